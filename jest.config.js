@@ -22,6 +22,8 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // babel-preset-expo turns EXPO_PUBLIC_* reads into an ESM import of expo's virtual env module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     native('jest-expo/ios'),
     native('jest-expo/android'),

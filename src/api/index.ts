@@ -1,0 +1,24 @@
+export * from './addresses';
+export { getCompanyConfig, getRealtimeCodes } from './companionService';
+export type { RealtimeCodes, RealtimeProcess } from './companionService';
+export { defaultApiContext } from './defaultApiContext';
+export { statusError } from './exchange';
+export type { ApiContext, ApiErrorKey, ApiFailure, ApiResult } from './exchange';
+export {
+  authenticate,
+  CHANGE_KINDS,
+  loadAnswersForProjectDate,
+  loadProjectBaseData,
+  postJobFeed,
+  synchronise,
+  uploadSignatureImage,
+} from './planningServer';
+export type {
+  AnswersRequest,
+  AuthAnswer,
+  ChangeKind,
+  ChangeSet,
+  JobFeedPost,
+  ProjectBaseDataRequest,
+  SyncRequest,
+} from './planningServer';

@@ -1,0 +1,36 @@
+// The HTTP client seam. Every response reaches the caller with its status and text body, whatever
+// the status; only a request that gets no complete response rejects, with `NoResponseError`.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
+
+// Carries no message or cause of the underlying failure: those may quote the request URL, and the
+// access code travels in the path.
+export class NoResponseError extends Error {
+  constructor() {
+    super('No response');
+    this.name = 'NoResponseError';
+  }
+}
+
+export const fetchHttp: HttpClient = async ({ method, url, headers, body }) => {
+  try {
+    const response = await fetch(url, { method, headers, body });
+    // A transfer cut off while the body arrives is no response either.
+    const text = await response.text();
+    return { status: response.status, text };
+  } catch {
+    throw new NoResponseError();
+  }
+};
