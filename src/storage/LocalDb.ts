@@ -1,0 +1,109 @@
+import {
+  openDatabase,
+  type OpenDatabase,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
+} from '../platform/sqlite';
+
+export const DATABASE_NAME = 'tarvoinfra';
+const VERSION_KEY = 'version';
+
+// A single statement in autocommit mode is its own transaction; an explicit BEGIN would collide
+// with the other statements in flight on the one connection.
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS keyval ("key" TEXT PRIMARY KEY NOT NULL, value TEXT)';
+const SELECT_VALUE = 'SELECT value FROM keyval WHERE "key" = ?';
+const REPLACE_VALUE = 'INSERT OR REPLACE INTO keyval ("key", value) VALUES (?, ?)';
+const DELETE_ALL = 'DELETE FROM keyval';
+
+// The local cache: one key-value table. Until the table is known to exist every operation does
+// nothing, and only `execute` ever fails towards its caller.
+export class LocalDb {
+  available = false;
+  db: SqlDatabase | undefined = undefined;
+  readonly version = '4';
+  versionWasEnsured = false;
+  private opening: Promise<void> | undefined = undefined;
+  private versionCheck: Promise<true> | undefined = undefined;
+
+  constructor(
+    private readonly open: OpenDatabase = openDatabase,
+    private readonly name: string = DATABASE_NAME,
+    private readonly directory?: string,
+  ) {}
+
+  // Nothing needs to wait for this; the returned promise lets tests see when the table exists.
+  init(): Promise<void> {
+    this.opening ??= (async () => {
+      try {
+        this.db = await this.open(this.name, this.directory);
+        await this.execute(CREATE_TABLE);
+        this.available = true;
+      } catch {
+        this.available = false;
+      }
+    })();
+    return this.opening;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.db === undefined) throw new Error('The local database is not open');
+    return this.db.all(sql, params);
+  }
+
+  ensureVersion(): Promise<true> {
+    // Checking an unavailable table would mark the check done without having looked.
+    if (this.versionWasEnsured || !this.available) return Promise.resolve(true);
+    this.versionCheck ??= this.checkVersion();
+    return this.versionCheck;
+  }
+
+  private async checkVersion(): Promise<true> {
+    const stored = await this.get(VERSION_KEY);
+    if (stored !== this.version) await this.empty();
+    this.versionWasEnsured = true;
+    return true;
+  }
+
+  async empty(): Promise<boolean> {
+    if (!this.available) return false;
+    try {
+      await this.execute(DELETE_ALL);
+    } catch {
+      return false;
+    }
+    await this.write(VERSION_KEY, this.version);
+    return true;
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    if (!this.available) return undefined;
+    if (key !== VERSION_KEY) await this.ensureVersion();
+    try {
+      const rows = await this.execute(SELECT_VALUE, [key]);
+      const value = rows[0]?.value;
+      return typeof value === 'string' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async set(key: string, value: string): Promise<boolean> {
+    if (!this.available) return false;
+    // The check must come first: run later, it would empty the table and lose this write.
+    await this.ensureVersion();
+    return this.write(key, value);
+  }
+
+  private async write(key: string, value: string): Promise<boolean> {
+    try {
+      await this.execute(REPLACE_VALUE, [key, value]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export const localDb = new LocalDb();

@@ -1,0 +1,148 @@
+import dayjs from 'dayjs';
+import { makeAutoObservable, observableRef } from 'mobx';
+
+export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
+
+export interface LoadingText {
+  key: string;
+  values?: Record<string, string>;
+}
+
+export interface CurrentProject {
+  projectId: string;
+  date: string;
+  jobs: string[];
+}
+
+export type Handler = () => unknown;
+
+export interface UIStoreOptions {
+  now?: () => number;
+  future?: number;
+  past?: number;
+}
+
+const EMPTY_TEXT: LoadingText = Object.freeze({ key: '' });
+const doNothing: Handler = () => undefined;
+
+// Shared screen state that is not planning data: the date window, the loading state of the
+// running server exchange, the open project day, and the header's save and back handlers.
+export class UIStore {
+  future: number;
+  past: number;
+
+  loading = false;
+  noSpinner = false;
+  error = false;
+  loadingText: LoadingText = EMPTY_TEXT;
+  answersLoading = false;
+  currentProject: Partial<CurrentProject> = {};
+  headerVisible = true;
+  save: Handler = doNothing;
+  back: Handler = doNothing;
+
+  private readonly now: () => number;
+
+  constructor({ now = Date.now, future = 2, past = 0 }: UIStoreOptions = {}) {
+    this.future = future;
+    this.past = past;
+    this.now = now;
+    makeAutoObservable<UIStore, 'now'>(this, {
+      now: false,
+      loadingText: observableRef,
+      currentProject: observableRef,
+      save: false,
+      back: false,
+      // Read from the clock each time: a cached value would not move on at midnight.
+      viewStart: false,
+      viewEnd: false,
+      callSave: false,
+      callBack: false,
+    });
+  }
+
+  // Weeks are added as calendar days, so the wall-clock time survives a daylight-saving change.
+  get viewStart(): number {
+    return dayjs(this.now()).startOf('day').subtract(this.past, 'week').valueOf();
+  }
+
+  get viewEnd(): number {
+    return dayjs(this.now()).endOf('day').add(this.future, 'week').valueOf();
+  }
+
+  setFuture(weeks: number) {
+    this.future = weeks;
+  }
+
+  setPast(weeks: number) {
+    this.past = weeks;
+  }
+
+  setHeaderVisibility(visible: boolean) {
+    this.headerVisible = visible;
+  }
+
+  registerSave(handler: Handler) {
+    this.save = handler;
+  }
+
+  callSave() {
+    runHandler(this.save, 'save');
+  }
+
+  registerBack(handler: Handler) {
+    this.back = handler;
+  }
+
+  callBack() {
+    runHandler(this.back, 'back');
+  }
+
+  setLoadingText(key: string) {
+    this.loadingText = { key };
+  }
+
+  setAnswersLoading(answersLoading: boolean) {
+    this.answersLoading = answersLoading;
+  }
+
+  setCurrentProject(project: CurrentProject) {
+    this.currentProject = project;
+  }
+
+  // `state` is true for a synchronisation or answers load, a group name for a master data load,
+  // and false (or an empty text) when the exchange ends.
+  setLoading(state: boolean | string, errorKey?: ErrorKey, noSpinner = false) {
+    const starting = state === true || (typeof state === 'string' && state !== '');
+    if (starting) {
+      if (!this.loading) this.noSpinner = noSpinner;
+      this.loading = true;
+      this.loadingText =
+        state === true
+          ? { key: 'loading.projects' }
+          : { key: 'loading.basedata', values: { name: state } };
+    } else {
+      this.loading = false;
+      this.answersLoading = false;
+    }
+    if (errorKey !== undefined) {
+      this.error = true;
+      this.loadingText = { key: `login.errors.${errorKey}` };
+    } else {
+      this.error = false;
+      if (!starting) this.loadingText = EMPTY_TEXT;
+    }
+  }
+}
+
+// A failing screen handler must not take the header down with it.
+function runHandler(handler: Handler, name: string) {
+  try {
+    const result = handler();
+    if (result instanceof Promise) {
+      result.catch(() => console.warn(`The ${name} handler failed`));
+    }
+  } catch {
+    console.warn(`The ${name} handler failed`);
+  }
+}
