@@ -1,0 +1,103 @@
+// One table per language. Every language must carry every key: a missing one is a type error.
+export interface Translations {
+  cancel: string;
+  // Appended without a separator to a time written as "HH:mm".
+  clocksuffix: string;
+  save: string;
+  edit: string;
+  show: string;
+  hide: string;
+  choose: string;
+  nothingFound: string;
+  confirm: string;
+  confirmDelete: string;
+  dates: {
+    today: string;
+    tomorrow: string;
+    yesterday: string;
+  };
+  details: {
+    diary: string;
+    employees: string;
+    fields: {
+      bstn: string;
+      contact: string;
+      costbase: string;
+      jobComment: string;
+      projectComment: string;
+      truck: string;
+    };
+    general: string;
+    logistics: string;
+    machines: string;
+    material: string;
+    requests: string;
+    realtime: string;
+    attachments: string;
+  };
+  gpsWarning: {
+    title: string;
+    message: string;
+    dontshow: string;
+  };
+  diary: {
+    message: string;
+    save: string;
+  };
+  error: string;
+  filter: string;
+  home: string;
+  loading: {
+    basedata: string;
+    projects: string;
+    answers: string;
+  };
+  login: {
+    accesscode: string;
+    errors: {
+      EMPTY_CODE: string;
+      INVALID_CODE: string;
+      NETWORK_ERROR: string;
+      UNKNOWN_ERROR: string;
+    };
+    login: string;
+    username: string;
+  };
+  loginAdd: string;
+  loginList: string;
+  no: string;
+  ok: string;
+  resources: {
+    allDates: string;
+    allProcesses: string;
+    groups: string;
+    chooseDays: string;
+    chooseProcesses: string;
+    chooseProcess: string;
+    dateRange: string;
+    noJobs: string;
+    oneDate: string;
+    onlyAvailable: string;
+  };
+  retry: string;
+  yes: string;
+  history: string;
+  settings: {
+    future: string;
+    past: string;
+    // Asked for as `settings.weeks` with a count; i18next picks the form by the language's rules.
+    weeks_one: string;
+    weeks_other: string;
+    language: string;
+  };
+  addSignature: string;
+  changeSignature: string;
+}
+
+// Polish integers take three forms: 1 tydzień, 2-4 tygodnie, 5+ (and 0) tygodni.
+export interface PolishTranslations extends Translations {
+  settings: Translations['settings'] & {
+    weeks_few: string;
+    weeks_many: string;
+  };
+}

@@ -1,0 +1,68 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/da';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/nl';
+import 'dayjs/locale/pl';
+import i18n, { type ParseKeys } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { da } from './da';
+import { de } from './de';
+import { en } from './en';
+import { fr } from './fr';
+import { nl } from './nl';
+import { pl } from './pl';
+import type { Translations } from './Translations';
+
+export const whitelist = ['de', 'en', 'fr', 'nl', 'da', 'pl'] as const;
+export type Language = (typeof whitelist)[number];
+
+export const tables: Record<Language, Translations> = { de, en, fr, nl, da, pl };
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'common';
+    resources: { common: Translations };
+  }
+}
+
+// A key of the tables as `t` accepts it (plural keys without their suffix: `settings.weeks`).
+export type TranslationKey = ParseKeys<'common'>;
+
+export function isLanguage(code: string): code is Language {
+  return (whitelist as readonly string[]).includes(code);
+}
+
+// A stored language may be any text; its dates then follow the English fallback, like its texts.
+function dateLocale(code: string): Language {
+  return isLanguage(code) ? code : 'en';
+}
+
+i18n.on('languageChanged', (code) => {
+  dayjs.locale(dateLocale(code));
+});
+
+// Every table is bundled, so initialisation and language changes complete synchronously.
+void i18n.use(initReactI18next).init({
+  resources: Object.fromEntries(
+    Object.entries(tables).map(([code, table]) => [code, { common: table }]),
+  ),
+  lng: 'en',
+  fallbackLng: 'en',
+  ns: ['common'],
+  defaultNS: 'common',
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+});
+
+export async function changeLanguage(code: string): Promise<void> {
+  await i18n.changeLanguage(code);
+}
+
+export function currentLanguage(): string {
+  return i18n.language;
+}
+
+export { i18n };
