@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -21,13 +21,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  /** Texts to swap in the served scripts, e.g. the server addresses baked into the bundle. */
+  replace?: Record<string, string>;
+}
+
 /** Serves a web export; unknown paths get index.html so that deep links load the app. */
 export function startStaticServer(
   dir: string,
   port = 0,
   host = '127.0.0.1',
+  options: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const root = resolve(dir);
+  const swaps = Object.entries(options.replace ?? {});
+  const swapped = new Map<string, string>();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -37,6 +45,18 @@ export function startStaticServer(
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    if (swaps.length > 0 && extname(file) === '.js') {
+      let text = swapped.get(file);
+      if (text === undefined) {
+        text = swaps.reduce(
+          (js, [from, to]) => js.split(from).join(to),
+          readFileSync(file, 'utf8'),
+        );
+        swapped.set(file, text);
+      }
+      res.end(text);
+      return;
+    }
     createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {

@@ -14,6 +14,7 @@ export interface Config {
   webMapsBase: string;
 }
 
+// The local development servers; the literal URLs below must match (browser tests swap them).
 export const DEV_SERVER_PORT = 8470;
 export const DEV_COMPANION_PORT = 8471;
 export const DEV_ASPHALT_AUTH_TOKEN = '6f1c2a7e-3b4d-4e8f-9a0b-1c2d3e4f5a6b';
@@ -28,11 +29,11 @@ function withoutTrailingSlash(url: string): string {
 
 export const config: Config = Object.freeze({
   serverUrl: withoutTrailingSlash(
-    setting(process.env.EXPO_PUBLIC_SERVER_URL, `http://127.0.0.1:${DEV_SERVER_PORT}`),
+    setting(process.env.EXPO_PUBLIC_SERVER_URL, 'http://127.0.0.1:8470'),
   ),
   serverVersion: setting(process.env.EXPO_PUBLIC_SERVER_VERSION, '2'),
   asphaltServerUrl: withoutTrailingSlash(
-    setting(process.env.EXPO_PUBLIC_ASPHALT_SERVER_URL, `http://127.0.0.1:${DEV_COMPANION_PORT}`),
+    setting(process.env.EXPO_PUBLIC_ASPHALT_SERVER_URL, 'http://127.0.0.1:8471'),
   ),
   asphaltAuthToken: setting(process.env.EXPO_PUBLIC_ASPHALT_AUTH_TOKEN, DEV_ASPHALT_AUTH_TOKEN),
   crashReportDsn: setting(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, ''),

@@ -1,0 +1,262 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  body?: Buffer | string;
+  type?: string;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Context {
+  method: string;
+  /** Path segments after the leading "/", each percent-decoded after splitting. */
+  segments: string[];
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  /** Scheme, host and port the client used, for absolute addresses in answers. */
+  origin: string;
+  body(): Promise<unknown>;
+}
+
+export type Handler = (context: Context) => Promise<Reply> | Reply;
+
+/** A switch that makes the next matching requests misbehave. */
+export interface Fault {
+  path?: string;
+  prefix?: string;
+  status?: number;
+  nonJson?: boolean;
+  delayMs?: number;
+  close?: boolean;
+  /** How many requests it hits; -1 for every request until cleared. Default 1. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.has(address);
+}
+
+const MAX_BODY = 32 * 1024 * 1024;
+const LOG_LIMIT = 500;
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'TarvoAuth, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        fail(new HttpError(413, 'The request body is too large.'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function parseJson(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.');
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * One HTTP server of the dev pair: CORS for the web build, fault switches and a request log for
+ * tests, and test controls under "/__test/" that answer only to loopback callers.
+ */
+export class DevHttpServer {
+  private readonly server: Server;
+  private faults: Fault[] = [];
+  private log: LoggedRequest[] = [];
+  private readonly controls = new Map<string, Handler>();
+
+  constructor(
+    private readonly name: string,
+    private readonly handler: Handler,
+  ) {
+    this.server = createServer((req, res) => {
+      void this.serve(req, res);
+    });
+    this.control('POST fault', async (context) => {
+      const fault = (await context.body()) as Fault | undefined;
+      if (!fault || typeof fault !== 'object' || (!fault.path && !fault.prefix)) {
+        throw new HttpError(400, 'A fault needs "path" or "prefix".');
+      }
+      this.faults.push({ ...fault, times: fault.times ?? 1 });
+      return { json: { faults: this.faults } };
+    });
+    this.control('DELETE fault', () => {
+      this.faults = [];
+      return { json: { faults: [] } };
+    });
+    this.control('GET requests', () => ({ json: this.log }));
+    this.control('DELETE requests', () => {
+      this.log = [];
+      return { json: [] };
+    });
+  }
+
+  /** Registers a test control, e.g. `control('POST reset', ...)` for POST /__test/reset. */
+  control(key: string, handler: Handler): void {
+    this.controls.set(key, handler);
+  }
+
+  clearTestState(): void {
+    this.faults = [];
+    this.log = [];
+  }
+
+  listen(port: number, host: string): Promise<string> {
+    return new Promise((done, fail) => {
+      this.server.once('error', fail);
+      this.server.listen(port, host, () => {
+        const { port: bound } = this.server.address() as AddressInfo;
+        const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+        done(`http://${shown.includes(':') ? `[${shown}]` : shown}:${bound}`);
+      });
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((done) => {
+      this.server.close(() => done());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private takeFault(path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => f.path === path || (f.prefix !== undefined && path.startsWith(f.prefix)),
+    );
+    if (!fault) return undefined;
+    if (fault.times !== -1) {
+      fault.times = (fault.times ?? 1) - 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    let raw: Buffer | undefined;
+    const context: Context = {
+      method,
+      segments: [],
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      origin: `http://${req.headers.host ?? 'localhost'}`,
+      body: async () => parseJson((raw ??= await readBody(req))),
+    };
+    try {
+      context.segments = url.pathname
+        .split('/')
+        .slice(1)
+        .map((segment) => decodeURIComponent(segment));
+    } catch {
+      this.send(res, { status: 400, json: { message: 'The address is not well encoded.' } });
+      return;
+    }
+    try {
+      if (context.segments[0] === '__test') {
+        if (!isLoopback(req.socket.remoteAddress)) {
+          throw new HttpError(403, 'Test controls answer only on this machine.');
+        }
+        const control = this.controls.get(`${method} ${context.segments.slice(1).join('/')}`);
+        if (!control) throw new HttpError(404, 'No such test control.');
+        this.send(res, await control(context));
+        return;
+      }
+      const body = method === 'POST' ? await context.body() : undefined;
+      this.log.push({
+        method,
+        path: url.pathname,
+        query: url.search,
+        headers: Object.fromEntries(
+          Object.entries(req.headers).map(([key, value]) => [key, String(value)]),
+        ),
+        body,
+      });
+      if (this.log.length > LOG_LIMIT) this.log.shift();
+      const fault = this.takeFault(url.pathname);
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault?.close) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.nonJson) {
+        this.send(res, {
+          status: fault.status ?? 200,
+          body: '<html>Gateway</html>',
+          type: 'text/html',
+        });
+        return;
+      }
+      if (fault?.status) {
+        this.send(res, { status: fault.status, json: { message: `Fault ${fault.status}` } });
+        return;
+      }
+      this.send(res, await this.handler(context));
+    } catch (error) {
+      if (error instanceof HttpError) {
+        this.send(res, { status: error.status, json: { message: error.message } });
+        return;
+      }
+      console.error(`${this.name}: ${method} failed:`, (error as Error).message);
+      this.send(res, { status: 500, json: { message: 'Internal server error.' } });
+    }
+  }
+
+  private send(res: ServerResponse, reply: Reply): void {
+    if (res.headersSent || res.destroyed) return;
+    const status = reply.status ?? 200;
+    if (reply.json !== undefined) {
+      res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(reply.json));
+      return;
+    }
+    res.writeHead(status, { ...CORS, 'Content-Type': reply.type ?? 'text/plain; charset=utf-8' });
+    res.end(reply.body ?? '');
+  }
+}

@@ -1,0 +1,409 @@
+import { isLoopback, type Fault } from './DevHttpServer';
+import { dayKey } from './DevStore';
+import { png } from './images';
+import { DEMO_ACCOUNTS, FIXED, answerId, startDevServers, type DevServers } from './index';
+import { buildSeed, ICON_NAMES } from './seed';
+
+const TODAY = new Date(2024, 4, 15, 12, 0).getTime();
+let clock = TODAY;
+let servers: DevServers;
+
+beforeAll(async () => {
+  servers = await startDevServers({
+    planningPort: 0,
+    companionPort: 0,
+    today: TODAY,
+    now: () => clock,
+  });
+});
+afterAll(() => servers.close());
+beforeEach(() => {
+  clock += 60_000;
+  servers.reset();
+  clock += 60_000;
+});
+
+const day = (days: number, hours = 0) => new Date(2024, 4, 15 + days, hours).getTime();
+const WEEK = 7 * 86_400_000;
+
+function post(base: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+type Answer = Record<string, { id: string; [key: string]: unknown }[]>;
+
+async function sync(
+  code: string,
+  since: number,
+  save: object = {},
+  start = day(-14),
+  end = day(14),
+) {
+  const res = await post(servers.planningUrl, `/v2/app/${code}/${start}/${end}/${since}?v=2`, {
+    save,
+  });
+  return { status: res.status, body: (await res.json()) as Answer };
+}
+
+const ids = (list: { id: string }[] | undefined) => (list ?? []).map((r) => r.id);
+const dataUrl = (bytes: Buffer, type = 'image/png') =>
+  `data:${type};base64,${bytes.toString('base64')}`;
+const smallPng = png(4, 4, () => [10, 200, 30]);
+
+describe('authentication and synchronisation', () => {
+  it.each([
+    ['foreman', 200],
+    ['  worker ', 200],
+    ['nobody', 401],
+  ])('GET /appAuth/%j answers %i', async (code, status) => {
+    const res = await fetch(`${servers.planningUrl}/appAuth/${encodeURIComponent(code)}?v=2`);
+    expect(res.status).toBe(status);
+  });
+
+  it('finds a code with a space and a slash when it is percent-encoded', async () => {
+    await post(servers.planningUrl, '/__test/accounts', { id: 'acc-odd', code: 'site 4/b' });
+    const res = await fetch(`${servers.planningUrl}/appAuth/${encodeURIComponent('site 4/b')}?v=2`);
+    expect(await res.json()).toMatchObject({ id: 'acc-odd', type: 'USER', code: 'site 4/b' });
+  });
+
+  it('answers every list of a full synchronisation with the account facts', async () => {
+    const { status, body } = await sync('viewer', 0);
+    expect(status).toBe(200);
+    expect(body.userInformation).toMatchObject({
+      rights: DEMO_ACCOUNTS.find((a) => a.code === 'viewer')!.rights,
+      company: 'tarvo-demo',
+    });
+    expect(body.usergroups).toEqual([
+      ['Road North', 'ug-north'],
+      ['Road South', 'ug-south'],
+    ]);
+    for (const key of ['users', 'projects', 'processes', 'jobs', 'deployments', 'answers']) {
+      expect(Array.isArray(body[key])).toBe(true);
+    }
+    expect(ids(body.jobs)).toEqual(expect.arrayContaining([FIXED.jobMillToday, FIXED.jobNight]));
+  });
+
+  it('sends only jobs overlapping the window, with what hangs off them', async () => {
+    const { body } = await sync('planner', 0, {}, day(0, 0), day(0, 23));
+    const jobIds = new Set(ids(body.jobs));
+    expect(jobIds.has(FIXED.jobMillToday)).toBe(true);
+    expect(jobIds.has(FIXED.jobNight)).toBe(false);
+    for (const kind of ['deployments', 'orders', 'requests', 'jobMessages']) {
+      for (const record of body[kind]!) expect(jobIds.has(String(record._job))).toBe(true);
+    }
+  });
+
+  it('sends only records stamped at or after since', async () => {
+    const changed = await post(servers.planningUrl, '/__test/records', {
+      kind: 'jobs',
+      records: [{ id: FIXED.jobPaveToday, comment: 'Moved to the afternoon.' }],
+    });
+    const { stamp } = (await changed.json()) as { stamp: number };
+    const { body } = await sync('planner', stamp);
+    expect(ids(body.jobs)).toEqual([FIXED.jobPaveToday]);
+    expect(body.jobs![0]).toMatchObject({ comment: 'Moved to the afternoon.', updatedAt: clock });
+    expect(body.deployments).toEqual([]);
+    expect(body.processTemplates).toEqual([]);
+  });
+
+  it('stores an uploaded change set and returns it with the next synchronisation', async () => {
+    const first = await sync('foreman', 0);
+    const request = first.body.requests!.find((r) => r._job === FIXED.jobMillToday)!;
+    const since = clock;
+    const save = {
+      requests: [{ ...request, count: 9, updatedAt: since + 5 }],
+      deployments: [
+        {
+          id: 'dep-new-1',
+          _resource: 'res-roller-5',
+          _job: FIXED.jobMillToday,
+          _project: FIXED.projectA7,
+          _resGroup: null,
+          status: 'PRESENT',
+          updatedAt: since + 7,
+          start: day(0, 7),
+          end: day(0, 15),
+          projectName: 'A7',
+        },
+      ],
+    };
+    expect((await sync('foreman', since, save)).status).toBe(200);
+    clock += 60_000;
+    const next = await sync('foreman', since);
+    expect(next.body.requests).toEqual([expect.objectContaining({ id: request.id, count: 9 })]);
+    expect(next.body.deployments).toEqual([
+      expect.objectContaining({ id: 'dep-new-1', updatedAt: since + 7 }),
+    ]);
+    const uploads = await (await fetch(`${servers.planningUrl}/__test/uploads`)).json();
+    expect(uploads.at(-2)).toMatchObject({ account: 'res-foreman', since, save });
+  });
+
+  it.each([
+    ['an unknown list', { tasks: [] }],
+    ['a record of the wrong form', { answers: [{ id: 'a1', updatedAt: 1, answer: 5 }] }],
+  ])('rejects %s with 400 and stores nothing', async (_name, bad) => {
+    const good = { id: 'rq-upload', count: 1, comment: '', _job: FIXED.jobMillToday };
+    const save = { requests: [{ ...good, _project: FIXED.projectA7, updatedAt: clock }], ...bad };
+    const res = await post(servers.planningUrl, `/v2/app/planner/${day(-1)}/${day(1)}/0`, {
+      save,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toEqual(expect.any(String));
+    expect(ids((await sync('planner', 0)).body.requests)).not.toContain('rq-upload');
+  });
+
+  it.each([
+    ['/v2/app/nobody/0/1/0', 401],
+    ['/v2/app/planner/soon/1/0', 400],
+    ['/iapp/loadAnswersForProjectDate/nobody/p-a7/2024-05-15', 401],
+    ['/projectBaseData/nobody/p-a7', 401],
+  ])('POST %s answers %i', async (path, status) => {
+    expect((await post(servers.planningUrl, path, ['ug-north'])).status).toBe(status);
+  });
+});
+
+describe('project day, master data and files', () => {
+  it('answers the answers and deployments of a project day and the groups it needs', async () => {
+    const res = await post(
+      servers.planningUrl,
+      `/iapp/loadAnswersForProjectDate/foreman/p-a7/${dayKey(TODAY)}?v=2`,
+      [FIXED.jobMillToday],
+    );
+    const body = await res.json();
+    expect(body.usergroups).toEqual([['Road North', 'ug-north']]);
+    expect(body.answers.length).toBeGreaterThan(0);
+    expect(new Set(body.deployments.map((d: { _job: string }) => d._job))).toEqual(
+      new Set([FIXED.jobMillToday, FIXED.jobPaveToday]),
+    );
+  });
+
+  it('answers every master data list of the named groups', async () => {
+    const res = await post(servers.planningUrl, '/projectBaseData/foreman/p-a7?v=2', ['ug-north']);
+    const body = await res.json();
+    for (const key of [
+      'usergroups',
+      'truckTypes',
+      'suppliers',
+      'processTemplates',
+      'persons',
+      'absenceTypes',
+      'materials',
+      'positions',
+      'resclass',
+      'resources',
+      'requirements',
+      'resgroups',
+      'resourceMessages',
+      'questionaries',
+      'questions',
+    ]) {
+      expect(Array.isArray(body[key])).toBe(true);
+    }
+    expect(body.resources.every((r: { _owner: string }) => r._owner === 'ug-north')).toBe(true);
+    expect(body.questions.map((q: { type: string }) => q.type)).toEqual(
+      expect.arrayContaining(['TEXT', 'TIME', 'TIMESPAN', 'NUMBER', 'SELECT', 'SIGNATURE']),
+    );
+  });
+
+  it('stores a diary picture, serves it and syncs the new entry', async () => {
+    const res = await post(servers.planningUrl, '/appJobFeed?v=2', {
+      image: dataUrl(smallPng),
+      extension: 'jpeg',
+      message: 'Kerb done',
+      job: FIXED.jobMillToday,
+      entry: null,
+      code: 'foreman',
+      attachmentChanged: true,
+    });
+    const [entry] = await res.json();
+    expect(entry).toMatchObject({
+      _job: FIXED.jobMillToday,
+      creator: 'Frank Fischer',
+      message: 'Kerb done',
+    });
+    const file = await fetch(
+      `${servers.planningUrl}/getFile/${entry.id}/${encodeURIComponent(entry.attachment)}`,
+    );
+    expect(file.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(smallPng);
+    expect(ids((await sync('foreman', entry.updatedAt)).body.jobMessages)).toEqual([entry.id]);
+  });
+
+  it.each([
+    ['an unknown job', { job: 'job-none', image: false }],
+    ['an unreadable picture', { job: FIXED.jobMillToday, image: 'file:///phone/pic.jpg' }],
+  ])('refuses a diary post with %s and says why', async (_name, change) => {
+    const res = await post(servers.planningUrl, '/appJobFeed', {
+      message: 'x',
+      entry: null,
+      code: 'foreman',
+      extension: 'jpeg',
+      attachmentChanged: true,
+      ...change,
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toEqual(expect.any(String));
+  });
+
+  it('stores a signature PNG and serves it under the returned name', async () => {
+    const res = await post(servers.planningUrl, '/uploadSignatureImage', {
+      image: dataUrl(smallPng),
+      extension: 'png',
+    });
+    const { image } = await res.json();
+    const file = await fetch(`${servers.planningUrl}/getSignatureFile/${image.file}`);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    const bad = await post(servers.planningUrl, '/uploadSignatureImage', { image: 'abc' });
+    expect(bad.status).toBe(400);
+  });
+
+  it.each([
+    ['/getProjectAttachment/att-p-a7-1/site plan A7.pdf', 'application/pdf'],
+    ['/getProjectAttachment/att-p-a7-2/access road.png', 'image/png'],
+    ['/getFile/jm-job-a7-mill-today-2/delivery%20note.pdf', 'application/pdf'],
+    ['/images/res-foreman.png', 'image/png'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await fetch(servers.planningUrl + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('companion service', () => {
+  const config = '/common/interfaces/GetCompanyConfig.php?oberfirma=tarvo-demo';
+
+  it.each<[Record<string, string>, number]>([
+    [{}, 401],
+    [{ TarvoAuth: 'wrong' }, 401],
+    [{ TarvoAuth: 'right' }, 200],
+  ])('checks the TarvoAuth header %j', async (headers, status) => {
+    const given = headers.TarvoAuth === 'right' ? { TarvoAuth: servers.authToken } : headers;
+    const res = await fetch(servers.companionUrl + config, { headers: given });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(await res.json()).toEqual({ config: { mmdicke: true } });
+  });
+
+  it('answers codes per process: Zovi, Kael, both or none', async () => {
+    const processes = ['pr-a7-mill', 'pr-a7-pave', 'pr-a7-mark', 'pr-a7-guard'];
+    const res = await post(
+      servers.companionUrl,
+      '/common/interfaces/ZozarCodeGetter.php',
+      processes.map((process) => ({ project: 'p-a7', date: '2024-05-15', process, tarvoid: 'T' })),
+      { TarvoAuth: servers.authToken },
+    );
+    const body = (await res.json()) as { process: string; codes: Record<string, string> }[];
+    expect(body.map((e) => [e.process, Boolean(e.codes.zovi), Boolean(e.codes.kael)])).toEqual([
+      ['pr-a7-mill', true, false],
+      ['pr-a7-pave', false, true],
+      ['pr-a7-mark', true, true],
+      ['pr-a7-guard', false, false],
+    ]);
+  });
+
+  it.each([
+    ['/zovi/?unset&lang=de-DE&hash=abc&tlnid=ZV4100&logapp', 'Live-Ansicht'],
+    ['/kael/?lang=pl-PL&kaelcode=KA4101', 'Podgląd'],
+  ])('serves the edition page %s in its language with its links', async (path, text) => {
+    const html = await (await fetch(servers.companionUrl + path)).text();
+    expect(html).toContain(text);
+    expect(html).toContain('href="dse.html"');
+    expect(html).toContain('href="geo:');
+  });
+});
+
+describe('test controls', () => {
+  const path = `/v2/app/planner/${day(-1)}/${day(1)}/0`;
+
+  it.each<[Fault, number]>([
+    [{ status: 500 }, 500],
+    [{ status: 404, times: 2 }, 404],
+    [{ nonJson: true }, 200],
+    [{ delayMs: 20 }, 200],
+  ])('fault %j answers %i once per time, then the normal answer', async (fault, status) => {
+    await post(servers.planningUrl, '/__test/fault', { path, ...fault });
+    for (let n = 0; n < (fault.times ?? 1); n++) {
+      const res = await post(servers.planningUrl, path, { save: {} });
+      expect(res.status).toBe(status);
+      if ('nonJson' in fault) await expect(res.json()).rejects.toThrow();
+    }
+    const res = await post(servers.planningUrl, path, { save: {} });
+    expect(await res.json()).toHaveProperty('jobs');
+  });
+
+  it('closes the connection without an answer for a close fault on a prefix', async () => {
+    await post(servers.companionUrl, '/__test/fault', { prefix: '/common/', close: true });
+    await expect(
+      fetch(servers.companionUrl + '/common/interfaces/GetCompanyConfig.php'),
+    ).rejects.toThrow();
+  });
+
+  it('answers CORS preflights and marks answers for any origin', async () => {
+    const res = await fetch(servers.companionUrl + '/common/interfaces/ZozarCodeGetter.php', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'tarvoauth' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/TarvoAuth/);
+    const get = await fetch(`${servers.planningUrl}/appAuth/nobody`);
+    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    [undefined, false],
+  ])('treats %s as loopback: %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('demo data', () => {
+  const seed = buildSeed(TODAY);
+  const records = seed.records as Record<string, Record<string, unknown>[]>;
+
+  it('has a template per icon plus one without, each used by a process', () => {
+    const icons = records.processTemplates!.map((t) => t.icon);
+    expect(icons).toEqual([...ICON_NAMES, null]);
+    const used = new Set(records.processes!.map((p) => p._template));
+    expect(records.processTemplates!.every((t) => used.has(t.id))).toBe(true);
+  });
+
+  it('spreads about 150 jobs from 8 weeks back to 4 weeks ahead, one at 00:30', () => {
+    const starts = records.jobs!.map((j) => j.start as number);
+    expect(starts.length).toBeGreaterThanOrEqual(140);
+    expect(Math.min(...starts)).toBeGreaterThanOrEqual(TODAY - 8 * WEEK - 86_400_000);
+    expect(Math.max(...starts)).toBeLessThanOrEqual(TODAY + 4 * WEEK + 86_400_000);
+    const halfPast = starts.filter(
+      (s) => new Date(s).getHours() === 0 && new Date(s).getMinutes() === 30,
+    );
+    expect(halfPast).toHaveLength(1);
+  });
+
+  it('gives the accounts rights that together cover all seven', () => {
+    expect(new Set(DEMO_ACCOUNTS.flatMap((a) => a.rights)).size).toBe(7);
+    expect(DEMO_ACCOUNTS.filter((a) => a.rights.length === 0).map((a) => a.type)).toContain('USER');
+  });
+
+  it.each([
+    [
+      { date: '2024-03-05', project: 'P1', resource: null, job: 'J1', question: 'Q1' },
+      '2024-03-05P1nullJ1Q1',
+    ],
+    [
+      { date: '2024-03-05', project: '', resource: 'R7', job: null, question: 'Q1' },
+      '2024-03-05nullR7Q1',
+    ],
+  ])('forms answer ids from the MD5 of %j', (slot, text) => {
+    const hex = require('node:crypto').createHash('md5').update(text).digest('hex') as string;
+    expect(answerId(slot).replace(/-/g, '')).toBe(hex);
+    expect(answerId(slot)).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+  });
+});

@@ -1,0 +1,122 @@
+// Builds the web app against the local planning server and companion service, starts all three
+// and prints the address and the demo access codes. Ctrl-C stops everything.
+//
+//   npm run demo                       everything on 127.0.0.1
+//   npm run demo -- --host 0.0.0.0     reachable from a phone on the LAN
+//   npm run demo -- --skip-build       reuse the last build in dist/
+//   npm run demo -- --data demo.sqlite keep the data (and uploads) across restarts
+import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+
+import { startDevServers } from '../devserver';
+import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
+import { startStaticServer } from './staticServer';
+
+const WEB_PORT = 8472;
+
+interface Options {
+  host: string;
+  webPort: number;
+  skipBuild: boolean;
+  dataFile?: string;
+}
+
+function parseArgs(args: string[]): Options {
+  const options: Options = { host: '127.0.0.1', webPort: WEB_PORT, skipBuild: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const value = () => {
+      const next = args[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--host') options.host = value();
+    else if (arg === '--web-port') options.webPort = Number(value());
+    else if (arg === '--data') options.dataFile = resolve(value());
+    else if (arg === '--skip-build') options.skipBuild = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+/** The address others reach this machine under: the first LAN address when bound to all. */
+function publicHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host;
+  for (const addresses of Object.values(networkInterfaces())) {
+    const lan = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (lan) return lan.address;
+  }
+  return '127.0.0.1';
+}
+
+function buildWeb(env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: resolve(__dirname, '..'),
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`the web export failed (exit code ${code})`)),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const shown = publicHost(options.host);
+  const servers = await startDevServers({
+    planningPort: DEV_SERVER_PORT,
+    companionPort: DEV_COMPANION_PORT,
+    host: options.host,
+    dataFile: options.dataFile,
+  });
+  const planningUrl = `http://${shown}:${DEV_SERVER_PORT}`;
+  const companionUrl = `http://${shown}:${DEV_COMPANION_PORT}`;
+  let web: { url: string; close(): Promise<void> } | undefined;
+  const stop = async () => {
+    await web?.close();
+    await servers.close();
+  };
+  process.once('SIGINT', () => void stop().then(() => process.exit(0)));
+  process.once('SIGTERM', () => void stop().then(() => process.exit(0)));
+
+  try {
+    if (!options.skipBuild) {
+      await buildWeb({
+        EXPO_PUBLIC_SERVER_URL: planningUrl,
+        EXPO_PUBLIC_ASPHALT_SERVER_URL: companionUrl,
+        EXPO_PUBLIC_ASPHALT_AUTH_TOKEN: servers.authToken,
+      });
+    }
+    web = await startStaticServer(resolve(__dirname, '..', 'dist'), options.webPort, options.host);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const webUrl = `http://${shown}:${new URL(web.url).port}`;
+  const rows = servers
+    .accounts()
+    .map((a) => `  ${a.code.padEnd(10)} ${a.type.padEnd(9)} ${a.shows}`);
+  console.log(
+    [
+      '',
+      `Tarvo infra demo: ${webUrl}`,
+      `  planning server    ${planningUrl}`,
+      `  companion service  ${companionUrl}`,
+      '',
+      'Access codes:',
+      ...rows,
+      '',
+      'Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
+}
+
+main().catch((error: Error) => {
+  console.error(`demo: ${error.message}`);
+  process.exit(1);
+});
