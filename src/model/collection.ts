@@ -1,0 +1,268 @@
+import { observable, runInAction, type ObservableMap } from 'mobx';
+import {
+  creationTimeFields,
+  type AnyRecord,
+  type EntityClass,
+  type RecordData,
+  type ReferenceTarget,
+  type SafeRef,
+} from './record';
+import type { ModelRoot } from './root';
+
+export interface CollectionOptions {
+  /** Run `registerReferences` after a record is stored or kept. */
+  readonly registers: boolean;
+  /** What a prune does to a record the incoming list does not name. */
+  readonly prune: 'mark' | 'remove';
+  /** Applied to each incoming entry before it is read. */
+  readonly prepare?: (raw: unknown) => unknown;
+}
+
+export interface MergeOptions {
+  /** Prune the records the list does not name (a full synchronisation). */
+  readonly clear?: boolean;
+}
+
+export interface MergeResult {
+  /** False when the list was not a list; nothing changed then. */
+  readonly ok: boolean;
+  readonly stored: number;
+  readonly kept: number;
+  readonly skipped: number;
+  /** Records stored or kept whose registration reported a failure. */
+  readonly unregistered: number;
+  readonly pruned: number;
+}
+
+const NOT_A_LIST: MergeResult = Object.freeze({
+  ok: false,
+  stored: 0,
+  kept: 0,
+  skipped: 0,
+  unregistered: 0,
+  pruned: 0,
+});
+
+interface Dependent {
+  readonly source: { values(): Iterable<AnyRecord> };
+  readonly ref: SafeRef;
+}
+
+type Raw = { [key: string]: unknown };
+
+/**
+ * The records of one entity by id, in the order they were first added. The merge rule lives here
+ * once for every store collection.
+ */
+export class Collection<R extends AnyRecord> implements ReferenceTarget {
+  private readonly map: ObservableMap<string, R> = observable.map<string, R>(undefined, {
+    deep: false,
+  });
+  private readonly stamps: readonly string[];
+  private readonly safeRefs: readonly SafeRef[];
+  /** Collections holding safe references to this one. */
+  private readonly dependents: Dependent[] = [];
+  private wired = false;
+
+  constructor(
+    readonly root: ModelRoot,
+    readonly entity: EntityClass<R>,
+    readonly options: CollectionOptions = { registers: false, prune: 'mark' },
+  ) {
+    this.stamps = creationTimeFields(entity.schema);
+    this.safeRefs = entity.safeRefs ?? [];
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(id: string | null | undefined): R | undefined {
+    return id === null || id === undefined ? undefined : this.map.get(id);
+  }
+
+  has(id: string | null | undefined): boolean {
+    return id !== null && id !== undefined && this.map.has(id);
+  }
+
+  addDependent(source: { values(): Iterable<AnyRecord> }, ref: SafeRef): void {
+    this.dependents.push({ source, ref });
+  }
+
+  values(): IterableIterator<R> {
+    return this.map.values();
+  }
+
+  keys(): IterableIterator<string> {
+    return this.map.keys();
+  }
+
+  /** The field sets of the records not marked deleted, in collection order. */
+  snapshot(): R['data'][] {
+    const out: R['data'][] = [];
+    for (const record of this.map.values()) if (record.data.deleted !== true) out.push(record.data);
+    return out;
+  }
+
+  /**
+   * Merges plain field sets: a stored record is replaced only by a strictly newer one (overlaying
+   * the incoming fields on its own), records that fail the schema are skipped, and with `clear` on
+   * the records the list does not name are pruned. Never throws.
+   */
+  merge(list: unknown, options?: MergeOptions): MergeResult {
+    if (!Array.isArray(list)) return NOT_A_LIST;
+    this.wire();
+    const { registers, prepare } = this.options;
+    const seen = options?.clear === true ? new Set<string>() : undefined;
+    let stored = 0;
+    let kept = 0;
+    let skipped = 0;
+    let unregistered = 0;
+    let pruned = 0;
+    runInAction(() => {
+      for (let i = 0; i < list.length; i++) {
+        const raw: unknown = prepare === undefined ? list[i] : prepare(list[i]);
+        if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+          skipped++;
+          continue;
+        }
+        const id = (raw as Raw).id;
+        if (typeof id !== 'string') {
+          skipped++;
+          continue;
+        }
+        seen?.add(id);
+        let record = this.map.get(id);
+        if (record !== undefined) {
+          const incoming = (raw as Raw).updatedAt;
+          // Ties and unreadable stamps keep the stored record; decided before any parsing.
+          if (typeof incoming !== 'number' || !(incoming > record.data.updatedAt)) {
+            kept++;
+            if (registers && !record.relink()) unregistered++;
+            continue;
+          }
+          const data = this.parse({ ...record.data, ...(raw as Raw) });
+          if (data === undefined) {
+            skipped++;
+            continue;
+          }
+          record.replaceData(data);
+        } else {
+          const data = this.parse(this.withCreationTimes(raw as Raw));
+          if (data === undefined) {
+            skipped++;
+            continue;
+          }
+          record = new this.entity(this.root, data);
+          this.map.set(id, record);
+        }
+        stored++;
+        if (registers && !record.relink()) unregistered++;
+      }
+      if (seen !== undefined) pruned = this.prune(seen);
+    });
+    return { ok: true, stored, kept, skipped, unregistered, pruned };
+  }
+
+  /** Runs the registration of every record again (after the records they point to arrived). */
+  relinkAll(): number {
+    let unregistered = 0;
+    runInAction(() => {
+      for (const record of this.map.values()) if (!record.relink()) unregistered++;
+    });
+    return unregistered;
+  }
+
+  /** Removes records; they leave every index, and safe references to them are cleared. */
+  remove(ids: Iterable<string> | string): void {
+    runInAction(() => {
+      const removed = new Set<string>();
+      for (const id of typeof ids === 'string' ? [ids] : ids) {
+        const record = this.map.get(id);
+        if (record === undefined) continue;
+        record.unlink();
+        this.map.delete(id);
+        removed.add(id);
+      }
+      if (removed.size > 0) this.clearReferencesTo(removed);
+    });
+  }
+
+  /** Empties the collection. */
+  reset(): void {
+    this.remove(Array.from(this.map.keys()));
+  }
+
+  private parse(input: Raw): R['data'] | undefined {
+    const result = this.entity.schema.safeParse(input);
+    if (!result.success) return undefined;
+    const data = result.data as Raw;
+    for (const ref of this.safeRefs) this.clearMissing(data, ref);
+    return Object.freeze(data) as R['data'];
+  }
+
+  private withCreationTimes(raw: Raw): Raw {
+    let out = raw;
+    for (const field of this.stamps) {
+      if (out[field] !== undefined) continue;
+      if (out === raw) out = { ...raw };
+      out[field] = this.root.now();
+    }
+    return out;
+  }
+
+  private clearMissing(data: Raw, ref: SafeRef): void {
+    const target = ref.target(this.root);
+    const value = data[ref.field];
+    if (ref.list === true) {
+      const ids = value as string[];
+      if (ids.some((id) => !target.has(id))) data[ref.field] = ids.filter((id) => target.has(id));
+    } else if (value !== null && !target.has(value as string)) {
+      data[ref.field] = null;
+    }
+  }
+
+  private prune(seen: ReadonlySet<string>): number {
+    const stale: R[] = [];
+    for (const record of this.map.values()) if (!seen.has(record.id)) stale.push(record);
+    if (this.options.prune === 'remove') {
+      this.remove(stale.map((record) => record.id));
+      return stale.length;
+    }
+    let marked = 0;
+    for (const record of stale) {
+      const data: RecordData = record.data;
+      if (data.deleted !== false) continue;
+      // A pruned record keeps its stamp: the deletion is the server's, not the device's.
+      record.replaceData(Object.freeze({ ...data, deleted: true }));
+      marked++;
+    }
+    return marked;
+  }
+
+  /** Tells the collections this one points to by safe reference that it depends on them. */
+  private wire(): void {
+    if (this.wired) return;
+    this.wired = true;
+    for (const ref of this.safeRefs) {
+      ref.target(this.root).addDependent(this, ref);
+    }
+  }
+
+  private clearReferencesTo(removed: ReadonlySet<string>): void {
+    for (const { source, ref } of this.dependents) {
+      for (const record of source.values()) {
+        const data = record.data as Raw;
+        const value = data[ref.field];
+        let next: unknown = value;
+        if (ref.list === true) {
+          const ids = value as string[];
+          if (ids.some((id) => removed.has(id))) next = ids.filter((id) => !removed.has(id));
+        } else if (typeof value === 'string' && removed.has(value)) {
+          next = null;
+        }
+        if (next !== value) record.replaceData(Object.freeze({ ...data, [ref.field]: next }));
+      }
+    }
+  }
+}

@@ -1,0 +1,494 @@
+import { computed, runInAction, type IComputedValue } from 'mobx';
+import { z } from 'zod';
+import { randomUUID } from '../platform/uuid';
+import { generateAnswerUuid } from './generateAnswerUuid';
+import type { Request } from './orders';
+import { positionField, type ProjectPosition } from './organisation';
+import type { DisposeAction, Project, ProjectProcess } from './project';
+import type { QuestionType } from './questionnaires';
+import { signatureImageOf } from './questionnaires';
+import {
+  createdAt,
+  deleted,
+  entriesOf,
+  id,
+  ModelRecord,
+  newIndex,
+  ref,
+  text,
+  type IdIndex,
+  type KeyedMap,
+} from './record';
+import type { Deployment, Resource } from './resources';
+import { dayKey } from './strToDate';
+
+// ProjectJob
+
+export const projectJobSchema = z.object({
+  id: id(),
+  start: z.number(),
+  end: z.number(),
+  comment: text(),
+  tarvo: text(),
+  deleted: deleted(),
+  _process: ref(),
+  _project: ref(),
+  position: positionField(),
+  updatedAt: createdAt(),
+});
+export type ProjectJobData = Readonly<z.output<typeof projectJobSchema>>;
+
+/** One answer the logged-in resource may give on a job. Frozen: copy it to edit. */
+export interface QuestionSlot {
+  readonly id: string;
+  readonly question: string;
+  readonly type: QuestionType;
+  readonly questionary: string;
+  readonly date: string;
+  readonly project: string | null;
+  readonly resource: string | null;
+  readonly job: string | null;
+  readonly answer: string;
+  readonly signaturefile: string;
+  readonly supervision: boolean;
+}
+
+export interface RequestSelectionEntry {
+  /** false leaves the counts as they are. */
+  readonly count: number | false;
+  /** false leaves the comments as they are. */
+  readonly comment: string | false;
+}
+/** Requirement id -> requested count and comment. */
+export type RequestSelection = KeyedMap<RequestSelectionEntry>;
+
+const EMPTY_SLOTS: ReadonlyMap<string, QuestionSlot> = new Map();
+
+export class ProjectJob extends ModelRecord<ProjectJobData> {
+  static readonly schema = projectJobSchema;
+
+  private orderIndex?: IdIndex;
+  private deploymentIndex?: IdIndex;
+  private requestIndex?: IdIndex;
+  private rentalDeploymentIndex?: IdIndex;
+  private jobMessageIndex?: IdIndex;
+  private dispositionIndex?: IdIndex;
+  private resourcesView?: IComputedValue<ReadonlyMap<string, Deployment>>;
+  private openRequestsView?: IComputedValue<readonly Request[]>;
+  private questionsView?: IComputedValue<ReadonlyMap<string, QuestionSlot>>;
+
+  get $orders(): IdIndex {
+    return (this.orderIndex ??= newIndex());
+  }
+  get $deployments(): IdIndex {
+    return (this.deploymentIndex ??= newIndex());
+  }
+  get $requests(): IdIndex {
+    return (this.requestIndex ??= newIndex());
+  }
+  get $rentalDeployments(): IdIndex {
+    return (this.rentalDeploymentIndex ??= newIndex());
+  }
+  get $jobMessages(): IdIndex {
+    return (this.jobMessageIndex ??= newIndex());
+  }
+  get $disposition(): IdIndex {
+    return (this.dispositionIndex ??= newIndex());
+  }
+
+  get start(): number {
+    return this.data.start;
+  }
+  get end(): number {
+    return this.data.end;
+  }
+  get comment(): string {
+    return this.data.comment;
+  }
+  get tarvo(): string {
+    return this.data.tarvo;
+  }
+
+  get process(): ProjectProcess | null {
+    return this.root.projects.processes.get(this.data._process) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  /** The job's own position when set, else the project's (which may be null). */
+  get safePosition(): ProjectPosition | null {
+    const own = this.data.position;
+    if (own !== null && own.lat !== 0) return own;
+    const project = this.project;
+    return project === null ? null : project.data.position;
+  }
+
+  /** Resource id -> the job's valid deployment of that resource. Shared: do not change it. */
+  get resources(): ReadonlyMap<string, Deployment> {
+    return (this.resourcesView ??= computed(() => this.findResources())).get();
+  }
+
+  /** One request per requested unit that no deployment fills, matching fewest candidates first. */
+  get openRequests(): readonly Request[] {
+    return (this.openRequestsView ??= computed(() => this.findOpenRequests())).get();
+  }
+
+  /** Slot id -> question slot for the logged-in resource. */
+  get questions(): ReadonlyMap<string, QuestionSlot> {
+    return (this.questionsView ??= computed(() => this.findQuestions())).get();
+  }
+
+  registerReferences(): boolean {
+    const process = this.process;
+    if (process === null) return false;
+    this.enter(process.registerJob(this.id));
+    return true;
+  }
+
+  registerOrder(id: string): IdIndex {
+    this.$orders.add(id);
+    return this.$orders;
+  }
+  registerDeployment(id: string): IdIndex {
+    this.$deployments.add(id);
+    return this.$deployments;
+  }
+  registerRequest(id: string): IdIndex {
+    this.$requests.add(id);
+    return this.$requests;
+  }
+  registerRentalDeployment(id: string): IdIndex {
+    this.$rentalDeployments.add(id);
+    return this.$rentalDeployments;
+  }
+  registerJobMessage(id: string): IdIndex {
+    this.$jobMessages.add(id);
+    return this.$jobMessages;
+  }
+  registerDisposition(id: string): IdIndex {
+    this.$disposition.add(id);
+    return this.$disposition;
+  }
+
+  /** Soft-deletes the job's rental deployments of the given rental resources. */
+  removeRentalResources(rentalResources: ReadonlySet<string>): void {
+    const { rentalDeployments, rentalResources: known } = this.root.projects;
+    runInAction(() => {
+      for (const id of Array.from(this.$rentalDeployments)) {
+        const deployment = rentalDeployments.get(id);
+        if (deployment === undefined || deployment.deleted) continue;
+        const rentalResource = known.get(deployment.data._rentalResource);
+        if (rentalResource !== undefined && rentalResources.has(rentalResource.id)) {
+          deployment.delete();
+        }
+      }
+    });
+  }
+
+  /** Brings the job's requests in line with a selection; new requests go to the store's merge. */
+  updateRequests(selection: RequestSelection): void {
+    const entries = new Map(entriesOf(selection));
+    const requests = this.root.projects.requests;
+    const taken = new Set<string>();
+    runInAction(() => {
+      for (const id of Array.from(this.$requests)) {
+        const request = requests.get(id);
+        if (request === undefined || request.deleted) continue;
+        // A request whose requirement is unknown has the key "INVALID", which no selection holds.
+        const key = request.requirement === null ? undefined : request.data._requirement;
+        const entry = key === undefined || key === null ? undefined : entries.get(key);
+        if (key === undefined || key === null || entry === undefined || taken.has(key)) {
+          request.delete();
+          continue;
+        }
+        const changes: { count?: number; comment?: string } = {};
+        if (entry.count !== 0 && entry.count !== false) {
+          changes.count = entry.count;
+          taken.add(key);
+        }
+        if (entry.comment !== false) changes.comment = entry.comment;
+        if (changes.count !== undefined || changes.comment !== undefined) request.change(changes);
+      }
+      const created: object[] = [];
+      for (const [requirement, entry] of entries) {
+        if (taken.has(requirement) || entry.count === 0 || entry.count === false) continue;
+        created.push({
+          id: randomUUID(),
+          _requirement: requirement,
+          count: entry.count,
+          comment: entry.comment === false ? '' : entry.comment,
+          _job: this.id,
+          _project: this.data._project,
+        });
+      }
+      if (created.length > 0) this.root.projects.updateRequests(created);
+    });
+  }
+
+  /**
+   * Adds or removes the deployment of a resource, optionally on behalf of a resource group.
+   * False when nothing could be done: already there, not there, or another group's deployment.
+   */
+  dispose(resource: Resource, action: DisposeAction, group?: string | null): boolean {
+    const hasGroup = group !== undefined && group !== null && group !== '';
+    return runInAction(() => {
+      const existing = this.resources.get(resource.id);
+      if (action === 'ADD') {
+        if (existing !== undefined) {
+          if (!hasGroup || !this.ofOtherGroup(existing, group)) return false;
+          existing.delete();
+        }
+        const project = this.project;
+        if (project === null) return false;
+        this.root.projects.updateDeployments([
+          {
+            id: randomUUID(),
+            _resource: resource.id,
+            _job: this.id,
+            _project: project.id,
+            _resGroup: hasGroup ? group : null,
+            status: 'PRESENT',
+            start: this.data.start,
+            end: this.data.end,
+            projectName: project.name,
+          },
+        ]);
+        return true;
+      }
+      if (existing === undefined) return false;
+      if (hasGroup && this.ofOtherGroup(existing, group)) return false;
+      existing.delete();
+      return true;
+    });
+  }
+
+  private ofOtherGroup(deployment: Deployment, group: string): boolean {
+    const own = deployment.data._resGroup;
+    return own !== null && own !== group && this.root.basedata.resgroups.has(own);
+  }
+
+  private findResources(): Map<string, Deployment> {
+    const deployments = this.root.projects.deployments;
+    const resources = this.root.basedata.resources;
+    const out = new Map<string, Deployment>();
+    for (const id of this.$deployments) {
+      const deployment = deployments.get(id);
+      if (deployment === undefined || deployment.deleted) continue;
+      const resource = deployment.data._resource;
+      if (resources.has(resource)) out.set(resource, deployment);
+    }
+    return out;
+  }
+
+  private findOpenRequests(): Request[] {
+    const { requests, deployments, rentalDeployments, rentalResources } = this.root.projects;
+    const { requirements, resclass, resources } = this.root.basedata;
+    const units: { request: Request; candidates: string[]; order: number }[] = [];
+    for (const id of this.$requests) {
+      const request = requests.get(id);
+      if (request === undefined || request.deleted) continue;
+      const requirement = requirements.get(request.data._requirement);
+      if (requirement === undefined || requirement.deleted) continue;
+      const wanted = requirement.data._resclass;
+      const wantedClass = resclass.get(wanted);
+      if (wantedClass === undefined || wantedClass.deleted) continue;
+      const { satisfiedBy, additionalClasses } = requirement.data;
+      const candidates: string[] = [];
+      for (const depId of this.$deployments) {
+        const deployment = deployments.get(depId);
+        if (deployment === undefined || deployment.deleted) continue;
+        const resource = resources.get(deployment.data._resource);
+        if (resource === undefined) continue;
+        let fits: boolean;
+        if (satisfiedBy !== null) {
+          fits = satisfiedBy.includes(resource.id);
+        } else {
+          const cls = resource.data._resclass;
+          fits =
+            cls !== null &&
+            resclass.has(cls) &&
+            (cls === wanted || (additionalClasses !== null && additionalClasses.includes(cls)));
+        }
+        if (fits) candidates.push(depId);
+      }
+      for (const rentalId of this.$rentalDeployments) {
+        const rental = rentalDeployments.get(rentalId);
+        if (rental === undefined || rental.deleted) continue;
+        const rentalResource = rentalResources.get(rental.data._rentalResource);
+        if (rentalResource === undefined) continue;
+        const cls = rentalResource.data._resclass;
+        if (resclass.has(cls) && cls === wanted) candidates.push(rentalId);
+      }
+      for (let unit = 0; unit < request.data.count; unit++) {
+        units.push({ request, candidates, order: units.length });
+      }
+    }
+    units.sort((a, b) => a.candidates.length - b.candidates.length || a.order - b.order);
+    const bound = this.$deployments.size + this.$rentalDeployments.size;
+    const used = new Set<string>();
+    const open: Request[] = [];
+    for (const { request, candidates } of units) {
+      const free = used.size >= bound ? undefined : candidates.find((c) => !used.has(c));
+      if (free === undefined) open.push(request);
+      else used.add(free);
+    }
+    return open;
+  }
+
+  private findQuestions(): ReadonlyMap<string, QuestionSlot> {
+    const me = this.root.accesses.getConstraint();
+    if (me === false) return EMPTY_SLOTS;
+    const { resources, questionaries, questions } = this.root.basedata;
+    const self = resources.get(me);
+    const myClass = self?.resclass?.id;
+    const process = this.process;
+    const project = this.project;
+    if (self === undefined || myClass === undefined || process === null || project === null) {
+      return EMPTY_SLOTS;
+    }
+    const myOwner = self.owner;
+    const template = process.template?.id ?? null;
+    const companies = project.user.companies;
+    const answers = this.root.projects.answers;
+    const date = dayKey(this.data.start);
+    const out = new Map<string, QuestionSlot>();
+
+    const add = (
+      question: { id: string; type: QuestionType; questionary: string },
+      about: string | null,
+      perDay: boolean,
+      supervision: boolean,
+    ): void => {
+      const key = {
+        date,
+        project: perDay ? null : this.data._project,
+        resource: about,
+        job: perDay ? null : this.id,
+        question: question.id,
+      };
+      let slotId = generateAnswerUuid(key);
+      let job = key.job;
+      let answer = '';
+      let signaturefile = '';
+      const found = answers.get(slotId);
+      if (found !== undefined) {
+        answer = found.data.answer;
+        signaturefile = signatureImageOf(found.data.attachments);
+        if (!perDay) job = found.data._job;
+      } else if (!perDay) {
+        const jobless = generateAnswerUuid({ ...key, job: null });
+        const other = answers.get(jobless);
+        if (other !== undefined && (other.data._job === null || other.data._job === '')) {
+          slotId = jobless;
+          answer = other.data.answer;
+          signaturefile = signatureImageOf(other.data.attachments);
+        }
+      }
+      out.set(
+        slotId,
+        Object.freeze({
+          id: slotId,
+          question: question.id,
+          type: question.type,
+          questionary: question.questionary,
+          date,
+          project: key.project,
+          resource: about,
+          job,
+          answer,
+          signaturefile,
+          supervision,
+        }),
+      );
+    };
+
+    for (const questionary of questionaries.values()) {
+      const q = questionary.data;
+      if (q.deleted || !companies.has(q.company)) continue;
+      if (
+        q._processTemplates.length > 0 &&
+        (template === null || !q._processTemplates.includes(template))
+      ) {
+        continue;
+      }
+      if (q._groups.length > 0 && !q._groups.includes(myOwner)) continue;
+      const outsider = q._resClasses.length > 0 && !q._resClasses.includes(myClass);
+      for (const questionId of questionary.$questions) {
+        const question = questions.get(questionId);
+        if (question === undefined || question.deleted) continue;
+        const d = question.data;
+        const supervisor = d._supervisors.includes(myClass);
+        if (outsider && !supervisor) continue;
+        const slotQuestion = { id: d.id, type: d.type, questionary: questionary.id };
+        if (d.reference === 'ONCE') {
+          if (!outsider) add(slotQuestion, null, false, false);
+          continue;
+        }
+        const perDay = d.focus === 'DAY';
+        for (const deployment of this.resources.values()) {
+          const resource = deployment.resource;
+          const cls = resource?.resclass;
+          if (resource === null || cls === null || cls === undefined) continue;
+          if (!d._resclasses.includes(cls.id)) continue;
+          if (d.visibility === 'PRIVATE') {
+            if (resource.id === me) add(slotQuestion, resource.id, perDay, false);
+            else if (supervisor) add(slotQuestion, resource.id, perDay, true);
+          } else if (!outsider) {
+            add(slotQuestion, resource.id, perDay, false);
+          }
+        }
+      }
+    }
+    return out;
+  }
+}
+
+// JobMessage: one diary entry of a job.
+
+export const jobMessageSchema = z.object({
+  id: id(),
+  _job: ref(),
+  _project: ref(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+  type: z.string(),
+  creationTime: createdAt(),
+  creator: z.string(),
+  message: z.string(),
+  attachment: text(),
+});
+export type JobMessageData = Readonly<z.output<typeof jobMessageSchema>>;
+
+export class JobMessage extends ModelRecord<JobMessageData> {
+  static readonly schema = jobMessageSchema;
+
+  get creationTime(): number {
+    return this.data.creationTime;
+  }
+  get creator(): string {
+    return this.data.creator;
+  }
+  get message(): string {
+    return this.data.message;
+  }
+  get attachment(): string {
+    return this.data.attachment;
+  }
+
+  get job(): ProjectJob | null {
+    return this.root.projects.jobs.get(this.data._job) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  registerReferences(): boolean {
+    const job = this.job;
+    if (job === null) return false;
+    this.enter(job.registerJobMessage(this.id));
+    return true;
+  }
+}

@@ -1,0 +1,398 @@
+import { z } from 'zod';
+import type { ProjectJob } from './job';
+import type { TruckType } from './organisation';
+import type { Project, ProjectProcess } from './project';
+import {
+  createdAt,
+  deleted,
+  id,
+  ModelRecord,
+  newIndex,
+  nullableRef,
+  ref,
+  safeRef,
+  text,
+  type IdIndex,
+  type SafeRef,
+} from './record';
+import type { ResClass } from './resources';
+
+export interface NamePlaceholder {
+  readonly name: string;
+}
+const UNKNOWN_NAME: NamePlaceholder = Object.freeze({ name: '?' });
+
+// Order: material for a job.
+
+export const orderSchema = z.object({
+  id: id(),
+  _job: ref(),
+  _project: ref(),
+  deleted: deleted(),
+  _material: nullableRef(),
+  _supplier: nullableRef(),
+  amount: z.number(),
+  area: z.number(),
+  thickness: z.number(),
+  updatedAt: createdAt(),
+});
+export type OrderData = Readonly<z.output<typeof orderSchema>>;
+
+export interface MaterialPlaceholder {
+  readonly name: string;
+  readonly fullName: string;
+  readonly unit: string;
+}
+export const NO_MATERIAL: MaterialPlaceholder = Object.freeze({
+  name: '?',
+  fullName: '?',
+  unit: 't',
+});
+
+export class Order extends ModelRecord<OrderData> {
+  static readonly schema = orderSchema;
+
+  get amount(): number {
+    return this.data.amount;
+  }
+  get area(): number {
+    return this.data.area;
+  }
+  get thickness(): number {
+    return this.data.thickness;
+  }
+
+  get job(): ProjectJob | null {
+    return this.root.projects.jobs.get(this.data._job) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  get material(): Material | MaterialPlaceholder {
+    return this.root.basedata.materials.get(this.data._material) ?? NO_MATERIAL;
+  }
+
+  get supplier(): Supplier | NamePlaceholder {
+    return this.root.basedata.suppliers.get(this.data._supplier) ?? UNKNOWN_NAME;
+  }
+
+  registerReferences(): boolean {
+    const job = this.job;
+    if (job === null) return false;
+    this.enter(job.registerOrder(this.id));
+    return true;
+  }
+}
+
+// Material
+
+export const materialSchema = z.object({
+  id: id(),
+  _supplier: nullableRef(),
+  name: z.string(),
+  _owner: ref(),
+  shortname: text(),
+  number: text(),
+  deleted: deleted(),
+  unit: z.string(),
+  updatedAt: createdAt(),
+});
+export type MaterialData = Readonly<z.output<typeof materialSchema>>;
+
+export interface SupplierPlaceholder<Id> {
+  readonly id: Id;
+  readonly name: string;
+}
+const NO_SUPPLIER_FALSE: SupplierPlaceholder<false> = Object.freeze({ id: false, name: '?' });
+const NO_SUPPLIER_NULL: SupplierPlaceholder<null> = Object.freeze({ id: null, name: '?' });
+
+export class Material extends ModelRecord<MaterialData> {
+  static readonly schema = materialSchema;
+
+  get name(): string {
+    return this.data.name;
+  }
+  get unit(): string {
+    return this.data.unit;
+  }
+
+  /** The name, with the material number in parentheses when there is one. */
+  get fullName(): string {
+    return this.data.number === '' ? this.data.name : `${this.data.name} (${this.data.number})`;
+  }
+
+  get supplier(): Supplier | SupplierPlaceholder<false> {
+    return this.root.basedata.suppliers.get(this.data._supplier) ?? NO_SUPPLIER_FALSE;
+  }
+}
+
+// Supplier
+
+export const supplierSchema = z.object({
+  id: id(),
+  name: z.string(),
+  _owner: ref(),
+  shortname: text(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+});
+export type SupplierData = Readonly<z.output<typeof supplierSchema>>;
+
+export class Supplier extends ModelRecord<SupplierData> {
+  static readonly schema = supplierSchema;
+
+  get name(): string {
+    return this.data.name;
+  }
+}
+
+// Disposition: trucks for a job.
+
+export const dispositionSchema = z.object({
+  id: id(),
+  _job: ref(),
+  _project: ref(),
+  deleted: deleted(),
+  _supplier: nullableRef(),
+  _type: nullableRef(),
+  amount: z.number(),
+  updatedAt: createdAt(),
+});
+export type DispositionData = Readonly<z.output<typeof dispositionSchema>>;
+
+export class Disposition extends ModelRecord<DispositionData> {
+  static readonly schema = dispositionSchema;
+
+  get amount(): number {
+    return this.data.amount;
+  }
+
+  get job(): ProjectJob | null {
+    return this.root.projects.jobs.get(this.data._job) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  get type(): TruckType | NamePlaceholder {
+    return this.root.basedata.truckTypes.get(this.data._type) ?? UNKNOWN_NAME;
+  }
+
+  get supplier(): Supplier | NamePlaceholder {
+    return this.root.basedata.suppliers.get(this.data._supplier) ?? UNKNOWN_NAME;
+  }
+
+  registerReferences(): boolean {
+    const job = this.job;
+    if (job === null) return false;
+    this.enter(job.registerDisposition(this.id));
+    return true;
+  }
+}
+
+// Requirement: a kind of resource that can be requested.
+
+export const requirementSchema = z.object({
+  id: id(),
+  name: z.string(),
+  deleted: deleted(),
+  image: z.string(),
+  _owner: ref(),
+  _resclass: safeRef(),
+  satisfiedBy: z.array(z.string()).nullable().default(null),
+  additionalClasses: z.array(z.string()).nullable().default(null),
+  updatedAt: createdAt(),
+});
+export type RequirementData = Readonly<z.output<typeof requirementSchema>>;
+
+export class Requirement extends ModelRecord<RequirementData> {
+  static readonly schema = requirementSchema;
+  static readonly safeRefs: readonly SafeRef[] = [
+    { field: '_resclass', target: (root) => root.basedata.resclass },
+  ];
+
+  get name(): string {
+    return this.data.name;
+  }
+
+  get owner(): string {
+    return this.root.basedata.usergroups.has(this.data._owner) ? this.data._owner : '';
+  }
+
+  get resclass(): ResClass | null {
+    return this.root.basedata.resclass.get(this.data._resclass) ?? null;
+  }
+
+  get imageUrl(): string {
+    const cls = this.resclass;
+    if (cls === null) return '';
+    return this.data.image !== '' ? this.data.image : cls.data.image;
+  }
+
+  registerReferences(): boolean {
+    const cls = this.resclass;
+    if (cls !== null) this.enter(cls.registerRequirement(this.id));
+    return true;
+  }
+}
+
+// Request: a number of units of a requirement on a job.
+
+export const requestSchema = z.object({
+  id: id(),
+  _requirement: nullableRef(),
+  deleted: deleted(),
+  count: z.number(),
+  comment: z.string(),
+  _job: ref(),
+  _project: ref(),
+  updatedAt: createdAt(),
+});
+export type RequestData = Readonly<z.output<typeof requestSchema>>;
+
+export class Request extends ModelRecord<RequestData> {
+  static readonly schema = requestSchema;
+
+  get count(): number {
+    return this.data.count;
+  }
+  get comment(): string {
+    return this.data.comment;
+  }
+
+  get job(): ProjectJob | null {
+    return this.root.projects.jobs.get(this.data._job) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  get requirement(): Requirement | null {
+    return this.root.basedata.requirements.get(this.data._requirement) ?? null;
+  }
+
+  get process(): ProjectProcess | null {
+    return this.job?.process ?? null;
+  }
+
+  registerReferences(): boolean {
+    const job = this.job;
+    if (job !== null) this.enter(job.registerRequest(this.id));
+    return true;
+  }
+
+  /** Sets count and comment; stamps the change. */
+  change(changes: { readonly count?: number; readonly comment?: string }): void {
+    this.patch(changes);
+  }
+
+  delete(): void {
+    this.markDeleted();
+  }
+}
+
+// RentalResource: a resource hired for one project.
+
+export const rentalResourceSchema = z.object({
+  id: id(),
+  _project: ref(),
+  _resclass: ref(),
+  _supplier: nullableRef(),
+  name: z.string(),
+  comment: z.string(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+});
+export type RentalResourceData = Readonly<z.output<typeof rentalResourceSchema>>;
+
+export class RentalResource extends ModelRecord<RentalResourceData> {
+  static readonly schema = rentalResourceSchema;
+
+  private rentalDeploymentIndex?: IdIndex;
+
+  get $rentalDeployments(): IdIndex {
+    return (this.rentalDeploymentIndex ??= newIndex());
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+  get comment(): string {
+    return this.data.comment;
+  }
+
+  get resclass(): ResClass | null {
+    return this.root.basedata.resclass.get(this.data._resclass) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  get supplier(): Supplier | SupplierPlaceholder<null> {
+    return this.root.basedata.suppliers.get(this.data._supplier) ?? NO_SUPPLIER_NULL;
+  }
+
+  registerReferences(): boolean {
+    const project = this.project;
+    if (project !== null) this.enter(project.registerRentalResource(this.id));
+    return true;
+  }
+
+  registerRentalDeployment(id: string): IdIndex {
+    this.$rentalDeployments.add(id);
+    return this.$rentalDeployments;
+  }
+}
+
+// RentalDeployment: a rental resource on a job.
+
+export const rentalDeploymentSchema = z.object({
+  id: id(),
+  _project: ref(),
+  _job: ref(),
+  _rentalResource: ref(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+});
+export type RentalDeploymentData = Readonly<z.output<typeof rentalDeploymentSchema>>;
+
+export interface IdPlaceholder {
+  readonly id: '';
+}
+const NO_ID: IdPlaceholder = Object.freeze({ id: '' });
+
+export class RentalDeployment extends ModelRecord<RentalDeploymentData> {
+  static readonly schema = rentalDeploymentSchema;
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  get job(): ProjectJob | IdPlaceholder {
+    return this.root.projects.jobs.get(this.data._job) ?? NO_ID;
+  }
+
+  get rentalResource(): RentalResource | IdPlaceholder {
+    return this.root.projects.rentalResources.get(this.data._rentalResource) ?? NO_ID;
+  }
+
+  registerReferences(): boolean {
+    const job = this.root.projects.jobs.get(this.data._job);
+    if (job === undefined) return true;
+    this.enter(job.registerRentalDeployment(this.id));
+    const rentalResource = this.root.projects.rentalResources.get(this.data._rentalResource);
+    if (rentalResource !== undefined) {
+      this.enter(rentalResource.registerRentalDeployment(this.id));
+    }
+    return true;
+  }
+
+  delete(): void {
+    this.markDeleted();
+  }
+}

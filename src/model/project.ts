@@ -1,0 +1,209 @@
+import { computed, runInAction, type IComputedValue } from 'mobx';
+import { z } from 'zod';
+import { randomUUID } from '../platform/uuid';
+import type { ProjectJob } from './job';
+import {
+  NO_USER,
+  positionField,
+  type ProcessTemplate,
+  type User,
+  type UserPlaceholder,
+} from './organisation';
+import {
+  createdAt,
+  deleted,
+  entriesOf,
+  id,
+  ModelRecord,
+  newIndex,
+  ref,
+  text,
+  type IdIndex,
+  type KeyedMap,
+} from './record';
+import { dayKey } from './strToDate';
+
+/** All processes (`true`) or the ids of some. */
+export type ProcessSelection = true | readonly string[];
+/** All days (`true`) or some "YYYY-MM-DD" dates. */
+export type DateSelection = true | readonly string[];
+export type DisposeAction = 'ADD' | 'REMOVE';
+
+// Project
+
+export const projectSchema = z.object({
+  id: id(),
+  name: z.string(),
+  comment: text(),
+  deleted: deleted(),
+  bstn: text(),
+  costbase: text(),
+  position: positionField(),
+  _user: ref(),
+  updatedAt: createdAt(),
+});
+export type ProjectData = Readonly<z.output<typeof projectSchema>>;
+
+const MEMO_LIMIT = 32;
+
+export class Project extends ModelRecord<ProjectData> {
+  static readonly schema = projectSchema;
+
+  private processIndex?: IdIndex;
+  private contactIndex?: IdIndex;
+  private attachmentIndex?: IdIndex;
+  private rentalResourceIndex?: IdIndex;
+  private jobsMemo?: Map<string, IComputedValue<readonly ProjectJob[]>>;
+
+  get $processes(): IdIndex {
+    return (this.processIndex ??= newIndex());
+  }
+  get $contacts(): IdIndex {
+    return (this.contactIndex ??= newIndex());
+  }
+  get $projectAttachments(): IdIndex {
+    return (this.attachmentIndex ??= newIndex());
+  }
+  get $rentalResources(): IdIndex {
+    return (this.rentalResourceIndex ??= newIndex());
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+
+  get user(): User | UserPlaceholder {
+    return this.root.projects.users.get(this.data._user) ?? NO_USER;
+  }
+
+  /**
+   * The valid jobs of the selected processes on the selected days, in registration order of the
+   * processes and then of their jobs. The result is shared between callers: do not change it.
+   */
+  getJobs(processes: ProcessSelection, dates: DateSelection): readonly ProjectJob[] {
+    const key = JSON.stringify([processes, dates]);
+    const memo = (this.jobsMemo ??= new Map());
+    let view = memo.get(key);
+    if (view === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      const p = processes === true ? true : [...processes];
+      const d = dates === true ? true : [...dates];
+      view = computed(() => this.findJobs(p, d));
+      memo.set(key, view);
+    }
+    return view.get();
+  }
+
+  getDayKeys(processes: ProcessSelection): Set<string> {
+    const days = new Set<string>();
+    for (const job of this.getJobs(processes, true)) days.add(dayKey(job.start));
+    return days;
+  }
+
+  registerProcess(id: string): IdIndex {
+    this.$processes.add(id);
+    return this.$processes;
+  }
+  registerContact(id: string): IdIndex {
+    this.$contacts.add(id);
+    return this.$contacts;
+  }
+  registerProjectAttachment(id: string): IdIndex {
+    this.$projectAttachments.add(id);
+    return this.$projectAttachments;
+  }
+  registerRentalResource(id: string): IdIndex {
+    this.$rentalResources.add(id);
+    return this.$rentalResources;
+  }
+
+  /** Adds and removes rental resources (by rental resource id) on the given jobs. */
+  rentalDispose(jobs: readonly ProjectJob[], changes: KeyedMap<DisposeAction>): void {
+    const list = entriesOf(changes);
+    runInAction(() => {
+      for (const job of jobs) {
+        const added: object[] = [];
+        const removed = new Set<string>();
+        for (const [rentalResource, action] of list) {
+          if (action === 'ADD') {
+            added.push({
+              id: randomUUID(),
+              _project: this.id,
+              _job: job.id,
+              _rentalResource: rentalResource,
+            });
+          } else if (action === 'REMOVE') {
+            removed.add(rentalResource);
+          }
+        }
+        if (added.length > 0) this.root.projects.updateRentalDeployments(added);
+        if (removed.size > 0) job.removeRentalResources(removed);
+      }
+    });
+  }
+
+  private findJobs(processes: ProcessSelection, dates: DateSelection): ProjectJob[] {
+    const { processes: allProcesses, jobs: allJobs } = this.root.projects;
+    const out: ProjectJob[] = [];
+    for (const processId of this.$processes) {
+      if (processes !== true && !processes.includes(processId)) continue;
+      const process = allProcesses.get(processId);
+      if (process === undefined || process.deleted) continue;
+      for (const jobId of process.$jobs) {
+        const job = allJobs.get(jobId);
+        if (job === undefined || job.deleted) continue;
+        if (dates !== true && !dates.includes(dayKey(job.start))) continue;
+        out.push(job);
+      }
+    }
+    return out;
+  }
+}
+
+// ProjectProcess
+
+export const projectProcessSchema = z.object({
+  id: id(),
+  _template: ref(),
+  name: z.string(),
+  _project: ref(),
+  bstn: text(),
+  deleted: deleted(),
+  hasKael: z.boolean().default(false),
+  updatedAt: createdAt(),
+});
+export type ProjectProcessData = Readonly<z.output<typeof projectProcessSchema>>;
+
+export class ProjectProcess extends ModelRecord<ProjectProcessData> {
+  static readonly schema = projectProcessSchema;
+
+  private jobIndex?: IdIndex;
+
+  get $jobs(): IdIndex {
+    return (this.jobIndex ??= newIndex());
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+
+  get template(): ProcessTemplate | null {
+    return this.root.basedata.processTemplates.get(this.data._template) ?? null;
+  }
+
+  get project(): Project | null {
+    return this.root.projects.projects.get(this.data._project) ?? null;
+  }
+
+  registerReferences(): boolean {
+    const project = this.project;
+    if (project === null) return false;
+    this.enter(project.registerProcess(this.id));
+    return true;
+  }
+
+  registerJob(id: string): IdIndex {
+    this.$jobs.add(id);
+    return this.$jobs;
+  }
+}

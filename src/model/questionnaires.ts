@@ -1,0 +1,159 @@
+import { z } from 'zod';
+import { createdAt, deleted, id, idList, ModelRecord, newIndex, type IdIndex } from './record';
+
+// The `_` fields of these entities hold plain ids; only a question's `_questionary` is resolved.
+
+// Questionary
+
+export const questionarySchema = z.object({
+  id: id(),
+  name: z.string(),
+  company: z.string(),
+  ordering: z.number(),
+  _groups: idList(),
+  _processTemplates: idList(),
+  _resClasses: idList(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+});
+export type QuestionaryData = Readonly<z.output<typeof questionarySchema>>;
+
+export class Questionary extends ModelRecord<QuestionaryData> {
+  static readonly schema = questionarySchema;
+
+  private questionIndex?: IdIndex;
+
+  get $questions(): IdIndex {
+    return (this.questionIndex ??= newIndex());
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+
+  registerQuestion(id: string): IdIndex {
+    this.$questions.add(id);
+    return this.$questions;
+  }
+}
+
+// Question
+
+export const QUESTION_TYPES = [
+  'TEXT',
+  'TIME',
+  'TIMESPAN',
+  'NUMBER',
+  'SELECT',
+  'SIGNATURE',
+] as const;
+export type QuestionType = (typeof QUESTION_TYPES)[number];
+
+export const questionSchema = z.object({
+  id: id(),
+  _questionary: z.string(),
+  type: z.enum(QUESTION_TYPES),
+  title: z.string(),
+  properties: z.unknown().optional(),
+  focus: z.enum(['PROJECT', 'DAY']),
+  reference: z.enum(['ONCE', 'RESOURCE']),
+  _resclasses: idList(),
+  ordering: z.number(),
+  visibility: z.enum(['PUBLIC', 'PRIVATE']),
+  _supervisors: idList(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+});
+export type QuestionData = Readonly<z.output<typeof questionSchema>>;
+
+export class Question extends ModelRecord<QuestionData> {
+  static readonly schema = questionSchema;
+
+  get type(): QuestionType {
+    return this.data.type;
+  }
+  get title(): string {
+    return this.data.title;
+  }
+  get ordering(): number {
+    return this.data.ordering;
+  }
+
+  /** Option labels of a "SELECT" question. */
+  get selectOptions(): string[] {
+    const options = propertyOf(this.data.properties, 'selectOptions');
+    return Array.isArray(options) ? options.filter((o): o is string => typeof o === 'string') : [];
+  }
+
+  /** A "signature" field under the answer. */
+  get signatureEnabled(): boolean {
+    return propertyOf(this.data.properties, 'signatureEnabled') === true;
+  }
+
+  registerReferences(): boolean {
+    const questionary = this.root.basedata.questionaries.get(this.data._questionary);
+    if (questionary !== undefined) this.enter(questionary.registerQuestion(this.id));
+    return true;
+  }
+}
+
+// Answer
+
+export const answerSchema = z.object({
+  id: id(),
+  deleted: deleted(),
+  updatedAt: createdAt(),
+  _question: z.string().nullable().default(null),
+  answer: z.string(),
+  _project: z.string().nullable().default(null),
+  date: z.string(),
+  attachments: z.unknown().optional(),
+  _resource: z.string().nullable().default(null),
+  _answeredBy: z.string().nullable().default(null),
+  _process: z.string().nullable().default(null),
+  _job: z.string().nullable().default(null),
+  answeredAt: createdAt(),
+});
+export type AnswerData = Readonly<z.output<typeof answerSchema>>;
+
+function propertyOf(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as { [key: string]: unknown })[key]
+    : undefined;
+}
+
+/** The signature image file name in an answer's `attachments`, or empty. */
+export function signatureImageOf(attachments: unknown): string {
+  const image = propertyOf(attachments, 'signatureImage');
+  return typeof image === 'string' ? image : '';
+}
+
+export class Answer extends ModelRecord<AnswerData> {
+  static readonly schema = answerSchema;
+
+  get answer(): string {
+    return this.data.answer;
+  }
+
+  get signatureImage(): string {
+    return signatureImageOf(this.data.attachments);
+  }
+
+  /** Sets the answer text and signature image; an unchanged pair changes nothing. */
+  setAnswer(answer: string, signatureImage?: string | null): void {
+    const image = signatureImage ?? '';
+    if (answer === this.data.answer && image === this.signatureImage) return;
+    const now = this.root.now();
+    this.patch(
+      {
+        deleted: false,
+        answer,
+        attachments: image === '' ? {} : { signatureImage: image },
+        updatedAt: now,
+        answeredAt: now,
+        _answeredBy: this.root.accesses.currentAccess?.id ?? null,
+      },
+      false,
+    );
+  }
+}

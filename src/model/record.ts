@@ -1,0 +1,220 @@
+import { createAtom, observable, runInAction, type IAtom, type IObservableValue } from 'mobx';
+import { z } from 'zod';
+import type { ModelRoot } from './root';
+
+/**
+ * A reverse index: the ids of the records that point to the owner, in registration order. An
+ * observable set of its own, much cheaper than MobX's during a merge: the atom exists only once
+ * something has read the index.
+ */
+export class IdIndex implements Iterable<string> {
+  private readonly ids = new Set<string>();
+  private atom: IAtom | undefined = undefined;
+
+  get size(): number {
+    this.observed();
+    return this.ids.size;
+  }
+
+  has(id: string): boolean {
+    this.observed();
+    return this.ids.has(id);
+  }
+
+  add(id: string): void {
+    if (this.ids.has(id)) return;
+    this.ids.add(id);
+    this.atom?.reportChanged();
+  }
+
+  delete(id: string): void {
+    if (this.ids.delete(id)) this.atom?.reportChanged();
+  }
+
+  [Symbol.iterator](): IterableIterator<string> {
+    this.observed();
+    return this.ids.values();
+  }
+
+  private observed(): void {
+    (this.atom ??= createAtom('IdIndex')).reportObserved();
+  }
+}
+
+export interface RecordData {
+  readonly id: string;
+  readonly updatedAt: number;
+  readonly deleted?: boolean;
+}
+
+/** A field whose id is cleared when its target is missing or leaves its collection. */
+export interface SafeRef {
+  readonly field: string;
+  readonly list?: boolean;
+  readonly target: (root: ModelRoot) => ReferenceTarget;
+}
+
+/** The side of a collection that safe references point to. */
+export interface ReferenceTarget {
+  has(id: string): boolean;
+  /** Asks to have `ref` cleared in `source`'s records when a target record leaves. */
+  addDependent(source: { values(): Iterable<AnyRecord> }, ref: SafeRef): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRecord = ModelRecord<any>;
+
+/** What a collection needs of an entity: its schema, how to build a record, its safe references. */
+export interface EntityClass<R extends AnyRecord = AnyRecord> {
+  new (root: ModelRoot, data: R['data']): R;
+  readonly schema: z.ZodObject;
+  readonly safeRefs?: readonly SafeRef[];
+}
+
+const REF = { deep: false } as const;
+
+export function newIndex(): IdIndex {
+  return new IdIndex();
+}
+
+// The instance fields are declared here rather than in the class: class-field initialisers run
+// per instance before the constructor and measurably slowed the first merge of a large list.
+export interface ModelRecord<D extends RecordData> {
+  readonly id: string;
+  readonly root: ModelRoot;
+  /** @internal */
+  readonly box: IObservableValue<D>;
+  /** @internal The reverse indexes this record has entered, so it can leave them again. */
+  entered: IdIndex[] | undefined;
+}
+
+/**
+ * Base of every entity record. `data` is the frozen, validated field set (the snapshot form); every
+ * change replaces it. The instance stays the same record for its whole life.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export abstract class ModelRecord<D extends RecordData> {
+  constructor(root: ModelRoot, data: D) {
+    (this as { root: ModelRoot }).root = root;
+    (this as { id: string }).id = data.id;
+    (this as { box: IObservableValue<D> }).box = observable.box(data, REF);
+    this.entered = undefined;
+  }
+
+  get data(): D {
+    return this.box.get();
+  }
+
+  get deleted(): boolean {
+    return this.data.deleted === true;
+  }
+
+  get updatedAt(): number {
+    return this.data.updatedAt;
+  }
+
+  /** Enters the record into the reverse indexes of the records it points to. */
+  registerReferences?(): boolean;
+
+  /** Replaces fields; stamps `updatedAt` with the root's clock unless told not to. */
+  protected patch(changes: Partial<D>, stamp = true): void {
+    const next = stamp
+      ? { ...this.data, ...changes, updatedAt: this.root.now() }
+      : { ...this.data, ...changes };
+    runInAction(() => this.box.set(Object.freeze(next)));
+  }
+
+  /** Soft deletion. */
+  protected markDeleted(): void {
+    this.patch({ deleted: true } as Partial<D>);
+  }
+
+  /** Puts this record's id into a parent's index and remembers it. */
+  protected enter(index: IdIndex): void {
+    index.add(this.id);
+    (this.entered ??= []).push(index);
+  }
+
+  /** Sets the field set as it is; callers run inside an action. */
+  replaceData(data: D): void {
+    this.box.set(data);
+  }
+
+  /**
+   * Runs `registerReferences`, then leaves every index it no longer belongs to, so a child whose
+   * reference changed moves to its new parent. False when the registration reported a failure.
+   */
+  relink(): boolean {
+    if (this.registerReferences === undefined) return true;
+    const before = this.entered;
+    this.entered = undefined;
+    let ok: boolean;
+    try {
+      ok = this.registerReferences();
+    } catch {
+      ok = false;
+    }
+    if (before !== undefined) {
+      // registerReferences has refilled it.
+      const now = this.entered as IdIndex[] | undefined;
+      for (const index of before) {
+        if (now === undefined || !now.includes(index)) index.delete(this.id);
+      }
+    }
+    return ok;
+  }
+
+  /** Leaves every index; for a record that leaves its collection. */
+  unlink(): void {
+    if (this.entered === undefined) return;
+    for (const index of this.entered) index.delete(this.id);
+    this.entered = undefined;
+  }
+}
+
+// Schema building blocks, one per field kind.
+
+const creationTime = new WeakSet<z.ZodType>();
+const stampCache = new WeakMap<z.ZodObject, readonly string[]>();
+
+/** An instant that defaults to the time the record is created on the device. */
+export function createdAt(): z.ZodNumber {
+  const schema = z.number();
+  creationTime.add(schema);
+  return schema;
+}
+
+/** The fields of a schema that default to the creation time. */
+export function creationTimeFields(schema: z.ZodObject): readonly string[] {
+  let fields = stampCache.get(schema);
+  if (fields === undefined) {
+    fields = Object.entries(schema.shape)
+      .filter(([, kind]) => creationTime.has(kind as z.ZodType))
+      .map(([name]) => name);
+    stampCache.set(schema, fields);
+  }
+  return fields;
+}
+
+export const id = (): z.ZodString => z.string();
+export const ref = (): z.ZodString => z.string();
+export const nullableRef = () => z.string().nullable().default(null);
+/** Empty is null. */
+export const safeRef = () => z.string().nullable().default(null);
+export const idList = () => z.array(z.string()).default([]);
+export const deleted = () => z.boolean().default(false);
+export const text = () => z.string().default('');
+
+/** True when an optional id field holds an id. */
+export function isSet(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A map as the screens hold it: a Map, or a plain object (whose integer-like keys come first). */
+export type KeyedMap<V> = ReadonlyMap<string, V> | { readonly [key: string]: V };
+
+export function entriesOf<V>(map: KeyedMap<V>): [string, V][] {
+  return map instanceof Map
+    ? Array.from(map.entries())
+    : Object.entries(map as { [key: string]: V });
+}
