@@ -122,6 +122,7 @@ export abstract class ModelRecord<D extends RecordData> {
       ? { ...this.data, ...changes, updatedAt: this.root.now() }
       : { ...this.data, ...changes };
     runInAction(() => this.box.set(Object.freeze(next)));
+    if (stamp) this.root.recordChanged?.(this);
   }
 
   /** Soft deletion. */

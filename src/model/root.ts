@@ -1,3 +1,4 @@
+import type { AnyRecord } from './record';
 import type { Collection } from './collection';
 import type { JobMessage, ProjectJob } from './job';
 import type {
@@ -95,4 +96,6 @@ export interface ModelRoot {
   readonly accesses: ModelAccesses;
   /** The clock of every update stamp and creation default, epoch milliseconds. */
   now(): number;
+  /** Told of every change a record action stamps, so that local work is written promptly. */
+  recordChanged?(record: AnyRecord): void;
 }

@@ -1,0 +1,158 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+import { Collection, type MergeResult } from '../model/collection';
+import { BASEDATA_COLLECTIONS } from '../model/collections';
+import type { Material, Requirement, Supplier } from '../model/orders';
+import {
+  DEFAULT_COMPANY_CONFIG,
+  parseCompanyConfig,
+  type CompanyConfig,
+  type Person,
+  type Position,
+  type ProcessTemplate,
+  type TruckType,
+  type UserGroup,
+} from '../model/organisation';
+import type { Question, Questionary } from '../model/questionnaires';
+import type { AnyRecord } from '../model/record';
+import type {
+  AbsenceType,
+  ResClass,
+  ResGroup,
+  Resource,
+  ResourceMessage,
+} from '../model/resources';
+import type { BaseDataCollections, ModelRoot } from '../model/root';
+
+export interface RequirementEntry {
+  resclass: ResClass;
+  requirements: Requirement[];
+}
+
+/** The marker that heads the resource list with the resource groups. */
+export interface GroupsMarker {
+  readonly id: 'GROUP';
+  readonly isGroups: true;
+}
+
+export const GROUPS_MARKER: GroupsMarker = Object.freeze({ id: 'GROUP', isGroups: true });
+
+export type ResourceEntry =
+  { resclass: GroupsMarker; groups: ResGroup[] } | { resclass: ResClass; resources: Resource[] };
+
+type Records = readonly unknown[];
+
+const collator = new Intl.Collator();
+const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
+
+/** Master data: never emptied while the process runs. */
+export class BaseDataStore implements BaseDataCollections {
+  readonly processTemplates!: Collection<ProcessTemplate>;
+  readonly materials!: Collection<Material>;
+  readonly suppliers!: Collection<Supplier>;
+  readonly persons!: Collection<Person>;
+  readonly absenceTypes!: Collection<AbsenceType>;
+  readonly positions!: Collection<Position>;
+  readonly truckTypes!: Collection<TruckType>;
+  readonly usergroups!: Collection<UserGroup>;
+  readonly resourceMessages!: Collection<ResourceMessage>;
+  readonly resclass!: Collection<ResClass>;
+  readonly resgroups!: Collection<ResGroup>;
+  readonly resources!: Collection<Resource>;
+  readonly requirements!: Collection<Requirement>;
+  readonly questionaries!: Collection<Questionary>;
+  readonly questions!: Collection<Question>;
+
+  config: CompanyConfig = DEFAULT_COMPANY_CONFIG;
+
+  constructor(root: ModelRoot) {
+    const self = this as unknown as Record<string, Collection<AnyRecord>>;
+    for (const row of BASEDATA_COLLECTIONS) {
+      self[row.name] = new Collection<AnyRecord>(root, row.entity, row);
+    }
+    makeObservable(this, { config: observableRef, updateCompanyConfig: action });
+  }
+
+  private mergeInto<R extends AnyRecord>(
+    collection: Collection<R>,
+    list: Records,
+    name: string,
+  ): MergeResult {
+    const result = collection.merge(list);
+    if (!result.ok) throw new TypeError(`The list ${name} is missing`);
+    return result;
+  }
+
+  updateProcessTemplates = (list: Records) =>
+    this.mergeInto(this.processTemplates, list, 'processTemplates');
+  updateMaterials = (list: Records) => this.mergeInto(this.materials, list, 'materials');
+  updateSuppliers = (list: Records) => this.mergeInto(this.suppliers, list, 'suppliers');
+  updatePersons = (list: Records) => this.mergeInto(this.persons, list, 'persons');
+  updateAbsenceTypes = (list: Records) => this.mergeInto(this.absenceTypes, list, 'absenceTypes');
+  updatePositions = (list: Records) => this.mergeInto(this.positions, list, 'positions');
+  updateTruckTypes = (list: Records) => this.mergeInto(this.truckTypes, list, 'truckTypes');
+  updateUserGroups = (list: Records) => this.mergeInto(this.usergroups, list, 'usergroups');
+  updateResourceMessages = (list: Records) =>
+    this.mergeInto(this.resourceMessages, list, 'resourceMessages');
+  updateResClasses = (list: Records) => this.mergeInto(this.resclass, list, 'resclass');
+  updateResGroups = (list: Records) => this.mergeInto(this.resgroups, list, 'resgroups');
+  updateResources = (list: Records) => this.mergeInto(this.resources, list, 'resources');
+  updateRequirements = (list: Records) => this.mergeInto(this.requirements, list, 'requirements');
+  updateQuestionaries = (list: Records) =>
+    this.mergeInto(this.questionaries, list, 'questionaries');
+  updateQuestions = (list: Records) => this.mergeInto(this.questions, list, 'questions');
+
+  updateCompanyConfig(record?: unknown) {
+    this.config = record === undefined ? DEFAULT_COMPANY_CONFIG : parseCompanyConfig(record);
+  }
+
+  /** Resource classes of the owners with their requirements; human classes first. */
+  reqList(owners: readonly string[]): RequirementEntry[] {
+    const owned = new Set(owners);
+    const entries: RequirementEntry[] = [];
+    for (const resclass of this.resclass.values()) {
+      if (resclass.deleted || !owned.has(resclass.owner)) continue;
+      const requirements: Requirement[] = [];
+      for (const id of resclass.$requirements) {
+        const requirement = this.requirements.get(id);
+        if (requirement && !requirement.deleted && owned.has(requirement.owner)) {
+          requirements.push(requirement);
+        }
+      }
+      entries.push({ resclass, requirements: requirements.sort(byName) });
+    }
+    return entries.sort((a, b) => humanFirst(a.resclass, b.resclass));
+  }
+
+  /** The resource groups of the owners, then each class with its resources; human classes first. */
+  resourceList(owners: readonly string[]): ResourceEntry[] {
+    const owned = new Set(owners);
+    const groups = [...this.resgroups.values()]
+      .filter((group) => !group.deleted && owned.has(group.owner))
+      .sort(byName);
+    const classes: { resclass: ResClass; resources: Resource[] }[] = [];
+    for (const resclass of this.resclass.values()) {
+      if (resclass.deleted || !owned.has(resclass.owner)) continue;
+      const resources: Resource[] = [];
+      for (const id of resclass.$resources) {
+        const resource = this.resources.get(id);
+        if (resource && !resource.deleted && owned.has(resource.owner)) resources.push(resource);
+      }
+      classes.push({ resclass, resources: resources.sort(byName) });
+    }
+    classes.sort((a, b) => humanFirst(a.resclass, b.resclass));
+    return [{ resclass: GROUPS_MARKER, groups }, ...classes];
+  }
+
+  snapshot(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const row of BASEDATA_COLLECTIONS) out[row.name] = this[row.name].snapshot();
+    out.config = this.config;
+    return out;
+  }
+}
+
+function humanFirst(a: ResClass, b: ResClass): number {
+  if (a.human !== b.human) return a.human ? -1 : 1;
+  return byName(a, b);
+}

@@ -1,0 +1,247 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { ChangeSet } from '../api';
+import { Collection, type MergeResult } from '../model/collection';
+import { PROJECT_COLLECTIONS } from '../model/collections';
+import type { JobMessage, ProjectJob, RequestSelection } from '../model/job';
+import type {
+  Disposition,
+  Order,
+  RentalDeployment,
+  RentalResource,
+  Request,
+} from '../model/orders';
+import type { Contact, ProjectAttachment, User } from '../model/organisation';
+import type { DisposeAction, Project, ProjectProcess } from '../model/project';
+import type { Answer } from '../model/questionnaires';
+import type { AnyRecord } from '../model/record';
+import type { Absence, Deployment, DeploymentStatus } from '../model/resources';
+import type { ModelRoot, ProjectCollections, ProjectMerges } from '../model/root';
+
+// The kinds uploaded to the planning server, in upload order.
+export const UPLOADED_KINDS = [
+  'requests',
+  'rentalResources',
+  'rentalDeployments',
+  'jobMessages',
+  'deployments',
+  'absences',
+  'answers',
+] as const satisfies readonly (keyof ProjectCollections)[];
+
+const UPLOADED = new Set<string>(UPLOADED_KINDS);
+
+export interface TimeRange {
+  start: number;
+  end: number;
+}
+
+export interface RequestDisposeItem {
+  jobs: readonly ProjectJob[];
+  requests: RequestSelection;
+}
+
+type Records = readonly unknown[];
+
+/** The planning data of the open account's window. */
+export class ProjectStore implements ProjectCollections, ProjectMerges {
+  readonly projects!: Collection<Project>;
+  readonly processes!: Collection<ProjectProcess>;
+  readonly jobs!: Collection<ProjectJob>;
+  readonly contacts!: Collection<Contact>;
+  readonly projectAttachments!: Collection<ProjectAttachment>;
+  readonly requests!: Collection<Request>;
+  readonly rentalResources!: Collection<RentalResource>;
+  readonly jobMessages!: Collection<JobMessage>;
+  readonly rentalDeployments!: Collection<RentalDeployment>;
+  readonly users!: Collection<User>;
+  readonly orders!: Collection<Order>;
+  readonly disposition!: Collection<Disposition>;
+  readonly absences!: Collection<Absence>;
+  readonly deployments!: Collection<Deployment>;
+  readonly answers!: Collection<Answer>;
+
+  clear = false;
+  /** Set while a server answer or the cache is merged: those merges are not local changes. */
+  private fromServerDepth = 0;
+  private readonly collections: readonly Collection<AnyRecord>[];
+
+  constructor(
+    private readonly root: ModelRoot,
+    private readonly onLocalChange: () => void = () => {},
+  ) {
+    const self = this as unknown as Record<string, Collection<AnyRecord>>;
+    this.collections = PROJECT_COLLECTIONS.map((row) => {
+      const collection = new Collection<AnyRecord>(root, row.entity, row);
+      self[row.name] = collection;
+      return collection;
+    });
+    makeObservable<ProjectStore, 'root' | 'fromServerDepth' | 'collections' | 'onLocalChange'>(
+      this,
+      {
+        root: false,
+        fromServerDepth: false,
+        collections: false,
+        onLocalChange: false,
+        clear: observable,
+        updateClear: action,
+        reset: action,
+        requestDispose: action,
+        setDeploymentState: action,
+        dispose: action,
+        groupDispose: action,
+      },
+    );
+  }
+
+  /** Runs merges of records that came from the server or the cache. */
+  fromServer<T>(run: () => T): T {
+    this.fromServerDepth += 1;
+    try {
+      return run();
+    } finally {
+      this.fromServerDepth -= 1;
+    }
+  }
+
+  /** Called for every merge into a collection outside a server merge. */
+  noteChange(collection: string) {
+    if (this.fromServerDepth === 0 && UPLOADED.has(collection)) this.onLocalChange();
+  }
+
+  /** Called by the record layer for every stamped change of a record on the device. */
+  noteRecordChange(record: AnyRecord) {
+    if (this.fromServerDepth > 0) return;
+    for (const name of UPLOADED_KINDS) {
+      if (record instanceof this[name].entity) {
+        this.onLocalChange();
+        return;
+      }
+    }
+  }
+
+  private mergeInto<R extends AnyRecord>(
+    collection: Collection<R>,
+    list: Records,
+    name: string,
+  ): MergeResult {
+    const result = collection.merge(list, { clear: this.clear });
+    if (!result.ok) throw new TypeError(`The list ${name} is missing`);
+    if (result.stored > 0) this.noteChange(name);
+    return result;
+  }
+
+  updateProjects = (list: Records) => this.mergeInto(this.projects, list, 'projects');
+  updateProcesses = (list: Records) => this.mergeInto(this.processes, list, 'processes');
+  updateJobs = (list: Records) => this.mergeInto(this.jobs, list, 'jobs');
+  updateContacts = (list: Records) => this.mergeInto(this.contacts, list, 'contacts');
+  updateProjectAttachments = (list: Records) =>
+    this.mergeInto(this.projectAttachments, list, 'projectAttachments');
+  updateRequests = (list: Records) => this.mergeInto(this.requests, list, 'requests');
+  updateRentalResources = (list: Records) =>
+    this.mergeInto(this.rentalResources, list, 'rentalResources');
+  updateJobMessages = (list: Records) => this.mergeInto(this.jobMessages, list, 'jobMessages');
+  updateRentalDeployments = (list: Records) =>
+    this.mergeInto(this.rentalDeployments, list, 'rentalDeployments');
+  updateUsers = (list: Records) => this.mergeInto(this.users, list, 'users');
+  updateOrders = (list: Records) => this.mergeInto(this.orders, list, 'orders');
+  updateDisposition = (list: Records) => this.mergeInto(this.disposition, list, 'disposition');
+  updateAbsences = (list: Records) => this.mergeInto(this.absences, list, 'absences');
+  updateDeployments = (list: Records) => this.mergeInto(this.deployments, list, 'deployments');
+  updateAnswers = (list: Records) => this.mergeInto(this.answers, list, 'answers');
+
+  updateClear(clear: boolean) {
+    this.clear = clear;
+  }
+
+  /** Every record of the uploaded kinds stamped at or after `since`, deleted ones included. */
+  collectChanges(since: number): ChangeSet {
+    const changes: Record<string, unknown[]> = {};
+    for (const name of UPLOADED_KINDS) {
+      const records: unknown[] = [];
+      for (const record of this[name].values()) {
+        if (record.updatedAt >= since) records.push(record.data);
+      }
+      if (records.length > 0) changes[name] = records;
+    }
+    return changes as ChangeSet;
+  }
+
+  getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
+    const out: ProjectJob[] = [];
+    for (const job of this.jobs.values()) {
+      if (job.deleted || range.start > job.end || range.end < job.start) continue;
+      if (resource && !job.resources.has(resource)) continue;
+      out.push(job);
+    }
+    // Array.prototype.sort is stable: equal starts keep collection order.
+    return out.sort((a, b) => a.start - b.start);
+  }
+
+  getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
+    const out: Absence[] = [];
+    for (const absence of this.absences.values()) {
+      if (absence.deleted || range.start > absence.end || range.end < absence.start) continue;
+      if (resource && absence.resource.id !== resource) continue;
+      out.push(absence);
+    }
+    return out.sort((a, b) => a.start - b.start);
+  }
+
+  reset() {
+    for (const collection of this.collections) collection.reset();
+  }
+
+  requestDispose(items: readonly RequestDisposeItem[]) {
+    for (const item of items) {
+      for (const job of item.jobs) job.updateRequests(item.requests);
+    }
+  }
+
+  setDeploymentState(ids: readonly string[], status: DeploymentStatus) {
+    for (const id of ids) this.deployments.get(id)?.setState(status);
+  }
+
+  dispose(
+    jobs: readonly ProjectJob[],
+    changes: Iterable<[string, DisposeAction]> | Record<string, DisposeAction>,
+  ) {
+    const { basedata } = this.root;
+    for (const [key, change] of entries(changes)) {
+      const split = key.indexOf('#');
+      if (split < 0) continue;
+      const resclass = basedata.resclass.get(key.slice(0, split));
+      const resourceId = key.slice(split + 1);
+      if (resclass === undefined || !resclass.$resources.has(resourceId)) continue;
+      const resource = basedata.resources.get(resourceId);
+      if (resource === undefined) continue;
+      for (const job of jobs) job.dispose(resource, change);
+    }
+  }
+
+  groupDispose(
+    jobs: readonly ProjectJob[],
+    changes: Iterable<[string, DisposeAction]> | Record<string, DisposeAction>,
+  ) {
+    const { basedata } = this.root;
+    for (const [groupId, change] of entries(changes)) {
+      const group = basedata.resgroups.get(groupId);
+      if (group === undefined) continue;
+      for (const member of group.members) {
+        for (const job of jobs) job.dispose(member, change, groupId);
+      }
+    }
+  }
+
+  snapshot(): Record<string, unknown[]> {
+    const out: Record<string, unknown[]> = {};
+    for (const row of PROJECT_COLLECTIONS) out[row.name] = this[row.name].snapshot();
+    return out;
+  }
+}
+
+function entries<V>(changes: Iterable<[string, V]> | Record<string, V>): Iterable<[string, V]> {
+  return Symbol.iterator in changes
+    ? (changes as Iterable<[string, V]>)
+    : Object.entries(changes as Record<string, V>);
+}

@@ -1,0 +1,53 @@
+import type { ApiContext } from '../api';
+import type { Config } from '../config';
+import type { ModelRoot } from '../model/root';
+import type { CrashReports } from '../platform/crashReports';
+import type { CredentialStore } from '../platform/credentials';
+import type { HttpClient } from '../platform/http';
+import type { LocalDb } from '../storage/LocalDb';
+import type { StoredSettings } from '../storage/settings';
+import { AccessesStore } from './AccessesStore';
+import { BaseDataStore } from './BaseDataStore';
+import { ProjectStore } from './ProjectStore';
+import { UIStore } from './UIStore';
+
+export interface RootDeps {
+  config: Config;
+  http: HttpClient;
+  localDb: LocalDb;
+  settings: StoredSettings;
+  credentials: CredentialStore;
+  crashReports: CrashReports;
+  now: () => number;
+}
+
+export interface RootStore extends ModelRoot {
+  readonly ui: UIStore;
+  readonly accesses: AccessesStore;
+  readonly projects: ProjectStore;
+  readonly basedata: BaseDataStore;
+  /** The dependencies it was built from, for screens that talk to the servers themselves. */
+  readonly deps: RootDeps;
+  readonly api: ApiContext;
+}
+
+/** Builds the app's one root store; tests build it the same way on their own dependencies. */
+export function createRootStore(deps: RootDeps): RootStore {
+  const api: ApiContext = { config: deps.config, http: deps.http };
+  const root = { deps, api, now: deps.now } as {
+    -readonly [K in keyof RootStore]: RootStore[K];
+  };
+  root.recordChanged = (record) => root.projects.noteRecordChange(record);
+  root.ui = new UIStore({ now: deps.now });
+  root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
+  root.basedata = new BaseDataStore(root);
+  root.accesses = new AccessesStore(root, {
+    api,
+    localDb: deps.localDb,
+    settings: deps.settings,
+    credentials: deps.credentials,
+    crashReports: deps.crashReports,
+    now: deps.now,
+  });
+  return root;
+}

@@ -1,0 +1,122 @@
+// Test helpers for the stores: a scripted planning server on 127.0.0.1 and a root store built on a
+// real SQLite file, as the app builds it.
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { config } from '../config';
+import type { CrashReports } from '../platform/crashReports';
+import { createCredentials, type CredentialStore } from '../platform/credentials';
+import { fetchHttp } from '../platform/http';
+import { createSettings } from '../platform/settings';
+import { openDatabase } from '../platform/sqlite';
+import { LocalDb } from '../storage/LocalDb';
+import { StoredSettings } from '../storage/settings';
+import { createRootStore, type RootStore } from './RootStore';
+
+export interface Received {
+  method: string;
+  path: string;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** What the peer does for one request: an answer, a hang-up, or a wait before either. */
+export type Reply =
+  { status: number; json?: unknown; text?: string; delay?: Promise<void> } | 'hangUp';
+
+export type Route = (request: Received) => Reply;
+
+export interface ScriptedServer {
+  url: string;
+  received: Received[];
+  /** Routes by path prefix; the first prefix that matches answers. */
+  routes: Map<string, Route>;
+  close(): Promise<void>;
+}
+
+export async function startScriptedServer(): Promise<ScriptedServer> {
+  const received: Received[] = [];
+  const routes = new Map<string, Route>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const request: Received = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        body: Buffer.concat(chunks).toString('utf8'),
+        headers: req.headers,
+      };
+      received.push(request);
+      const route = [...routes.entries()].find(([prefix]) => request.path.startsWith(prefix));
+      const reply: Reply = route ? route[1](request) : { status: 404, json: {} };
+      if (reply === 'hangUp') {
+        res.socket?.destroy();
+        return;
+      }
+      if (reply.delay) await reply.delay;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.text ?? JSON.stringify(reply.json ?? {}));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    routes,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export const silentCrashReports: CrashReports = { init() {}, setUser() {}, clearUser() {} };
+
+export interface Device {
+  dir: string;
+  settings: StoredSettings;
+  credentials: CredentialStore;
+}
+
+/** The storage of one phone: a database folder, stored settings and the credential store. */
+export function newDevice(): Device {
+  return {
+    dir: mkdtempSync(join(tmpdir(), 'tarvo-stores-')),
+    settings: new StoredSettings(createSettings()),
+    credentials: createCredentials(),
+  };
+}
+
+export interface TestApp {
+  app: RootStore;
+  db: LocalDb;
+  clock: { time: number };
+}
+
+/** Starts the app on a device, as after a process start: a new root store, the same storage. */
+export async function startApp(
+  device: Device,
+  serverUrl: string,
+  time = Date.UTC(2026, 5, 10, 8),
+  companionUrl = serverUrl,
+): Promise<TestApp> {
+  const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
+  await db.init();
+  const clock = { time };
+  const app = createRootStore({
+    config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
+    http: fetchHttp,
+    localDb: db,
+    settings: device.settings,
+    credentials: device.credentials,
+    crashReports: silentCrashReports,
+    now: () => clock.time,
+  });
+  return { app, db, clock };
+}
