@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+
+const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
+
+const codeField = (page: Page) => page.getByPlaceholder('Your access code');
+const logIn = (page: Page) => page.getByRole('button', { name: 'Log in' });
+
+async function enterCode(page: Page, code: string) {
+  await codeField(page).fill(code);
+  await logIn(page).click();
+}
+
+test.beforeEach(async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await expect(codeField(page)).toBeVisible();
+});
+
+test.afterEach(({ servers }) => servers.clearFaults());
+
+test.describe('a code that cannot log in', () => {
+  test('a code of blanks asks for the code without a request', async ({ page, servers }) => {
+    const before = (await servers.requests()).length;
+    await enterCode(page, '   ');
+    await expect(page.getByText('Please enter your access code.')).toBeVisible();
+    expect((await servers.requests()).length).toBe(before);
+  });
+
+  const failures = [
+    { name: 'a wrong code', fault: undefined, text: 'The code you entered is invalid.' },
+    {
+      name: 'the server gone',
+      // Every attempt: the browser retries a request whose connection closed once.
+      fault: { prefix: '/appAuth/', close: true, times: -1 },
+      text: 'No internet connection. Please try again later.',
+    },
+  ];
+  for (const { name, fault, text } of failures) {
+    test(`${name} shows "${text}"`, async ({ page, servers }) => {
+      if (fault) await servers.fault(fault);
+      await enterCode(page, fault ? planner.code : 'no-such-code');
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(codeField(page)).toHaveValue(fault ? planner.code : 'no-such-code');
+    });
+  }
+});
+
+test('a good code with blanks around it logs in, and logging out returns to the accounts', async ({
+  page,
+  servers,
+}) => {
+  const earlier = (await servers.requests()).length;
+  await enterCode(page, `  ${planner.code} `);
+  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  const auth = (await servers.requests())
+    .slice(earlier)
+    .filter((request) => request.path.startsWith('/appAuth/'));
+  expect(auth.map((request) => request.path)).toEqual([`/appAuth/${planner.code}`]);
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('tab', { name: 'My accounts' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Add account' })).toBeVisible();
+  await expect(page.getByRole('button', { name: planner.name, exact: true })).toBeVisible();
+});
+
+async function logInAndOut(page: Page) {
+  await enterCode(page, planner.code);
+  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('tab', { name: 'My accounts' })).toBeVisible();
+}
+
+test('deleting the only account asks first; No keeps it, Yes hides the tab bar', async ({
+  page,
+}) => {
+  await logInAndOut(page);
+  const remove = page.getByRole('button', { name: `Delete ${planner.name}` });
+  const questions: string[] = [];
+  page.once('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await remove.click();
+  await expect(remove).toBeVisible();
+  expect(questions).toEqual(['Do you really want to delete this?']);
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await remove.click();
+  await expect(codeField(page)).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: planner.name, exact: true })).toHaveCount(0);
+});
+
+test('a failed synchronisation shows the warning, and its tap tells the reason', async ({
+  page,
+  servers,
+}) => {
+  await enterCode(page, planner.code);
+  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
+  await page.getByRole('button', { name: 'Reload' }).click();
+  const warning = page.getByRole('button', { name: 'Error' });
+  const alerts: string[] = [];
+  page.once('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await warning.click();
+  expect(alerts).toEqual(['No internet connection. Please try again later.']);
+});

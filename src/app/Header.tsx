@@ -1,0 +1,132 @@
+import type { StackHeaderProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Icon } from '../components/Icon';
+import { useApp } from './AppContext';
+import { controlLabels } from './controlLabels';
+import { ReloadingLogo } from './ReloadingLogo';
+import { headerLayout } from './routes';
+
+const ignoreFailure = (action: () => unknown) => {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // A failing back or reload must not take the header down.
+  }
+};
+
+// The buttons appear with their screen and fade as another screen covers it.
+function buttonOpacity({ current, next }: StackHeaderProps['progress']) {
+  if (next === undefined) return current;
+  return Animated.multiply(
+    current,
+    next.interpolate({ inputRange: [0, 1], outputRange: [1, 0], extrapolate: 'clamp' }),
+  );
+}
+
+export const Header = observer(function Header({
+  navigation,
+  route,
+  back,
+  progress,
+}: StackHeaderProps) {
+  const app = useApp();
+  const { t, i18n } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { ui, accesses } = app;
+  if (!ui.headerVisible) return null;
+  const layout = headerLayout(route.name, back !== undefined);
+  const labels = controlLabels(i18n.language);
+  const opacity = buttonOpacity(progress);
+
+  const left =
+    layout.left === null ? null : (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={labels.back}
+        hitSlop={8}
+        onPress={() =>
+          ignoreFailure(() => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()))
+        }
+      >
+        <Icon type="ionicon" name="ios-arrow-back" size={30} color="#001b4d" />
+      </Pressable>
+    );
+
+  let right = null;
+  if (layout.right === 'logout') {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={labels.logout}
+        hitSlop={8}
+        onPress={() => ignoreFailure(() => accesses.logout())}
+      >
+        <Icon type="ionicon" name="ios-close-circle" size={30} color="#001b4d" />
+      </Pressable>
+    );
+  } else if (layout.right === 'settings') {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={labels.settings}
+        hitSlop={8}
+        onPress={() => navigation.navigate('settings')}
+      >
+        <Icon type="ionicon" name="ios-settings-sharp" size={30} color="#001b4d" />
+      </Pressable>
+    );
+  } else if (layout.right === 'save') {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('save')}
+        hitSlop={8}
+        onPress={() => ignoreFailure(() => ui.callSave())}
+      >
+        <Text style={styles.save} numberOfLines={1}>
+          {t('save')}
+        </Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
+      <View style={styles.bar}>
+        <Animated.View style={[styles.side, { opacity }]}>{left}</Animated.View>
+        <View style={styles.middle}>
+          {layout.logo ? (
+            <ReloadingLogo
+              loading={ui.loading}
+              noSpinner={ui.noSpinner}
+              text={ui.loadingText}
+              error={ui.error}
+              onReload={() => ignoreFailure(() => accesses.update(false, true, route.name))}
+            />
+          ) : null}
+        </View>
+        <Animated.View style={[styles.side, styles.right, { opacity }]}>{right}</Animated.View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: '#f5f5f5',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bbb',
+  },
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  save: { color: '#004594', fontSize: 20 },
+});

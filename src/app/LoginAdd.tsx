@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  UIManager,
+  View,
+} from 'react-native';
+
+import { authenticate } from '../api';
+import { Icon } from '../components/Icon';
+import { useApp } from './AppContext';
+import { LoginBackground } from './LoginBackground';
+
+export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
+
+// The old architecture needs layout animations switched on for Android; the new one has them.
+if (
+  Platform.OS === 'android' &&
+  !('nativeFabricUIManager' in globalThis) &&
+  UIManager.setLayoutAnimationEnabledExperimental
+) {
+  UIManager.setLayoutAnimationEnabledExperimental(true);
+}
+
+const springLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+
+export function LoginAdd() {
+  const { accesses, api } = useApp();
+  const { t } = useTranslation();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [error, setError] = useState<LoginError | undefined>(undefined);
+
+  const fail = (key: LoginError) => {
+    springLayout();
+    setIsLoading(false);
+    setError(key);
+  };
+
+  const send = async () => {
+    const code = password.trim();
+    if (code === '') {
+      setError('EMPTY_CODE');
+      return;
+    }
+    if (error !== undefined) springLayout();
+    setIsLoading(true);
+    setError(undefined);
+    const result = await authenticate(api, code);
+    if (!result.ok) {
+      fail(result.error);
+      return;
+    }
+    let access;
+    try {
+      access = accesses.getAccessOrCreate(result.body);
+    } catch {
+      fail('UNKNOWN_ERROR');
+      return;
+    }
+    setIsLoading(false);
+    setError(undefined);
+    access.open();
+  };
+
+  const title = t('login.login');
+  return (
+    <LoginBackground>
+      <KeyboardAvoidingView
+        style={styles.centre}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {error !== undefined ? (
+          <View style={styles.error} accessibilityRole="alert">
+            <Icon type="material" name="warning" size={20} color="#9f3a38" />
+            <Text style={styles.errorText}>{t(`login.errors.${error}`)}</Text>
+          </View>
+        ) : null}
+        <View style={styles.box}>
+          {Platform.OS === 'ios' ? (
+            <TextInput
+              style={styles.input}
+              value={username}
+              onChangeText={setUsername}
+              placeholder={t('login.username')}
+              autoCorrect={false}
+              autoCapitalize="none"
+              textContentType="username"
+              autoComplete="username"
+            />
+          ) : null}
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t('login.accesscode')}
+            accessibilityLabel={t('login.accesscode')}
+            autoCorrect={false}
+            autoCapitalize="none"
+            secureTextEntry={Platform.OS === 'ios'}
+            textContentType={Platform.OS === 'ios' ? 'password' : undefined}
+            onSubmitEditing={() => void send()}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            accessibilityState={{ busy: isLoading }}
+            disabled={isLoading}
+            onPress={() => void send()}
+            style={styles.button}
+          >
+            {isLoading ? (
+              <ActivityIndicator color="#fff" />
+            ) : (
+              <>
+                <Icon type="material" name="check" size={20} color="#fff" />
+                <Text style={styles.buttonText}>
+                  {Platform.OS === 'android' ? title.toUpperCase() : title}
+                </Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </LoginBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', padding: 20 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff6f6',
+    borderColor: '#e0b4b4',
+    borderWidth: 1,
+    borderRadius: 4,
+    padding: 12,
+    marginBottom: 12,
+  },
+  errorText: { color: '#9f3a38', marginLeft: 8, flexShrink: 1 },
+  box: { backgroundColor: '#fff', borderRadius: 4, padding: 16 },
+  input: {
+    borderColor: '#ccc',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    marginBottom: 12,
+  },
+  button: {
+    backgroundColor: '#21ba45',
+    borderRadius: 4,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 6 },
+});

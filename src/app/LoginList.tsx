@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { confirmation } from '../platform/dialogs';
+import { Icon } from '../components/Icon';
+import { useApp } from './AppContext';
+import { controlLabels } from './controlLabels';
+
+// A picture address without a host is one of the planning server's.
+export function pictureUrl(image: string, serverUrl: string): string {
+  return image.startsWith('/') && !image.startsWith('//') ? `${serverUrl}${image}` : image;
+}
+
+function Avatar({ image, serverUrl }: { image: string; serverUrl: string }) {
+  return (
+    <View style={styles.avatar}>
+      {image !== '' ? (
+        <Image
+          source={{ uri: pictureUrl(image, serverUrl) }}
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Icon type="material" name="person" size={30} color="#fff" />
+      )}
+    </View>
+  );
+}
+
+export const LoginList = observer(function LoginList() {
+  const { accesses, api } = useApp();
+  const { t, i18n } = useTranslation();
+  const labels = controlLabels(i18n.language);
+  return (
+    <ScrollView style={styles.root}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {t('loginList').toUpperCase()}
+      </Text>
+      {[...accesses.accesses.values()].map((access) => (
+        <View key={access.id} style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={access.name}
+            style={styles.open}
+            onPress={() => access.open()}
+          >
+            <Avatar image={access.image} serverUrl={api.config.serverUrl} />
+            <Text style={styles.name} numberOfLines={1}>
+              {access.name}
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${labels.delete} ${access.name}`}
+            hitSlop={8}
+            onPress={() =>
+              confirmation(
+                t('confirm'),
+                t('confirmDelete'),
+                t('yes'),
+                () => access.delete(),
+                t('no'),
+                () => undefined,
+              )
+            }
+          >
+            <Icon type="material" name="delete" size={26} color="#888" />
+          </Pressable>
+        </View>
+      ))}
+      <View style={styles.footer} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  heading: { fontSize: 14, fontWeight: '600', color: '#666', padding: 16, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#bdbdbd',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  name: { fontSize: 17, marginLeft: 12, flexShrink: 1, color: '#222' },
+  footer: { height: 35 },
+});

@@ -1,0 +1,43 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+
+import { Icon } from '../components/Icon';
+import { useApp } from './AppContext';
+import { LoginAdd } from './LoginAdd';
+import { LoginList } from './LoginList';
+import { tabBarOptions } from './tabBar';
+
+const Tabs = createBottomTabNavigator();
+
+export const LoginTabs = observer(function LoginTabs() {
+  const { accesses } = useApp();
+  const { t } = useTranslation();
+  const hasAccesses = accesses.hasAccesses;
+  return (
+    <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)}>
+      {hasAccesses ? (
+        <Tabs.Screen
+          name="list"
+          component={LoginList}
+          options={{
+            title: t('loginList'),
+            tabBarIcon: ({ color, size }) => (
+              <Icon type="ionicon" name="md-key" color={color} size={size} />
+            ),
+          }}
+        />
+      ) : null}
+      <Tabs.Screen
+        name="add"
+        component={LoginAdd}
+        options={{
+          title: t('loginAdd'),
+          tabBarIcon: ({ color, size }) => (
+            <Icon type="ionicon" name="md-person-add" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tabs.Navigator>
+  );
+});

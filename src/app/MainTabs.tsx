@@ -1,0 +1,44 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useTranslation } from 'react-i18next';
+
+import { Icon } from '../components/Icon';
+import { MainPage } from '../screens/project/MainPage';
+import { tabBarOptions } from './tabBar';
+
+const Tabs = createBottomTabNavigator();
+
+function HomeTab() {
+  return <MainPage />;
+}
+
+function HistoryTab() {
+  return <MainPage history />;
+}
+
+export function MainTabs() {
+  const { t } = useTranslation();
+  return (
+    <Tabs.Navigator screenOptions={tabBarOptions(true)}>
+      <Tabs.Screen
+        name="home"
+        component={HomeTab}
+        options={{
+          title: t('home'),
+          tabBarIcon: ({ color, size }) => (
+            <Icon type="ionicon" name="md-home" color={color} size={size} />
+          ),
+        }}
+      />
+      <Tabs.Screen
+        name="history"
+        component={HistoryTab}
+        options={{
+          title: t('history'),
+          tabBarIcon: ({ color, size }) => (
+            <Icon type="material" name="history" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tabs.Navigator>
+  );
+}

@@ -1,0 +1,39 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+
+import { MainPage } from '../screens/project/MainPage';
+import { useApp } from './AppContext';
+import { Header } from './Header';
+import { LoginTabs } from './LoginTabs';
+import { MainTabs } from './MainTabs';
+import type { RootStackParamList } from './routes';
+import { SettingsPage } from './SettingsPage';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// With past weeks shown, the main route offers the history as a second tab.
+const MainRoute = observer(function MainRoute() {
+  const { ui } = useApp();
+  return ui.past === 0 ? <MainPage /> : <MainTabs />;
+});
+
+// The route set follows the open account: React Navigation swaps the screens and shows the
+// first one of the new set.
+export const NavStack = observer(function NavStack() {
+  const { accesses } = useApp();
+  const open = Boolean(accesses.currentAccess);
+  return (
+    <Stack.Navigator
+      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+    >
+      {open ? (
+        <Stack.Screen name="main" component={MainRoute} />
+      ) : (
+        <>
+          <Stack.Screen name="login" component={LoginTabs} />
+          <Stack.Screen name="settings" component={SettingsPage} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+});

@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../components/Icon';
+import { pcAlert } from '../platform/dialogs';
+import { controlLabels } from './controlLabels';
+import { Logo } from './Logo';
+
+export interface StatusText {
+  key: string;
+  values?: Record<string, string>;
+}
+
+export interface ReloadingLogoProps {
+  loading: boolean;
+  noSpinner: boolean;
+  text: StatusText;
+  error: boolean;
+  onReload: () => void;
+}
+
+type Target = 'logo' | 'spinner' | 'icon';
+
+interface Shown {
+  loading: boolean;
+  target: Target;
+  icon: 'ok' | 'error';
+  // Counts the ends of loading, so that each one shows its outcome for the full time.
+  outcomes: number;
+}
+
+const ROW = 44;
+export const OUTCOME_ICON_MS = 3000;
+const MOVE_MS = 500;
+
+// position, logo, spinner, icon
+const TARGETS: Record<Target, [number, number, number, number]> = {
+  logo: [0, 1, 0, 0],
+  spinner: [-ROW, 0, 1, 0],
+  icon: [-ROW, 0, 0, 1],
+};
+
+const useNativeDriver = Platform.OS !== 'web';
+
+export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: ReloadingLogoProps) {
+  const { t, i18n } = useTranslation();
+  const labels = controlLabels(i18n.language);
+  const [values] = useState(() => {
+    const start = TARGETS[loading ? 'spinner' : 'logo'];
+    return start.map((value) => new Animated.Value(value));
+  });
+  // What shows follows the loading flag's edges, noted while rendering.
+  const [shown, setShown] = useState<Shown>(() => ({
+    loading,
+    target: loading ? 'spinner' : 'logo',
+    icon: 'ok',
+    outcomes: 0,
+  }));
+  if (loading !== shown.loading) {
+    if (loading) {
+      // A start without the spinner keeps whatever shows, a pending return to the logo included.
+      setShown({ ...shown, loading, target: noSpinner ? shown.target : 'spinner' });
+    } else {
+      setShown({
+        loading,
+        target: 'icon',
+        icon: error ? 'error' : 'ok',
+        outcomes: shown.outcomes + 1,
+      });
+    }
+  }
+  const { target, icon, outcomes } = shown;
+
+  useEffect(() => {
+    Animated.parallel(
+      TARGETS[target].map((toValue, i) =>
+        Animated.timing(values[i] as Animated.Value, {
+          toValue,
+          duration: MOVE_MS,
+          useNativeDriver,
+        }),
+      ),
+    ).start();
+    if (target !== 'icon') return;
+    const timer = setTimeout(() => {
+      setShown((now) => (now.target === 'icon' ? { ...now, target: 'logo' } : now));
+    }, OUTCOME_ICON_MS);
+    return () => clearTimeout(timer);
+  }, [target, outcomes, values]);
+
+  const [position, logoOpacity, spinnerOpacity, iconOpacity] = values as [
+    Animated.Value,
+    Animated.Value,
+    Animated.Value,
+    Animated.Value,
+  ];
+  const showError = () => {
+    pcAlert(t('error'), t(text.key as 'error', text.values), t('ok'));
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Animated.View style={{ transform: [{ translateY: position }] }}>
+        <Animated.View style={[styles.row, { opacity: logoOpacity }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={labels.reload}
+            disabled={target !== 'logo'}
+            onPress={onReload}
+            onLongPress={onReload}
+          >
+            <Logo />
+          </Pressable>
+        </Animated.View>
+        <View style={styles.row}>
+          <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
+            <ActivityIndicator size="large" color="#003594" />
+          </Animated.View>
+          <Animated.View
+            style={[styles.layer, { opacity: iconOpacity }]}
+            pointerEvents={target === 'icon' ? 'box-none' : 'none'}
+          >
+            {icon === 'error' ? (
+              target === 'icon' ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('error')}
+                  onPress={showError}
+                >
+                  <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
+                </Pressable>
+              ) : (
+                <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
+              )
+            ) : (
+              <Icon type="ionicon" name="ios-checkmark" size={60} color="#333" />
+            )}
+          </Animated.View>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: ROW, width: 80, overflow: 'hidden' },
+  row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

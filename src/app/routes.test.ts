@@ -1,0 +1,17 @@
+import { headerLayout } from './routes';
+
+describe('headerLayout', () => {
+  it.each([
+    ['main', false, { left: null, logo: true, right: 'logout' }],
+    ['main', true, { left: null, logo: true, right: 'logout' }],
+    ['details', true, { left: 'goBack', logo: true, right: null }],
+    ['details', false, { left: null, logo: true, right: null }],
+    ['requests', false, { left: 'ownBack', logo: false, right: 'save' }],
+    ['resources', true, { left: 'goBack', logo: false, right: 'save' }],
+    ['login', false, { left: null, logo: true, right: 'settings' }],
+    ['settings', true, { left: 'goBack', logo: false, right: null }],
+    ['unknown', true, { left: null, logo: true, right: null }],
+  ] as const)('%s with a screen below: %s', (route, below, layout) => {
+    expect(headerLayout(route, below)).toEqual(layout);
+  });
+});

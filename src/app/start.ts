@@ -1,0 +1,39 @@
+import { Platform } from 'react-native';
+
+import { config } from '../config';
+import { changeLanguage, whitelist } from '../i18n/i18n';
+import { crashReports } from '../platform/crashReports';
+import { deviceLocale } from '../platform/deviceLocale';
+import { createRootStore, type RootStore } from '../stores/RootStore';
+import { defaultDeps } from './defaultDeps';
+import type { StartDeps } from './startSteps';
+import { applyWebPalette, theme } from './theme';
+
+export interface Started {
+  app: RootStore;
+  startDeps: StartDeps;
+}
+
+let started: Started | undefined;
+
+// Runs once, when the app's code is loaded and before anything renders.
+export function start(): Started {
+  if (started !== undefined) return started;
+  applyWebPalette(theme.colors);
+  crashReports.init(config.crashReportDsn, { debug: __DEV__ });
+  const deps = defaultDeps();
+  // The web build has no local database: its data lives in memory only.
+  const dbReady = Platform.OS === 'web' ? Promise.resolve() : deps.localDb.init();
+  const app = createRootStore(deps);
+  started = {
+    app,
+    startDeps: {
+      readSetting: (key) => deps.settings.read(key),
+      deviceLocale,
+      changeLanguage,
+      supportedLanguages: whitelist,
+      dbReady,
+    },
+  };
+  return started;
+}

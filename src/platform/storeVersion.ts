@@ -1,0 +1,25 @@
+// What the store-version check needs from the device. `os` is null where no app store applies
+// (the web build, Node), and the check is then skipped.
+export interface UpdateAlertTexts {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export interface StoreVersionDevice {
+  os: 'ios' | 'android' | null;
+  installedVersion(): string | undefined;
+  // Region of the device's first locale ("CH"), for the iOS store page.
+  regionCode(): string | undefined;
+  openUrl(url: string): void;
+  // A modal alert with one button that cannot be dismissed otherwise.
+  alertUpdate(texts: UpdateAlertTexts, onUpdate: () => void): void;
+}
+
+export const storeVersionDevice: StoreVersionDevice = {
+  os: null,
+  installedVersion: () => undefined,
+  regionCode: () => undefined,
+  openUrl() {},
+  alertUpdate() {},
+};

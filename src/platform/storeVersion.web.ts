@@ -1,0 +1,9 @@
+import type { StoreVersionDevice } from './storeVersion';
+
+export const storeVersionDevice: StoreVersionDevice = {
+  os: null,
+  installedVersion: () => undefined,
+  regionCode: () => undefined,
+  openUrl() {},
+  alertUpdate() {},
+};
