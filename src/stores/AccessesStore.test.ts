@@ -1,3 +1,4 @@
+import { BASEDATA_MERGE_ORDER } from '../model/collections';
 import { LOCAL_SAVE_DELAY_MS, type Access } from './AccessesStore';
 import {
   newDevice,
@@ -275,24 +276,7 @@ describe('answers of a project day', () => {
     server.routes.set('/iapp/loadAnswersForProjectDate/', () =>
       ok({ usergroups: [['Group A', 'g1']], answers: [], deployments: [deployment('d5')] }),
     );
-    const baseData = Object.fromEntries(
-      [
-        'truckTypes',
-        'suppliers',
-        'processTemplates',
-        'persons',
-        'absenceTypes',
-        'materials',
-        'positions',
-        'resclass',
-        'resources',
-        'requirements',
-        'resgroups',
-        'resourceMessages',
-        'questionaries',
-        'questions',
-      ].map((key) => [key, []]),
-    );
+    const baseData = Object.fromEntries(BASEDATA_MERGE_ORDER.map((key) => [key, []]));
     server.routes.set('/projectBaseData/', () =>
       ok({
         ...baseData,

@@ -9,6 +9,12 @@ import {
   type ApiContext,
   type ApiResult,
 } from '../api';
+import {
+  BASEDATA_COLLECTIONS,
+  BASEDATA_MERGE_ORDER,
+  PROJECT_COLLECTIONS,
+  PROJECT_MERGE_ORDER,
+} from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { LocalDb } from '../storage/LocalDb';
@@ -162,43 +168,15 @@ export interface AccessesRoot {
   basedata: BaseDataStore;
 }
 
-// Master data lists of a project answer, in merge order, with their merge actions.
-const BASE_DATA_LISTS = [
-  ['usergroups', 'updateUserGroups'],
-  ['truckTypes', 'updateTruckTypes'],
-  ['suppliers', 'updateSuppliers'],
-  ['processTemplates', 'updateProcessTemplates'],
-  ['persons', 'updatePersons'],
-  ['absenceTypes', 'updateAbsenceTypes'],
-  ['materials', 'updateMaterials'],
-  ['positions', 'updatePositions'],
-  ['resclass', 'updateResClasses'],
-  ['resources', 'updateResources'],
-  ['requirements', 'updateRequirements'],
-  ['resgroups', 'updateResGroups'],
-  ['resourceMessages', 'updateResourceMessages'],
-  ['questionaries', 'updateQuestionaries'],
-  ['questions', 'updateQuestions'],
-] as const;
+// The lists of an answer in merge order, each with the store's merge action of its collection.
+const mergeActions = (
+  order: readonly string[],
+  table: readonly { name: string; merge: string }[],
+): readonly (readonly [string, string])[] =>
+  order.map((name) => [name, table.find((row) => row.name === name)?.merge ?? ''] as const);
 
-// Planning data lists of a synchronisation answer, in merge order; the action has the list's name.
-const PROJECT_LISTS = [
-  ['users', 'updateUsers'],
-  ['projects', 'updateProjects'],
-  ['processes', 'updateProcesses'],
-  ['jobs', 'updateJobs'],
-  ['contacts', 'updateContacts'],
-  ['projectAttachments', 'updateProjectAttachments'],
-  ['orders', 'updateOrders'],
-  ['disposition', 'updateDisposition'],
-  ['requests', 'updateRequests'],
-  ['absences', 'updateAbsences'],
-  ['deployments', 'updateDeployments'],
-  ['rentalResources', 'updateRentalResources'],
-  ['rentalDeployments', 'updateRentalDeployments'],
-  ['jobMessages', 'updateJobMessages'],
-  ['answers', 'updateAnswers'],
-] as const;
+const BASE_DATA_LISTS = mergeActions(BASEDATA_MERGE_ORDER, BASEDATA_COLLECTIONS);
+const PROJECT_LISTS = mergeActions(PROJECT_MERGE_ORDER, PROJECT_COLLECTIONS);
 
 const OPTIONAL_PROJECT_LISTS = new Set(['projectAttachments']);
 
