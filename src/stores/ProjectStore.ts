@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { ChangeSet } from '../api';
+import { CHANGE_KINDS, type ChangeSet } from '../api';
 import { Collection, type MergeResult } from '../model/collection';
 import { PROJECT_COLLECTIONS } from '../model/collections';
 import type { JobMessage, ProjectJob, RequestSelection } from '../model/job';
@@ -19,15 +19,7 @@ import type { Absence, Deployment, DeploymentStatus } from '../model/resources';
 import type { ModelRoot, ProjectCollections, ProjectMerges } from '../model/root';
 
 // The kinds uploaded to the planning server, in upload order.
-export const UPLOADED_KINDS = [
-  'requests',
-  'rentalResources',
-  'rentalDeployments',
-  'jobMessages',
-  'deployments',
-  'absences',
-  'answers',
-] as const satisfies readonly (keyof ProjectCollections)[];
+export const UPLOADED_KINDS = CHANGE_KINDS satisfies readonly (keyof ProjectCollections)[];
 
 const UPLOADED = new Set<string>(UPLOADED_KINDS);
 
@@ -189,7 +181,8 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   }
 
   reset() {
-    for (const collection of this.collections) collection.reset();
+    // Children first, so no record has its references cleared just before it leaves as well.
+    for (let i = this.collections.length - 1; i >= 0; i--) this.collections[i]!.reset();
   }
 
   requestDispose(items: readonly RequestDisposeItem[]) {

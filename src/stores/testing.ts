@@ -1,6 +1,6 @@
 // Test helpers for the stores: a scripted planning server on 127.0.0.1 and a root store built on a
 // real SQLite file, as the app builds it.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -84,10 +84,18 @@ export interface Device {
   credentials: CredentialStore;
 }
 
+const folders: string[] = [];
+// Jest ends its workers without an exit event, so each test file cleans up after itself.
+afterAll(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
 /** The storage of one phone: a database folder, stored settings and the credential store. */
 export function newDevice(): Device {
+  const dir = mkdtempSync(join(tmpdir(), 'tarvo-stores-'));
+  folders.push(dir);
   return {
-    dir: mkdtempSync(join(tmpdir(), 'tarvo-stores-')),
+    dir,
     settings: new StoredSettings(createSettings()),
     credentials: createCredentials(),
   };
