@@ -85,10 +85,12 @@ export interface Device {
 }
 
 const folders: string[] = [];
-// Jest ends its workers without an exit event, so each test file cleans up after itself.
-afterAll(() => {
+const removeFolders = () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
+};
+// Jest ends its workers without an exit event, so each test file cleans up after itself.
+if (typeof afterAll === 'function') afterAll(removeFolders);
+else process.on('exit', removeFolders);
 
 /** The storage of one phone: a database folder, stored settings and the credential store. */
 export function newDevice(): Device {
