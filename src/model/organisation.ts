@@ -1,17 +1,7 @@
 import { z } from 'zod';
 import type { Project } from './project';
 import type { Resource } from './resources';
-import {
-  createdAt,
-  deleted,
-  id,
-  idList,
-  ModelRecord,
-  nullableRef,
-  ref,
-  text,
-  type SafeRef,
-} from './record';
+import { createdAt, deleted, id, idList, ModelRecord, nullableRef, ref, text } from './record';
 
 // ProjectPosition: a map position embedded in projects and jobs; 0 means "not set".
 
@@ -125,9 +115,8 @@ export type UserData = Readonly<z.output<typeof userSchema>>;
 
 export class User extends ModelRecord<UserData> {
   static readonly schema = userSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_groups', list: true, target: (root) => root.basedata.usergroups },
-  ];
+  // `_groups` keeps every id: the groups arrive with a project's master data, after the users,
+  // and the views below resolve them when they are read.
 
   get name(): string {
     return this.data.name;

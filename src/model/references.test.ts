@@ -37,28 +37,22 @@ describe('safe references', () => {
       null,
     ],
     ['a deployment to a known job', 'deployments', make.deployment(), '_job', 'j1'],
-    [
-      'a user to a missing group',
-      'users',
-      make.user({ id: 'u2', _groups: ['g1', 'gX'] }),
-      '_groups',
-      ['g1'],
-    ],
   ] as const)('are cleared at put time: %s', (_case, collection, record, field, expected) => {
     const root = createTestWorld();
     root.projects[collection].merge([record]);
     expect(root.projects[collection].get(record.id)!.data).toMatchObject({ [field]: expected });
   });
 
-  it('stay cleared when the target arrives later, until the field is written again', () => {
+  // Users come with the synchronisation, their groups later with a project's master data.
+  it("leave a user's groups alone: they count once they have arrived", () => {
     const root = createTestWorld();
     root.projects.users.merge([make.user({ id: 'u2', _groups: ['g1', 'g2'], updatedAt: 1 })]);
-    root.basedata.usergroups.merge([make.usergroup({ id: 'g2', company: 'other' })]);
     const user = root.projects.users.get('u2')!;
+    expect(user.data._groups).toEqual(['g1', 'g2']);
     expect(user.groupList).toEqual(['g1']);
-    expect(user.companies).toEqual(new Set(['acme']));
-    root.projects.users.merge([make.user({ id: 'u2', _groups: ['g1', 'g2'], updatedAt: 2 })]);
+    root.basedata.usergroups.merge([make.usergroup({ id: 'g2', company: 'other' })]);
     expect(user.groupList).toEqual(['g1', 'g2']);
+    expect(user.companies).toEqual(new Set(['acme', 'other']));
   });
 
   it('are cleared when the target leaves its collection', () => {
