@@ -12,7 +12,8 @@ import { sectionsOf, type MainSection } from '../src/screens/project/mainSection
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';
 import { createRootStore, type RootStore } from '../src/stores/RootStore';
-import { silentCrashReports } from '../src/stores/testing';
+import { performance } from 'node:perf_hooks';
+
 import { median, printFigures, time } from './measure';
 
 const JOBS = 2000;
@@ -20,7 +21,7 @@ const ABSENCES = 300;
 const PROJECTS = 40;
 const DAYS = 14;
 const RUNS = 101;
-const WARM_UPS = 20;
+const WARM_UPS = 100;
 const TARGET_MS = 4;
 const NOW = new Date(2026, 5, 10, 9).getTime();
 const HOUR = 3_600_000;
@@ -39,7 +40,7 @@ function windowApp(): RootStore {
     localDb: new LocalDb(openDatabase, ':memory:'),
     settings: new StoredSettings(createSettings()),
     credentials: createCredentials(),
-    crashReports: silentCrashReports,
+    crashReports: { init() {}, setUser() {}, clearUser() {} },
     now: () => NOW,
   });
   const projects = Array.from({ length: PROJECTS }, (_, p) =>
@@ -85,8 +86,10 @@ function windowApp(): RootStore {
 
 const TITLES = { today: 'Today', tomorrow: 'Tomorrow', yesterday: 'Yesterday' };
 
-// Each tick reruns the reaction, as a store change reruns the page's render.
-function samplesOf(compute: () => unknown): number[] {
+// Each tick reruns the reaction, as a store change reruns the page's render: once right after a
+// full collection (the house measure, which leaves V8 sweeping in the background), once warm,
+// back to back as redraws follow each other.
+function samplesOf(compute: () => unknown, collectFirst: boolean): number[] {
   const tick = observable.box(0);
   const dispose = autorun(() => {
     tick.get();
@@ -94,7 +97,14 @@ function samplesOf(compute: () => unknown): number[] {
   });
   const samples: number[] = [];
   for (let run = 0; run < WARM_UPS + RUNS; run++) {
-    const ms = time(() => tick.set(run + 1));
+    let ms: number;
+    if (collectFirst) {
+      ms = time(() => tick.set(run + 1));
+    } else {
+      const start = performance.now();
+      tick.set(run + 1);
+      ms = performance.now() - start;
+    }
     if (run >= WARM_UPS) samples.push(ms);
   }
   dispose();
@@ -104,20 +114,24 @@ function samplesOf(compute: () => unknown): number[] {
 export default function mainSectionsBench(): void {
   const app = windowApp();
   let sections: MainSection[] = [];
-  const sectionsMs = median(
-    samplesOf(() => {
-      sections = sectionsOf(app, { history: false, titles: TITLES, locale: 'en' });
-    }),
-  );
+  const listSections = () => {
+    sections = sectionsOf(app, { history: false, titles: TITLES, locale: 'en' });
+  };
   let sum = 0;
-  const loopMs = median(
-    samplesOf(() => {
-      sum = 0;
-      for (const job of app.projects.jobs.values()) {
-        if (!job.deleted && job.end >= NOW && job.start <= NOW + DAYS * 24 * HOUR) sum += job.start;
-      }
-    }),
-  );
+  const end = NOW + DAYS * 24 * HOUR;
+  const plainLoop = () => {
+    sum = 0;
+    for (const job of app.projects.jobs.values()) {
+      if (!job.deleted && job.end >= NOW && job.start <= end) sum += job.start;
+    }
+  };
+
+  const figures = [true, false].map((collectFirst) => {
+    const when = collectFirst ? 'after a full collection' : 'warm';
+    const loop = { name: 'plain loop', ms: median(samplesOf(plainLoop, collectFirst)) };
+    const ms = median(samplesOf(listSections, collectFirst));
+    return { when, loop, ms };
+  });
 
   const entries = sections.reduce((count, section) => count + section.data.length, 0);
   if (sections.length !== DAYS || sum === 0) throw new Error('The window did not list as a whole');
@@ -125,13 +139,16 @@ export default function mainSectionsBench(): void {
     `${JOBS} jobs, ${ABSENCES} absences in ${DAYS} days: ${sections.length} sections, ` +
       `${entries} entries; medians of ${RUNS} recomputes after ${WARM_UPS} warm-ups`,
   );
-  const loop = { name: 'plain loop', ms: loopMs };
-  printFigures([
-    { name: 'plain tracked loop over the jobs', ms: loopMs, base: loop },
-    { name: 'main page sections', ms: sectionsMs, base: loop },
-  ]);
-  console.log(
-    `main page sections: ${sectionsMs.toFixed(2)} ms per recompute, ` +
-      `${sectionsMs <= TARGET_MS ? 'ok' : 'MISSED'}, target ${TARGET_MS} ms`,
+  printFigures(
+    figures.flatMap(({ when, loop, ms }) => [
+      { name: `plain tracked loop over the jobs, ${when}`, ms: loop.ms, base: loop },
+      { name: `main page sections, ${when}`, ms, base: loop },
+    ]),
   );
+  for (const { when, ms } of figures) {
+    console.log(
+      `main page sections ${when}: ${ms.toFixed(2)} ms per recompute, ` +
+        `${ms <= TARGET_MS ? 'ok' : 'MISSED'}, target ${TARGET_MS} ms`,
+    );
+  }
 }

@@ -436,12 +436,19 @@ export function buildSeed(today: number): Seed {
     },
   ];
   const absences: Absence[] = [];
+  const absenceLook = (type: string) => {
+    const known = absenceTypes.find((candidate) => candidate.id === type);
+    return known ? { name: known.name, color: known.color } : {};
+  };
   const absence = (resource: string, type: string, days: number, extra: Partial<Absence> = {}) =>
     absences.push({
       id: `abs-${resource}-${days < 0 ? 'm' : 'p'}${Math.abs(days)}`,
       _type: type,
       _resource: resource,
       date: day(days),
+      // The planning server copies the type's name and colour, so an absence reads well before
+      // the master data of its type has arrived.
+      ...absenceLook(type),
       updatedAt: stamp,
       ...extra,
     });

@@ -52,7 +52,7 @@ test('a good code with blanks around it logs in, and logging out returns to the 
 }) => {
   const earlier = (await servers.requests()).length;
   await enterCode(page, `  ${planner.code} `);
-  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   const auth = (await servers.requests())
     .slice(earlier)
     .filter((request) => request.path.startsWith('/appAuth/'));
@@ -66,7 +66,7 @@ test('a good code with blanks around it logs in, and logging out returns to the 
 
 async function logInAndOut(page: Page) {
   await enterCode(page, planner.code);
-  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByRole('tab', { name: 'My accounts' })).toBeVisible();
 }
@@ -97,7 +97,7 @@ test('a failed synchronisation shows the warning, and its tap tells the reason',
   servers,
 }) => {
   await enterCode(page, planner.code);
-  await expect(page.getByRole('heading', { name: planner.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
   await page.getByRole('button', { name: 'Reload' }).click();
   const warning = page.getByRole('button', { name: 'Error' });

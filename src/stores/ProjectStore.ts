@@ -171,13 +171,16 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   }
 
   getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
-    const out: Absence[] = [];
+    // An absence's start is worked out from its day text: once per absence, not per comparison.
+    const found: { absence: Absence; start: number }[] = [];
     for (const absence of this.absences.values()) {
-      if (absence.deleted || range.start > absence.end || range.end < absence.start) continue;
+      if (absence.deleted) continue;
+      const start = absence.start;
+      if (range.start > absence.end || range.end < start) continue;
       if (resource && absence.resource.id !== resource) continue;
-      out.push(absence);
+      found.push({ absence, start });
     }
-    return out.sort((a, b) => a.start - b.start);
+    return found.sort((a, b) => a.start - b.start).map(({ absence }) => absence);
   }
 
   reset() {

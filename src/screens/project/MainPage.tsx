@@ -1,25 +1,193 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app/AppContext';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { isLanguage } from '../../i18n/i18n';
+import type { ProjectJob } from '../../model/job';
+import type { RootStore } from '../../stores/RootStore';
+import { CSListItem } from './CSListItem';
+import { CSListItemAbsence } from './CSListItemAbsence';
+import {
+  FOOTER_HEIGHT,
+  HEADER_HEIGHT,
+  openRequest,
+  sectionLayout,
+  sectionsOf,
+  type JobsEntry,
+  type MainEntry,
+  type MainSection,
+} from './mainSections';
 
 export interface MainPageProps {
   // The past days instead of today and the days ahead.
   history?: boolean;
 }
 
-export const MainPage = observer(function MainPage(_props: MainPageProps) {
-  const { accesses } = useApp();
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+// The navigator that has the route registered, looking outwards from the tabs to the stack.
+function navigatorWith(navigation: AnyNavigation, route: string): AnyNavigation | undefined {
+  let current: AnyNavigation | undefined = navigation;
+  while (current !== undefined) {
+    if (current.getState()?.routeNames.includes(route)) return current;
+    current = current.getParent<AnyNavigation>();
+  }
+  return undefined;
+}
+
+async function openJobs(
+  app: RootStore,
+  navigation: AnyNavigation,
+  entry: JobsEntry,
+  tapped?: ProjectJob,
+) {
+  const request = openRequest(entry, tapped);
+  if (request === undefined) return;
+  const loaded = await app.accesses.getAnswersForProject(
+    request.projectId,
+    request.date,
+    request.jobs,
+  );
+  // A failed load is reported by the header; the list stays.
+  if (!loaded) return;
+  app.ui.setCurrentProject(request);
+  // The detail screen is registered with the fixed id "GALLERY_LAST": with `pop` this goes back
+  // to the one detail page, with the new jobs, instead of stacking another.
+  navigatorWith(navigation, 'details')?.navigate('details', { jobs: request.jobs }, { pop: true });
+}
+
+const keyOf = (entry: MainEntry) => entry.key;
+
+/** The open account's jobs and absences, one section per day. */
+export const MainPage = observer(function MainPage({ history = false }: MainPageProps) {
+  const app = useApp();
+  const { ui, accesses } = app;
+  const { t, i18n } = useTranslation();
+  const navigation = useNavigation<AnyNavigation>();
+
+  const onOpen = useCallback(
+    (entry: JobsEntry, tapped?: ProjectJob) => void openJobs(app, navigation, entry, tapped),
+    [app, navigation],
+  );
+  const onRefresh = useCallback(() => void accesses.update(true, true), [accesses]);
+
+  const sections = sectionsOf(app, {
+    history,
+    titles: {
+      today: t('dates.today'),
+      tomorrow: t('dates.tomorrow'),
+      yesterday: t('dates.yesterday'),
+    },
+    locale: isLanguage(i18n.language) ? i18n.language : 'en',
+  });
+
+  const showList = (sections.length > 0 && !ui.answersLoading) || (!ui.loading && !ui.error);
+  if (!showList) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.card}>
+          <Text style={styles.cardText}>
+            {ui.loadingText.key === ''
+              ? ''
+              : t(ui.loadingText.key as 'retry', ui.loadingText.values)}
+          </Text>
+          {ui.error ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('retry')}
+              onPress={() => void accesses.update()}
+              style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+            >
+              <Text style={styles.retryText}>{t('retry')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    );
+  }
+
+  if (sections.length === 0) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.card}>
+          <Text style={styles.cardText}>{t('nothingFound')}</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const layout = sectionLayout(sections);
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header" style={styles.name}>
-        {accesses.currentAccess?.name ?? ''}
-      </Text>
+    <View style={styles.page}>
+      <PullToRefresh refreshing={ui.noSpinner && ui.loading} onRefresh={onRefresh}>
+        {(refresh) => (
+          <SectionList<MainEntry, MainSection>
+            {...refresh}
+            accessibilityRole="list"
+            sections={sections}
+            keyExtractor={keyOf}
+            stickySectionHeadersEnabled={false}
+            getItemLayout={(_, index) =>
+              layout[index] ?? { length: 0, offset: layout.at(-1)?.offset ?? 0, index }
+            }
+            renderSectionHeader={({ section }) => <DayHeader title={section.title} />}
+            renderItem={({ item, section }) =>
+              item.kind === 'jobs' ? (
+                <CSListItem entry={item} day={section.title} onOpen={onOpen} />
+              ) : (
+                <CSListItemAbsence entry={item} />
+              )
+            }
+            ListFooterComponent={<View style={styles.footer} />}
+            scrollEventThrottle={16}
+          />
+        )}
+      </PullToRefresh>
     </View>
   );
 });
 
+function DayHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={styles.headerText} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff', padding: 16 },
-  name: { fontSize: 20, fontWeight: '600', color: '#001b4d' },
+  page: { flex: 1, backgroundColor: '#f2f4f7' },
+  header: {
+    height: HEADER_HEIGHT,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+    paddingBottom: 4,
+  },
+  headerText: { fontSize: 14, fontWeight: '700', color: '#5a6577' },
+  footer: { height: FOOTER_HEIGHT },
+  card: {
+    margin: 16,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c5cbd6',
+  },
+  cardText: { fontSize: 16, color: '#001b4d', textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#004594',
+  },
+  retryPressed: { opacity: 0.7 },
+  retryText: { color: '#fff', fontSize: 16, fontWeight: '600' },
 });

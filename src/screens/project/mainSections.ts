@@ -1,0 +1,260 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import 'dayjs/locale/da';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/nl';
+import 'dayjs/locale/pl';
+
+import type { ProjectJob } from '../../model/job';
+import type { Absence } from '../../model/resources';
+import { dayKey, strToDate } from '../../model/strToDate';
+
+// "Do", the ordinal day.
+dayjs.extend(advancedFormat);
+
+export interface TimeRange {
+  start: number;
+  end: number;
+}
+
+const LOOK_BACK = 8 * 60 * 60 * 1000;
+
+/**
+ * The window the page lists: from today (or up to 8 hours back, so a night shift that ended
+ * before dawn still shows) to the end of the synchronised window; in history mode the past weeks
+ * up to today 00:00.
+ */
+export function mainWindow(
+  history: boolean,
+  now: number,
+  viewStart: number,
+  viewEnd: number,
+): TimeRange {
+  const midnight = strToDate(dayKey(now));
+  if (history) return { start: viewStart, end: midnight };
+  return { start: Math.min(now - LOOK_BACK, midnight), end: viewEnd };
+}
+
+export interface JobsEntry {
+  readonly kind: 'jobs';
+  readonly key: string;
+  readonly projectId: string;
+  /** The project's jobs of the day, in start order. */
+  readonly jobs: readonly ProjectJob[];
+}
+
+export interface AbsenceEntry {
+  readonly kind: 'absence';
+  readonly key: string;
+  readonly absence: Absence;
+}
+
+export type MainEntry = JobsEntry | AbsenceEntry;
+
+export interface MainSection {
+  /** The local day, "YYYY-MM-DD". */
+  readonly day: string;
+  readonly title: string;
+  readonly data: readonly MainEntry[];
+}
+
+export interface DayTitles {
+  readonly today: string;
+  readonly tomorrow: string;
+  readonly yesterday: string;
+}
+
+export interface SectionOptions {
+  readonly history: boolean;
+  readonly now: number;
+  readonly titles: DayTitles;
+  /** The date locale of the current language. */
+  readonly locale: string;
+}
+
+const ABSENCE_KEY = 'ABSENCE_';
+
+/**
+ * One section per local day, each with one entry per project (its jobs of that day) followed by
+ * one entry per absence type name. Sections run by day, most recent first in history mode.
+ */
+export function mainSections(
+  jobs: readonly ProjectJob[],
+  absences: readonly Absence[],
+  options: SectionOptions,
+): MainSection[] {
+  const today = dayKey(options.now);
+  const title = dayTitler(today, options.titles, options.locale);
+  const days = new Map<string, Map<string, MainEntry>>();
+  const entriesOf = (day: string) => {
+    let entries = days.get(day);
+    if (entries === undefined) {
+      entries = new Map();
+      days.set(day, entries);
+    }
+    return entries;
+  };
+
+  // Jobs come in start order, so most share the day of the one before: the day's bounds spare
+  // a date conversion per job.
+  let dayStart = Infinity;
+  let dayEnd = -Infinity;
+  let entries = new Map<string, MainEntry>();
+  for (const job of jobs) {
+    const { start, _project: projectId } = job.data;
+    if (start < dayStart || start >= dayEnd) {
+      const day = dayKey(start);
+      dayStart = strToDate(day);
+      dayEnd = strToDate(day, 1);
+      entries = entriesOf(day);
+    }
+    const entry = entries.get(projectId) as JobsEntry | undefined;
+    if (entry === undefined) {
+      entries.set(projectId, { kind: 'jobs', key: projectId, projectId, jobs: [job] });
+    } else {
+      (entry.jobs as ProjectJob[]).push(job);
+    }
+  }
+
+  for (const absence of absences) {
+    const name = absence.type.name;
+    // Nothing to draw: neither a known type nor a name of its own.
+    if (name === '') continue;
+    const dayEntries = entriesOf(absence.date);
+    const key = ABSENCE_KEY + name;
+    if (!dayEntries.has(key)) dayEntries.set(key, { kind: 'absence', key, absence });
+  }
+
+  const order = options.history ? -1 : 1;
+  return Array.from(days, ([day, entries]) => ({
+    day,
+    title: title(day),
+    data: Array.from(entries.values()),
+  })).sort((a, b) => (a.day < b.day ? -order : a.day > b.day ? order : 0));
+}
+
+/** The stores as the page reads them. */
+export interface MainSource {
+  now(): number;
+  readonly ui: { readonly viewStart: number; readonly viewEnd: number };
+  readonly accesses: { getConstraint(): string | false };
+  readonly projects: {
+    getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[];
+    getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[];
+  };
+}
+
+/** The page's sections from the current store data: its window, the account's selection. */
+export function sectionsOf(
+  source: MainSource,
+  options: Omit<SectionOptions, 'now'>,
+): MainSection[] {
+  const now = source.now();
+  const range = mainWindow(options.history, now, source.ui.viewStart, source.ui.viewEnd);
+  const constraint = source.accesses.getConstraint();
+  return mainSections(
+    source.projects.getJobsBetween(range, constraint),
+    source.projects.getAbsencesBetween(range, constraint),
+    { ...options, now },
+  );
+}
+
+function dayTitler(today: string, titles: DayTitles, locale: string) {
+  const tomorrow = dayKey(strToDate(today, 1));
+  const yesterday = dayKey(strToDate(today, -1));
+  return (day: string): string => {
+    if (day === today) return titles.today;
+    if (day === tomorrow) return titles.tomorrow;
+    if (day === yesterday) return titles.yesterday;
+    return formatDay(day, locale);
+  };
+}
+
+/** "dd., Do MMMM YYYY" in the given locale. */
+export function formatDay(day: string, locale: string): string {
+  const date = dayjs(strToDate(day)).locale(locale);
+  // Danish short weekdays carry their own point; a second one would read "fr..".
+  const weekday = date.format('dd').replace(/\.$/, '');
+  // Next to a day number Polish months take the genitive ("5. marca"), which dayjs gives only
+  // for "D MMMM".
+  const dayAndMonth = date.format('D MMMM');
+  const month = dayAndMonth.slice(dayAndMonth.indexOf(' ') + 1);
+  return `${weekday}., ${date.format('Do')} ${month} ${date.format('YYYY')}`;
+}
+
+/** A start time as the rows show it: "HH:mm" and the language's clock suffix. */
+export function clockTime(instant: number, suffix: string): string {
+  return dayjs(instant).format('HH:mm') + suffix;
+}
+
+export interface OpenRequest {
+  projectId: string;
+  /** The local day of the entry's first job, the day the questionnaire slots are keyed by. */
+  date: string;
+  jobs: string[];
+}
+
+/** What a tap opens: the whole entry, or only the tapped job of a block. */
+export function openRequest(entry: JobsEntry, tapped?: ProjectJob): OpenRequest | undefined {
+  const first = entry.jobs[0];
+  if (first === undefined) return undefined;
+  return {
+    projectId: entry.projectId,
+    date: dayKey(first.start),
+    jobs: tapped === undefined ? entry.jobs.map((job) => job.id) : [tapped.id],
+  };
+}
+
+/** Whether two entries draw the same rows, so a redraw of the list can skip the row. */
+export function sameEntry(a: MainEntry, b: MainEntry): boolean {
+  if (a === b) return true;
+  if (a.kind === 'absence') {
+    return b.kind === 'absence' && a.key === b.key && a.absence === b.absence;
+  }
+  if (b.kind === 'absence') return false;
+  return (
+    a.key === b.key &&
+    a.jobs.length === b.jobs.length &&
+    a.jobs.every((job, index) => job === b.jobs[index])
+  );
+}
+
+// Fixed row heights: the list computes its layout instead of measuring rows.
+export const ENTRY_HEIGHT = 68.7;
+export const HEADER_HEIGHT = 32;
+export const BLOCK_HEADING_HEIGHT = 30;
+export const BLOCK_ROW_HEIGHT = 52;
+export const BLOCK_MARGIN = 8;
+export const FOOTER_HEIGHT = 30;
+
+/** A block of several jobs is as tall as its heading and rows; every other entry is one row. */
+export function entryHeight(entry: MainEntry): number {
+  if (entry.kind === 'absence' || entry.jobs.length < 2) return ENTRY_HEIGHT;
+  return BLOCK_MARGIN * 2 + BLOCK_HEADING_HEIGHT + entry.jobs.length * BLOCK_ROW_HEIGHT;
+}
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * The layout of every cell of a section list over these sections, in the list's own flat order:
+ * per section its header, its entries, and an empty footer.
+ */
+export function sectionLayout(sections: readonly MainSection[]): ItemLayout[] {
+  const cells: ItemLayout[] = [];
+  let offset = 0;
+  const add = (length: number) => {
+    cells.push({ length, offset, index: cells.length });
+    offset += length;
+  };
+  for (const section of sections) {
+    add(HEADER_HEIGHT);
+    for (const entry of section.data) add(entryHeight(entry));
+    add(0);
+  }
+  return cells;
+}
