@@ -40,8 +40,5 @@ export const config: Config = Object.freeze({
   packageIdentifier: setting(process.env.EXPO_PUBLIC_PACKAGE_IDENTIFIER, 'com.tarvo.infra'),
   appStoreId: setting(process.env.EXPO_PUBLIC_APP_STORE_ID, ''),
   mapsApiKey: setting(process.env.EXPO_PUBLIC_MAPS_API_KEY, ''),
-  webMapsBase: setting(
-    process.env.EXPO_PUBLIC_WEB_MAPS_BASE,
-    'https://www.openstreetmap.org/search?query=',
-  ),
+  webMapsBase: setting(process.env.EXPO_PUBLIC_WEB_MAPS_BASE, 'https://www.google.com'),
 });

@@ -1,7 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 
+import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
+import { RealtimePage } from '../screens/project/RealtimePage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
 import { LoginTabs } from './LoginTabs';
@@ -27,7 +29,12 @@ export const NavStack = observer(function NavStack() {
       screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
     >
       {open ? (
-        <Stack.Screen name="main" component={MainRoute} />
+        <>
+          <Stack.Screen name="main" component={MainRoute} />
+          {/* One detail page at most: opening it again brings it back with the new jobs. */}
+          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
+          <Stack.Screen name="realtime" component={RealtimePage} />
+        </>
       ) : (
         <>
           <Stack.Screen name="login" component={LoginTabs} />

@@ -47,4 +47,6 @@ export type RootStackParamList = {
   login: undefined;
   settings: undefined;
   main: undefined;
+  details: { jobs: string[] };
+  realtime: { url: string };
 };

@@ -1,0 +1,11 @@
+import type { OpenLink } from './linkOpener';
+
+// A new tab, so the app keeps its state. With "noopener" the browser gives no handle back.
+export const openLink: OpenLink = async (url) => {
+  try {
+    window.open(url, '_blank', 'noopener');
+    return true;
+  } catch {
+    return false;
+  }
+};

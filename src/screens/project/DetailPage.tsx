@@ -1,0 +1,433 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import dayjs from 'dayjs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
+import { useApp } from '../../app/AppContext';
+import type { RootStackParamList } from '../../app/routes';
+import { Icon } from '../../components/Icon';
+import { SectionHeader } from '../../components/SectionHeader';
+import { TemplateAvatar } from '../../components/TemplateAvatar';
+import { tileLayout } from '../../components/tileGrid';
+import type { JobMessage } from '../../model/job';
+import type { ProjectAttachment } from '../../model/organisation';
+import { dayKey } from '../../model/strToDate';
+import { openBrowser } from '../../platform/browser';
+import { openLink } from '../../platform/linkOpener';
+import {
+  combineJobs,
+  questionsProgress,
+  type DetailData,
+  type Row,
+  type Translate,
+} from './detailCombine';
+import { detailLabels, type DetailLabels } from './detailLabels';
+import { JobMap } from './JobMap';
+import { RealTimeCodes } from './RealTimeCodes';
+import { RequestView } from './RequestTiles';
+import { ResourceView } from './WorkerTiles';
+
+export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
+
+const DIARY_TILE = tileLayout(100);
+
+/** One job (or several combined) on site: map, job header, sections and tiles. */
+export const DetailPage = observer(function DetailPage({ route }: DetailPageProps) {
+  const app = useApp();
+  const { accesses, basedata, projects, api } = app;
+  const { t, i18n } = useTranslation();
+  const [comment, setComment] = useState<string | null>(null);
+  const labels = detailLabels(i18n.language);
+
+  const rights = accesses.getRights();
+  // The combine step builds its keys at run time; every one of them is in the tables.
+  const translate = t as unknown as Translate;
+  const data = combineJobs(app, route.params.jobs, {
+    t: translate,
+    mmdicke: basedata.config.mmdicke,
+    withQuestions: accesses.getConstraint() !== false,
+  });
+
+  if (data.jobs.length === 0 || data.start === null) {
+    return (
+      <View style={styles.page}>
+        <Text style={styles.nothing}>{t('nothingFound')}</Text>
+      </View>
+    );
+  }
+
+  const attachments: ProjectAttachment[] = [];
+  for (const id of data.project?.$projectAttachments ?? []) {
+    const attachment = projects.projectAttachments.get(id);
+    if (attachment !== undefined) attachments.push(attachment);
+  }
+  const diaryReadOnly = rights.has('APP_IMAGES_READONLY');
+  const none = <Glyph name="close" label={labels.none} />;
+
+  const sections = [];
+  if (data.position !== null) {
+    sections.push(
+      <JobMap
+        key="map"
+        position={data.position}
+        name={data.projectName}
+        webMapsBase={api.config.webMapsBase}
+      />,
+    );
+  }
+  sections.push(<JobHeader key="header" data={data} labels={labels} />);
+  if (data.general.length > 0) {
+    sections.push(
+      <RowSection key="general" title={t('details.general')} rows={data.general} labels={labels} />,
+    );
+  }
+  if (data.materials.length > 0) {
+    sections.push(
+      <RowSection key="material" title={t('details.material')} rows={data.materials} />,
+    );
+  }
+  if (data.logistics.length > 0) {
+    sections.push(
+      <RowSection key="logistics" title={t('details.logistics')} rows={data.logistics} />,
+    );
+  }
+  if (attachments.length > 0 && !rights.has('APP_HIDE_ATTACHMENTS')) {
+    sections.push(
+      <View key="attachments">
+        <SectionHeader title={t('details.attachments')} />
+        {attachments.map((attachment) => {
+          const file = attachment.attachment ?? '';
+          const text = attachment.description !== '' ? attachment.description : file;
+          return (
+            <Pressable
+              key={attachment.id}
+              style={styles.row}
+              accessibilityRole="link"
+              accessibilityLabel={text}
+              onPress={() =>
+                void openBrowser(projectAttachmentUrl(api.config, attachment.id, file))
+              }
+            >
+              <Text style={[styles.value, styles.grow]}>{text}</Text>
+              <Icon name="launch" size={20} color="#004594" />
+            </Pressable>
+          );
+        })}
+      </View>,
+    );
+  }
+  if (!rights.has('APP_HIDE_REALTIME') && data.project !== null) {
+    sections.push(
+      <RealTimeCodes
+        key="realtime"
+        project={data.project.id}
+        date={dayKey(data.start)}
+        data={data.realtime}
+      />,
+    );
+  }
+  sections.push(
+    <View key="diary">
+      <SectionHeader title={t('details.diary')} />
+      {data.diary.length === 0 && diaryReadOnly ? (
+        none
+      ) : (
+        <View style={styles.grid}>
+          {data.diary.map((message) => (
+            <DiaryTile key={message.id} message={message} serverUrl={api.config.serverUrl} />
+          ))}
+        </View>
+      )}
+    </View>,
+  );
+  const statusTaps = !rights.has('APP_RESOURCE_STATUS_READONLY');
+  sections.push(
+    <View key="workers">
+      <SectionHeader title={t('details.employees')} />
+      {data.workers.length > 0 ? (
+        <ResourceView entries={data.workers} statusTaps={statusTaps} />
+      ) : (
+        none
+      )}
+    </View>,
+    <View key="machines">
+      <SectionHeader title={t('details.machines')} />
+      {data.machines.length > 0 ? (
+        <ResourceView entries={data.machines} machines statusTaps={statusTaps} />
+      ) : (
+        none
+      )}
+    </View>,
+    <View key="requests">
+      <SectionHeader title={t('details.requests')} />
+      {data.requestGroups.length > 0 ? (
+        <RequestView groups={data.requestGroups} onComment={setComment} />
+      ) : (
+        <Glyph name="check" label={labels.noOpenRequests} />
+      )}
+    </View>,
+    <View key="footer" style={styles.footer} />,
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScrollView stickyHeaderIndices={[data.position !== null ? 1 : 0]}>{sections}</ScrollView>
+      {comment === null ? null : (
+        <CommentOverlay text={comment} labels={labels} onClose={() => setComment(null)} />
+      )}
+    </View>
+  );
+});
+
+function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
+  const { t } = useTranslation();
+  const start = dayjs(data.start ?? 0);
+  const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
+  const shown = `${progress?.answered}/${progress?.total}`;
+  return (
+    <View style={styles.jobHeader}>
+      <View style={styles.avatar}>
+        <TemplateAvatar color={data.avatar.color} icon={data.avatar.icon} size={46} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.when}>
+          {`${start.format('DD. MMMM YYYY')} - ${start.format('HH:mm')}${t('clocksuffix')}`}
+        </Text>
+        <Text style={styles.projectName} numberOfLines={3}>
+          {data.projectName}
+        </Text>
+        <Text style={styles.processes}>{data.processNames.join(', ')}</Text>
+      </View>
+      {progress === null ? null : (
+        <View
+          style={[styles.tag, { backgroundColor: progress.color }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${labels.questions}: ${shown}`}
+        >
+          <Icon name="comment-text" type="material-community" size={18} color="#fff" />
+          <Text style={styles.tagText}>{shown}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RowSection({
+  title,
+  rows,
+  labels,
+}: {
+  title: string;
+  rows: readonly Row[];
+  labels?: DetailLabels;
+}) {
+  return (
+    <View>
+      <SectionHeader title={title} />
+      {rows.map((row, index) => {
+        const content = (
+          <>
+            <View style={styles.grow}>
+              <Text style={styles.title}>{row.title}</Text>
+              {row.subtitle === undefined ? null : (
+                <Text style={styles.subtitle}>{row.subtitle}</Text>
+              )}
+            </View>
+            <View style={styles.right}>
+              <Text style={styles.value}>{row.value}</Text>
+              {row.detail === undefined ? null : <Text style={styles.detail}>{row.detail}</Text>}
+            </View>
+          </>
+        );
+        const phone = row.phone ?? '';
+        return phone === '' ? (
+          <View key={index} style={styles.row}>
+            {content}
+          </View>
+        ) : (
+          <Pressable
+            key={index}
+            style={styles.row}
+            accessibilityRole="link"
+            accessibilityLabel={`${labels?.call ?? ''} ${row.value}`.trim()}
+            onPress={() => void openLink(`tel://${phone}`)}
+          >
+            {content}
+            <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: string }) {
+  const [loading, setLoading] = useState(true);
+  const picture = isPictureFile(message.attachment);
+  const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
+  return (
+    <View style={[styles.diaryTile, size]}>
+      {picture ? (
+        <>
+          <Image
+            source={{ uri: jobFileUrl({ serverUrl }, message.id, message.attachment) }}
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onLoadEnd={() => setLoading(false)}
+          />
+          {loading ? <ActivityIndicator color="#fff" /> : null}
+        </>
+      ) : (
+        <Icon
+          name={message.attachment !== '' ? 'ios-attach' : 'mode-comment'}
+          type={message.attachment !== '' ? 'ionicon' : 'material'}
+          size={32}
+          color="#fff"
+        />
+      )}
+      {message.message === '' ? null : (
+        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.caption}>
+          <Text style={styles.captionText} numberOfLines={3}>
+            {message.message}
+          </Text>
+        </LinearGradient>
+      )}
+    </View>
+  );
+}
+
+function Glyph({ name, label }: { name: string; label: string }) {
+  return (
+    <View style={styles.glyph} accessible accessibilityRole="image" accessibilityLabel={label}>
+      <Icon name={name} size={30} color="#999" />
+    </View>
+  );
+}
+
+function CommentOverlay({
+  text,
+  labels,
+  onClose,
+}: {
+  text: string;
+  labels: DetailLabels;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.veil]}
+        accessibilityRole="button"
+        accessibilityLabel={labels.close}
+        onPress={onClose}
+      />
+      <View style={styles.card}>
+        <Text style={styles.comment}>{text}</Text>
+        <Pressable
+          style={styles.closeButton}
+          accessibilityRole="button"
+          accessibilityLabel={labels.close}
+          hitSlop={6}
+          onPress={onClose}
+        >
+          <Icon name="close" size={18} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  grow: { flex: 1 },
+  jobHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  avatar: { marginRight: 12 },
+  when: { fontSize: 13, color: '#555' },
+  projectName: { fontSize: 17, fontWeight: 'bold', color: '#001b4d' },
+  processes: { fontSize: 13, color: '#333' },
+  tag: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  tagText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  title: { fontSize: 13, color: '#5a6577' },
+  subtitle: { fontSize: 14, color: '#222' },
+  right: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1 },
+  value: { fontSize: 15, color: '#111' },
+  detail: { fontSize: 12, color: '#555' },
+  phone: { marginLeft: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  diaryTile: {
+    backgroundColor: '#aaa',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#fff',
+    overflow: 'hidden',
+  },
+  caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
+  captionText: { color: '#fff', fontSize: 11 },
+  glyph: { alignItems: 'center', padding: 10 },
+  footer: { height: 50 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  card: {
+    width: '80%',
+    maxWidth: 500,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    padding: 20,
+  },
+  comment: { fontSize: 15, color: '#222' },
+  closeButton: {
+    position: 'absolute',
+    top: -14,
+    right: -14,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#CC1122',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

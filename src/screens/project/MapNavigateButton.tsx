@@ -1,0 +1,40 @@
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { openLink } from '../../platform/linkOpener';
+import { detailLabels } from './detailLabels';
+
+/** The round button at the map's lower right corner that opens the site elsewhere. */
+export function MapNavigateButton({ url }: { url: string }) {
+  const { i18n } = useTranslation();
+  return (
+    <Pressable
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={detailLabels(i18n.language).navigate}
+      onPress={() => void openLink(url)}
+    >
+      <Icon name="md-navigate" type="ionicon" size={26} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#004594',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

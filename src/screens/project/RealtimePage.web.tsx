@@ -1,0 +1,31 @@
+import type { RouteProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '../../app/routes';
+import { openLink } from '../../platform/linkOpener';
+
+export interface RealtimePageProps {
+  route: RouteProp<RootStackParamList, 'realtime'>;
+}
+
+// The web build opens companion pages in a tab of their own; should this route be reached all the
+// same, it offers the page there instead of a web view, which browsers cannot host here.
+export function RealtimePage({ route }: RealtimePageProps) {
+  const { url } = route.params;
+  return (
+    <View style={styles.root}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={url}
+        onPress={() => void openLink(url)}
+      >
+        <Text style={styles.link}>{url}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  link: { color: '#004594', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,98 @@
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../app/AppContext';
+import { Icon } from '../../components/Icon';
+import type { RequestGroup, RequestUnit } from './detailCombine';
+import { detailLabels } from './detailLabels';
+import { pictureAddress } from './pictureAddress';
+import { TilePicture } from './TilePicture';
+import { TILE_PICTURE_SIZE, tileStyles } from './WorkerTiles';
+
+export interface RequestViewProps {
+  groups: readonly RequestGroup[];
+  /** Shows a request's comment in the page's overlay. */
+  onComment: (comment: string) => void;
+}
+
+/** Tiles of the requirements still missing, one group per job; headed only when there are several. */
+export function RequestView({ groups, onComment }: RequestViewProps) {
+  return (
+    <View>
+      {groups.map((group, index) => (
+        <Fragment key={`${index}:${group.process}`}>
+          {groups.length > 1 ? <Text style={styles.process}>{group.process}</Text> : null}
+          <View style={tileStyles.grid}>
+            {group.units.map((unit) => (
+              <RequestElement key={unit.requirement.id} unit={unit} onComment={onComment} />
+            ))}
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+export interface RequestElementProps {
+  unit: RequestUnit;
+  onComment: (comment: string) => void;
+}
+
+export function RequestElement({ unit, onComment }: RequestElementProps) {
+  const { api } = useApp();
+  const { i18n } = useTranslation();
+  const labels = detailLabels(i18n.language);
+  const { requirement, count, request } = unit;
+  const human = requirement.resclass?.human === true;
+  const image = requirement.imageUrl;
+  const comment = request.comment;
+  return (
+    <View
+      style={tileStyles.tile}
+      accessible={comment === ''}
+      accessibilityRole={comment === '' ? 'image' : undefined}
+      accessibilityLabel={`${requirement.name}, ${labels.openUnits}: ${count}`}
+    >
+      <View>
+        <TilePicture
+          key={image}
+          uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+          size={TILE_PICTURE_SIZE}
+          color="#aaa"
+          glyph={human ? 'person' : 'excavator'}
+          glyphType={human ? 'material' : 'erp'}
+        />
+        <View
+          style={[tileStyles.badge, styles.dark]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${labels.openUnits}: ${count}`}
+        >
+          <Text style={[tileStyles.badgeText, styles.light]}>{count}</Text>
+        </View>
+        {comment === '' ? null : (
+          <Pressable
+            style={[tileStyles.badge, styles.dark, styles.left]}
+            accessibilityRole="button"
+            accessibilityLabel={`${labels.showComment}: ${requirement.name}`}
+            hitSlop={6}
+            onPress={() => onComment(comment)}
+          >
+            <Icon name="comment-text" type="material-community" size={13} color="#fff" />
+          </Pressable>
+        )}
+      </View>
+      <Text style={tileStyles.name} numberOfLines={2}>
+        {requirement.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  process: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
+  dark: { backgroundColor: '#333' },
+  light: { color: '#fff' },
+  left: { right: undefined, left: -6 },
+});

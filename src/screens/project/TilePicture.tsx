@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Icon, type IconType } from '../../components/Icon';
+
+export interface TilePictureProps {
+  /** Full address; empty for none. */
+  uri: string;
+  size: number;
+  color: string;
+  glyph: string;
+  glyphType: IconType;
+  glyphColor?: string;
+  style?: ViewStyle;
+}
+
+// A rounded square that shows the placeholder until the picture has arrived, and keeps it when
+// the picture cannot be loaded.
+export function TilePicture({
+  uri,
+  size,
+  color,
+  glyph,
+  glyphType,
+  glyphColor = '#fff',
+  style,
+}: TilePictureProps) {
+  const [loaded, setLoaded] = useState(false);
+  const box = { width: size, height: size, borderRadius: size / 6 };
+  return (
+    <View style={[styles.square, box, { backgroundColor: color }, style]}>
+      {loaded ? null : <Icon name={glyph} type={glyphType} size={size * 0.55} color={glyphColor} />}
+      {uri === '' ? null : (
+        <Image
+          source={{ uri }}
+          accessible={false}
+          style={[StyleSheet.absoluteFill, box, { opacity: loaded ? 1 : 0 }]}
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

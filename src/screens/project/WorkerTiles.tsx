@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../app/AppContext';
+import { contrast } from '../../components/contrast';
+import { Icon } from '../../components/Icon';
+import { tileLayout } from '../../components/tileGrid';
+import type { DeploymentStatus } from '../../model/resources';
+import { attendanceSync } from './attendanceSync';
+import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
+import { detailLabels } from './detailLabels';
+import { pictureAddress } from './pictureAddress';
+import { TilePicture } from './TilePicture';
+
+const TILE = tileLayout(120);
+const PICTURE = Math.min(72, TILE.width - 24);
+
+const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
+  PRESENT: { color: 'green', glyph: 'check' },
+  MISSING: { color: '#cc1120', glyph: 'clear' },
+  UNKNOWN: { color: 'orange' },
+};
+
+const onColor = (color: string) => (contrast(color) === 'light' ? '#000' : '#fff');
+
+export interface ResourceViewProps {
+  entries: readonly ResourceEntry[];
+  /** Machines show the excavator placeholder, workers the person. */
+  machines?: boolean;
+  /** False when the account may not change attendance. */
+  statusTaps: boolean;
+}
+
+/** Worker or machine tiles, grouped under their class names. */
+export const ResourceView = observer(function ResourceView({
+  entries,
+  machines = false,
+  statusTaps,
+}: ResourceViewProps) {
+  const { projects, accesses } = useApp();
+  const onTap = (entry: ResourceEntry) => {
+    const status = entry.status ?? 'UNKNOWN';
+    projects.setDeploymentState(entry.deployments, NEXT_STATUS[status]);
+    attendanceSync.schedule(() => accesses.update());
+  };
+
+  const groups: { className: string; entries: ResourceEntry[] }[] = [];
+  for (const entry of entries) {
+    const last = groups[groups.length - 1];
+    if (last !== undefined && last.className === entry.className) last.entries.push(entry);
+    else groups.push({ className: entry.className, entries: [entry] });
+  }
+
+  return (
+    <View>
+      {groups.map((group, index) => (
+        <Fragment key={`${index}:${group.className}`}>
+          <Text style={styles.className}>{group.className}</Text>
+          <View style={styles.grid}>
+            {group.entries.map((entry) => (
+              <ResourceElement
+                key={`${entry.rental ? 'rental' : 'resource'}:${entry.id}`}
+                entry={entry}
+                machine={machines}
+                onTap={statusTaps && !entry.rental ? () => onTap(entry) : undefined}
+              />
+            ))}
+          </View>
+        </Fragment>
+      ))}
+    </View>
+  );
+});
+
+export interface ResourceElementProps {
+  entry: ResourceEntry;
+  machine: boolean;
+  /** Absent when the tile cannot be tapped. */
+  onTap?: () => void;
+}
+
+export function ResourceElement({ entry, machine, onTap }: ResourceElementProps) {
+  const { api } = useApp();
+  const { i18n } = useTranslation();
+  const labels = detailLabels(i18n.language);
+  const badge = entry.rental ? null : BADGES[entry.status ?? 'UNKNOWN'];
+  const label = entry.rental
+    ? entry.name
+    : `${entry.name}, ${labels.status[entry.status ?? 'UNKNOWN']}`;
+
+  const content = (
+    <>
+      <View>
+        <TilePicture
+          key={entry.image}
+          uri={entry.image === '' ? '' : pictureAddress(entry.image, api.config.serverUrl)}
+          size={PICTURE}
+          color={entry.rental ? '#e5d734' : '#003594'}
+          glyph={machine ? 'excavator' : 'person'}
+          glyphType={machine ? 'erp' : 'material'}
+        />
+        {badge === null ? null : (
+          <View style={[styles.badge, { backgroundColor: badge.color }]}>
+            {badge.glyph === undefined ? (
+              <Text style={[styles.badgeText, { color: onColor(badge.color) }]}>?</Text>
+            ) : (
+              <Icon name={badge.glyph} size={14} color={onColor(badge.color)} />
+            )}
+          </View>
+        )}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {entry.name}
+      </Text>
+    </>
+  );
+
+  return onTap === undefined ? (
+    <View style={styles.tile} accessible accessibilityRole="image" accessibilityLabel={label}>
+      {content}
+    </View>
+  ) : (
+    <Pressable
+      style={styles.tile}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export const tileStyles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: TILE.width, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  name: { marginTop: 4, fontSize: 12, color: '#222', textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderWidth: 1.5,
+    borderColor: '#fff',
+  },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  ...tileStyles,
+  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
+});
+
+export const TILE_PICTURE_SIZE = PICTURE;

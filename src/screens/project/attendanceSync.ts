@@ -1,0 +1,42 @@
+// One timer for the whole app: every attendance tap restarts it, and when it runs out one
+// synchronisation sends all the taps since. It outlives the detail page that started it.
+export const ATTENDANCE_SYNC_DELAY_MS = 1500;
+
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export class DebouncedSync {
+  private handle: unknown = undefined;
+
+  constructor(
+    private readonly delay = ATTENDANCE_SYNC_DELAY_MS,
+    private readonly timers: Timers = globalTimers,
+  ) {}
+
+  get pending(): boolean {
+    return this.handle !== undefined;
+  }
+
+  /** Restarts the timer; `update` runs once when it runs out, with the last one given. */
+  schedule(update: () => unknown): void {
+    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.handle = this.timers.setTimeout(() => {
+      this.handle = undefined;
+      try {
+        const result = update();
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // The synchronisation reports its own outcome in the header.
+      }
+    }, this.delay);
+  }
+}
+
+export const attendanceSync = new DebouncedSync();
