@@ -1,4 +1,4 @@
-import { observable, runInAction, type ObservableMap } from 'mobx';
+import { createAtom, runInAction } from 'mobx';
 import {
   creationTimeFields,
   type AnyRecord,
@@ -7,6 +7,7 @@ import {
   type ReferenceTarget,
   type SafeRef,
 } from './record';
+import { recordParser, type RecordParser } from './recordParser';
 import type { ModelRoot } from './root';
 
 export interface CollectionOptions {
@@ -55,14 +56,18 @@ type Raw = { [key: string]: unknown };
  * once for every store collection.
  */
 export class Collection<R extends AnyRecord> implements ReferenceTarget {
-  private readonly map: ObservableMap<string, R> = observable.map<string, R>(undefined, {
-    deep: false,
-  });
+  // A plain map with one atom for its membership: records are replaced in place and carry their
+  // own atom, so views need to hear only of records added and removed.
+  private readonly map = new Map<string, R>();
+  private readonly atom = createAtom('Collection');
+  private readonly parser: RecordParser;
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
   /** Collections holding safe references to this one. */
   private readonly dependents: Dependent[] = [];
   private wired = false;
+  /** Merges with `clear` on so far. */
+  private passes = 0;
 
   constructor(
     readonly root: ModelRoot,
@@ -71,18 +76,24 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   ) {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = entity.safeRefs ?? [];
+    this.parser = recordParser(entity.schema);
   }
 
   get size(): number {
+    this.atom.reportObserved();
     return this.map.size;
   }
 
   get(id: string | null | undefined): R | undefined {
-    return id === null || id === undefined ? undefined : this.map.get(id);
+    if (id === null || id === undefined) return undefined;
+    this.atom.reportObserved();
+    return this.map.get(id);
   }
 
   has(id: string | null | undefined): boolean {
-    return id !== null && id !== undefined && this.map.has(id);
+    if (id === null || id === undefined) return false;
+    this.atom.reportObserved();
+    return this.map.has(id);
   }
 
   addDependent(source: { values(): Iterable<AnyRecord> }, ref: SafeRef): void {
@@ -90,17 +101,23 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   }
 
   values(): IterableIterator<R> {
+    this.atom.reportObserved();
     return this.map.values();
   }
 
   keys(): IterableIterator<string> {
+    this.atom.reportObserved();
     return this.map.keys();
   }
 
   /** The field sets of the records not marked deleted, in collection order. */
   snapshot(): R['data'][] {
+    this.atom.reportObserved();
     const out: R['data'][] = [];
-    for (const record of this.map.values()) if (record.data.deleted !== true) out.push(record.data);
+    for (const record of this.map.values()) {
+      const data = record.data as RecordData;
+      if (data.deleted !== true) out.push(data);
+    }
     return out;
   }
 
@@ -113,12 +130,14 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     if (!Array.isArray(list)) return NOT_A_LIST;
     this.wire();
     const { registers, prepare } = this.options;
-    const seen = options?.clear === true ? new Set<string>() : undefined;
+    // With `clear` on, every record the list names carries this merge's number; prune the rest.
+    const pass = options?.clear === true ? ++this.passes : 0;
     let stored = 0;
     let kept = 0;
     let skipped = 0;
     let unregistered = 0;
     let pruned = 0;
+    let added = false;
     runInAction(() => {
       for (let i = 0; i < list.length; i++) {
         const raw: unknown = prepare === undefined ? list[i] : prepare(list[i]);
@@ -131,17 +150,17 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           skipped++;
           continue;
         }
-        seen?.add(id);
         let record = this.map.get(id);
         if (record !== undefined) {
+          record.namedIn = pass;
           const incoming = (raw as Raw).updatedAt;
           // Ties and unreadable stamps keep the stored record; decided before any parsing.
-          if (typeof incoming !== 'number' || !(incoming > record.data.updatedAt)) {
+          if (typeof incoming !== 'number' || !(incoming > record.current.updatedAt)) {
             kept++;
             if (registers && !record.relink()) unregistered++;
             continue;
           }
-          const data = this.parse({ ...record.data, ...(raw as Raw) });
+          const data = this.parse({ ...record.current, ...(raw as Raw) });
           if (data === undefined) {
             skipped++;
             continue;
@@ -154,12 +173,15 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
             continue;
           }
           record = new this.entity(this.root, data);
+          record.namedIn = pass;
           this.map.set(id, record);
+          added = true;
         }
         stored++;
         if (registers && !record.relink()) unregistered++;
       }
-      if (seen !== undefined) pruned = this.prune(seen);
+      if (added) this.atom.reportChanged();
+      if (pass !== 0) pruned = this.prune(pass);
     });
     return { ok: true, stored, kept, skipped, unregistered, pruned };
   }
@@ -184,7 +206,10 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         this.map.delete(id);
         removed.add(id);
       }
-      if (removed.size > 0) this.clearReferencesTo(removed);
+      if (removed.size > 0) {
+        this.atom.reportChanged();
+        this.clearReferencesTo(removed);
+      }
     });
   }
 
@@ -194,9 +219,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   }
 
   private parse(input: Raw): R['data'] | undefined {
-    const result = this.entity.schema.safeParse(input);
-    if (!result.success) return undefined;
-    const data = result.data as Raw;
+    const data = this.parser(input);
+    if (data === undefined) return undefined;
     for (const ref of this.safeRefs) this.clearMissing(data, ref);
     return Object.freeze(data) as R['data'];
   }
@@ -222,16 +246,16 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     }
   }
 
-  private prune(seen: ReadonlySet<string>): number {
+  private prune(pass: number): number {
     const stale: R[] = [];
-    for (const record of this.map.values()) if (!seen.has(record.id)) stale.push(record);
+    for (const record of this.map.values()) if (record.namedIn !== pass) stale.push(record);
     if (this.options.prune === 'remove') {
       this.remove(stale.map((record) => record.id));
       return stale.length;
     }
     let marked = 0;
     for (const record of stale) {
-      const data: RecordData = record.data;
+      const data: RecordData = record.current;
       if (data.deleted !== false) continue;
       // A pruned record keeps its stamp: the deletion is the server's, not the device's.
       record.replaceData(Object.freeze({ ...data, deleted: true }));
@@ -252,7 +276,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private clearReferencesTo(removed: ReadonlySet<string>): void {
     for (const { source, ref } of this.dependents) {
       for (const record of source.values()) {
-        const data = record.data as Raw;
+        const data = record.current as Raw;
         const value = data[ref.field];
         let next: unknown = value;
         if (ref.list === true) {

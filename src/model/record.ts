@@ -1,4 +1,4 @@
-import { createAtom, observable, runInAction, type IAtom, type IObservableValue } from 'mobx';
+import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
 import { z } from 'zod';
 import type { ModelRoot } from './root';
 
@@ -71,21 +71,51 @@ export interface EntityClass<R extends AnyRecord = AnyRecord> {
   readonly safeRefs?: readonly SafeRef[];
 }
 
-const REF = { deep: false } as const;
-
 export function newIndex(): IdIndex {
   return new IdIndex();
 }
+
+/** True when both field sets hold the same fields with the same values, in the same order. */
+function sameFields(a: RecordData, b: RecordData): boolean {
+  if (a === b) return true;
+  if (a.updatedAt !== b.updatedAt) return false;
+  return sameValues(a as unknown as Raw, b as unknown as Raw);
+}
+
+function sameValues(a: Raw, b: Raw): boolean {
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
+    if (key !== others[i]) return false;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+type Raw = { readonly [key: string]: unknown };
+
+// The registration in progress: `relink` compares the indexes entered again with the ones the
+// record was in, in place, and builds a new list only where they differ.
+let linking: AnyRecord | undefined = undefined;
+let linkBefore: IdIndex[] | undefined = undefined;
+let linkCursor = 0;
+let linkDiverged = false;
 
 // The instance fields are declared here rather than in the class: class-field initialisers run
 // per instance before the constructor and measurably slowed the first merge of a large list.
 export interface ModelRecord<D extends RecordData> {
   readonly id: string;
   readonly root: ModelRoot;
-  /** @internal */
-  readonly box: IObservableValue<D>;
+  /** @internal The field set, read without telling MobX (the collection's own loops). */
+  current: D;
+  /** @internal Created when a view first reads `data`: most records are never watched. */
+  atom: IAtom | undefined;
   /** @internal The reverse indexes this record has entered, so it can leave them again. */
   entered: IdIndex[] | undefined;
+  /** @internal The last pruning merge whose list named this record. */
+  namedIn: number;
 }
 
 /**
@@ -97,12 +127,16 @@ export abstract class ModelRecord<D extends RecordData> {
   constructor(root: ModelRoot, data: D) {
     (this as { root: ModelRoot }).root = root;
     (this as { id: string }).id = data.id;
-    (this as { box: IObservableValue<D> }).box = observable.box(data, REF);
+    this.current = data;
+    this.atom = undefined;
     this.entered = undefined;
+    this.namedIn = 0;
   }
 
   get data(): D {
-    return this.box.get();
+    if (this.atom !== undefined) this.atom.reportObserved();
+    else if (_isComputingDerivation()) (this.atom = createAtom('ModelRecord')).reportObserved();
+    return this.current;
   }
 
   get deleted(): boolean {
@@ -119,9 +153,9 @@ export abstract class ModelRecord<D extends RecordData> {
   /** Replaces fields; stamps `updatedAt` with the root's clock unless told not to. */
   protected patch(changes: Partial<D>, stamp = true): void {
     const next = stamp
-      ? { ...this.data, ...changes, updatedAt: this.root.now() }
-      : { ...this.data, ...changes };
-    runInAction(() => this.box.set(Object.freeze(next)));
+      ? { ...this.current, ...changes, updatedAt: this.root.now() }
+      : { ...this.current, ...changes };
+    this.replaceData(Object.freeze(next));
     if (stamp) this.root.recordChanged?.(this);
   }
 
@@ -133,12 +167,23 @@ export abstract class ModelRecord<D extends RecordData> {
   /** Puts this record's id into a parent's index and remembers it. */
   protected enter(index: IdIndex): void {
     index.add(this.id);
+    if (linking === this && !linkDiverged) {
+      const before = linkBefore!;
+      if (linkCursor < before.length && before[linkCursor] === index) {
+        linkCursor++;
+        return;
+      }
+      linkDiverged = true;
+      this.entered = before.slice(0, linkCursor);
+    }
     (this.entered ??= []).push(index);
   }
 
-  /** Sets the field set as it is; callers run inside an action. */
+  /** Sets the field set as it is; a set equal to the current one changes nothing. */
   replaceData(data: D): void {
-    this.box.set(data);
+    if (sameFields(this.current, data)) return;
+    this.current = data;
+    this.atom?.reportChanged();
   }
 
   /**
@@ -148,7 +193,19 @@ export abstract class ModelRecord<D extends RecordData> {
   relink(): boolean {
     if (this.registerReferences === undefined) return true;
     const before = this.entered;
-    this.entered = undefined;
+    const outerRecord = linking;
+    const outerBefore = linkBefore;
+    const outerCursor = linkCursor;
+    const outerDiverged = linkDiverged;
+    if (before === undefined) {
+      linking = undefined;
+    } else {
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- compared by identity in enter()
+      linking = this;
+      linkBefore = before;
+      linkCursor = 0;
+      linkDiverged = false;
+    }
     let ok: boolean;
     try {
       ok = this.registerReferences();
@@ -156,12 +213,25 @@ export abstract class ModelRecord<D extends RecordData> {
       ok = false;
     }
     if (before !== undefined) {
-      // registerReferences has refilled it.
-      const now = this.entered as IdIndex[] | undefined;
-      for (const index of before) {
-        if (now === undefined || !now.includes(index)) index.delete(this.id);
+      if (!linkDiverged) {
+        // Entered the same indexes in the same order, perhaps fewer: leave the rest.
+        const kept = linkCursor;
+        if (kept < before.length) {
+          for (let i = kept; i < before.length; i++) {
+            const index = before[i]!;
+            if (before.indexOf(index) >= kept) index.delete(this.id);
+          }
+          this.entered = kept === 0 ? undefined : before.slice(0, kept);
+        }
+      } else {
+        const now = this.entered!;
+        for (const index of before) if (!now.includes(index)) index.delete(this.id);
       }
     }
+    linking = outerRecord;
+    linkBefore = outerBefore;
+    linkCursor = outerCursor;
+    linkDiverged = outerDiverged;
     return ok;
   }
 

@@ -1,0 +1,217 @@
+import type { z } from 'zod';
+
+type Raw = { [key: string]: unknown };
+
+/** Reads one field value: the parsed value, or FAIL. */
+type Reader = (value: unknown) => unknown;
+
+const FAIL: unique symbol = Symbol('fail');
+
+/** The parts of a zod 4 schema's internals the readers are built from. */
+interface Internals {
+  readonly def: {
+    readonly type: string;
+    readonly checks?: readonly unknown[];
+    readonly coerce?: boolean;
+    readonly innerType?: z.ZodType;
+    readonly element?: z.ZodType;
+    readonly catchall?: unknown;
+    readonly defaultValue?: unknown;
+  };
+  readonly optin?: 'optional' | 'defaulted';
+  readonly optout?: 'optional';
+  readonly values?: ReadonlySet<unknown>;
+}
+
+function internals(schema: z.ZodType): Internals {
+  return (schema as unknown as { _zod: Internals })._zod;
+}
+
+/** A reader that asks zod itself, for the kinds the fast readers do not know. */
+function byZod(schema: z.ZodType): Reader {
+  return (value) => {
+    const result = schema.safeParse(value);
+    return result.success ? result.data : FAIL;
+  };
+}
+
+const readString: Reader = (value) => (typeof value === 'string' ? value : FAIL);
+const readNumber: Reader = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : FAIL;
+const readBoolean: Reader = (value) => (typeof value === 'boolean' ? value : FAIL);
+const readAnything: Reader = (value) => value;
+
+function readerOf(schema: z.ZodType): Reader {
+  const zod = internals(schema);
+  const def = zod.def;
+  // Refinements, size limits and coercion change what zod accepts: leave them to zod.
+  if ((def.checks !== undefined && def.checks.length > 0) || def.coerce === true) {
+    return byZod(schema);
+  }
+  switch (def.type) {
+    case 'string':
+      return readString;
+    case 'number':
+      return readNumber;
+    case 'boolean':
+      return readBoolean;
+    case 'unknown':
+    case 'any':
+      return readAnything;
+    case 'enum': {
+      const values = zod.values;
+      if (values === undefined) return byZod(schema);
+      return (value) => (values.has(value) ? value : FAIL);
+    }
+    case 'nullable': {
+      const inner = readerOf(def.innerType!);
+      return (value) => (value === null ? null : inner(value));
+    }
+    case 'optional': {
+      if (internals(def.innerType!).optin === 'defaulted') return byZod(schema);
+      const inner = readerOf(def.innerType!);
+      return (value) => (value === undefined ? undefined : inner(value));
+    }
+    case 'default': {
+      const inner = readerOf(def.innerType!);
+      // The default is read from the definition each time: zod hands out a fresh copy.
+      return (value) => {
+        if (value === undefined) return def.defaultValue;
+        const out = inner(value);
+        return out === undefined ? def.defaultValue : out;
+      };
+    }
+    case 'array': {
+      const element = readerOf(def.element!);
+      return (value) => {
+        if (!Array.isArray(value)) return FAIL;
+        const out = new Array<unknown>(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const item = element(value[i]);
+          if (item === FAIL) return FAIL;
+          out[i] = item;
+        }
+        return out;
+      };
+    }
+    default:
+      return byZod(schema);
+  }
+}
+
+interface Field {
+  readonly key: string;
+  readonly read: Reader;
+  readonly optin: 'optional' | 'defaulted' | undefined;
+  readonly optionalOut: boolean;
+}
+
+/**
+ * The fields of an object schema with their readers, or undefined when the schema is not a plain
+ * object that strips unknown keys (zod then parses every record).
+ */
+function fieldsOf(schema: z.ZodObject): Field[] | undefined {
+  const zod = internals(schema);
+  const def = zod.def;
+  if (def.type !== 'object' || def.catchall !== undefined) return undefined;
+  if (def.checks !== undefined && def.checks.length > 0) return undefined;
+  const shape = schema.shape as { [key: string]: z.ZodType };
+  if (Object.getOwnPropertySymbols(shape).length > 0) return undefined;
+  const fields: Field[] = [];
+  for (const key of Object.keys(shape)) {
+    if (key === '__proto__') return undefined;
+    const field = internals(shape[key]!);
+    fields.push({
+      key,
+      read: readerOf(shape[key]!),
+      optin: field.optin,
+      optionalOut: field.optout === 'optional',
+    });
+  }
+  return fields;
+}
+
+/** Parses one record: the output of `schema.safeParse`, or undefined where that fails. */
+export type RecordParser = (input: unknown) => Raw | undefined;
+
+const parsers = new WeakMap<z.ZodObject, RecordParser>();
+
+/**
+ * A parser giving exactly zod's result for an entity schema. Zod allocates two objects per field;
+ * during a merge of a freshly read answer that garbage costs more than the checks, since every
+ * young-generation collection copies the answer, still alive, along with it.
+ */
+export function recordParser(schema: z.ZodObject): RecordParser {
+  let parser = parsers.get(schema);
+  if (parser === undefined) {
+    parser = buildParser(schema);
+    parsers.set(schema, parser);
+  }
+  return parser;
+}
+
+function zodParser(schema: z.ZodObject): RecordParser {
+  return (input) => {
+    const result = schema.safeParse(input);
+    return result.success ? (result.data as Raw) : undefined;
+  };
+}
+
+// Built from the schema's field kinds. Anything the readers do not know, and any record they would
+// reject, goes to zod, so defaults, key order and rejections are zod's own.
+function buildParser(schema: z.ZodObject): RecordParser {
+  const byZod = zodParser(schema);
+  const fields = fieldsOf(schema);
+  if (fields === undefined) return byZod;
+  const count = fields.length;
+  const keys = fields.map((field) => field.key);
+  const reads = fields.map((field) => field.read);
+  if (fields.some((field) => field.optionalOut)) {
+    return (input) => {
+      if (!isPlainRecord(input)) return undefined;
+      const out: Raw = {};
+      for (let i = 0; i < count; i++) {
+        const { key, read, optin, optionalOut } = fields[i]!;
+        const given = input[key];
+        // The presence rules of zod's object parsing (`in`, as zod tests it).
+        const present = given !== undefined || key in input;
+        if (!present && optionalOut && optin === 'optional') continue;
+        const value = read(given);
+        if (value === FAIL) {
+          if (!present && optin !== undefined && optionalOut) continue;
+          return byZod(input);
+        }
+        if (!present && optin === undefined) return byZod(input);
+        if (value === undefined) {
+          if (present || (optin === 'defaulted' && !optionalOut)) out[key] = undefined;
+        } else {
+          out[key] = value;
+        }
+      }
+      return out;
+    };
+  }
+  // No field may be left out: every key is in the output, in the schema's order, so the output
+  // starts as a copy of one object with all of them (much cheaper than adding keys one by one).
+  const template: Raw = {};
+  for (const key of keys) template[key] = undefined;
+  const required = fields.map((field) => field.optin === undefined);
+  return (input) => {
+    if (!isPlainRecord(input)) return undefined;
+    const out: Raw = { ...template };
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      const given = input[key];
+      const value = reads[i]!(given);
+      if (value === FAIL || (given === undefined && required[i] && !(key in input))) {
+        return byZod(input);
+      }
+      out[key] = value;
+    }
+    return out;
+  };
+}
+
+function isPlainRecord(input: unknown): input is Raw {
+  return input !== null && typeof input === 'object' && !Array.isArray(input);
+}
