@@ -100,6 +100,14 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
       ['sign'],
     ],
     [
+      'a new job on a day before the listed ones',
+      (app) =>
+        app.projects.updateJobs([
+          make.job({ id: 'jY', _project: 'pA', _process: 'prA2', start: at(-1), end: at(1) }),
+        ]),
+      ['sign'],
+    ],
+    [
       'a newer start of one job',
       (app) =>
         app.projects.updateJobs([

@@ -55,6 +55,8 @@ export type MainEntry = JobsEntry | AbsenceEntry;
 export interface MainSection {
   /** The local day, "YYYY-MM-DD". */
   readonly day: string;
+  /** The list's key of the section: its day, so rows keep their cells when a day comes or goes. */
+  readonly key: string;
   readonly title: string;
   readonly data: readonly MainEntry[];
 }
@@ -129,6 +131,7 @@ export function mainSections(
   const order = options.history ? -1 : 1;
   return Array.from(days, ([day, entries]) => ({
     day,
+    key: day,
     title: title(day),
     data: Array.from(entries.values()),
   })).sort((a, b) => (a.day < b.day ? -order : a.day > b.day ? order : 0));
