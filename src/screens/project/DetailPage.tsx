@@ -30,6 +30,7 @@ import {
   combineJobs,
   questionsProgress,
   type DetailData,
+  type QuestionsProgress,
   type Row,
   type Translate,
 } from './detailCombine';
@@ -144,11 +145,7 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
       {data.diary.length === 0 && diaryReadOnly ? (
         none
       ) : (
-        <View style={styles.grid}>
-          {data.diary.map((message) => (
-            <DiaryTile key={message.id} message={message} serverUrl={api.config.serverUrl} />
-          ))}
-        </View>
+        <Gallery messages={data.diary} serverUrl={api.config.serverUrl} />
       )}
     </View>,
   );
@@ -195,7 +192,6 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
   const { t } = useTranslation();
   const start = dayjs(data.start ?? 0);
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
-  const shown = `${progress?.answered}/${progress?.total}`;
   return (
     <View style={styles.jobHeader}>
       <View style={styles.avatar}>
@@ -210,17 +206,23 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
         </Text>
         <Text style={styles.processes}>{data.processNames.join(', ')}</Text>
       </View>
-      {progress === null ? null : (
-        <View
-          style={[styles.tag, { backgroundColor: progress.color }]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`${labels.questions}: ${shown}`}
-        >
-          <Icon name="comment-text" type="material-community" size={18} color="#fff" />
-          <Text style={styles.tagText}>{shown}</Text>
-        </View>
-      )}
+      {progress === null ? null : <QuestionsTag progress={progress} labels={labels} />}
+    </View>
+  );
+}
+
+/** Answered of all question slots, on red, orange or green. */
+function QuestionsTag({ progress, labels }: { progress: QuestionsProgress; labels: DetailLabels }) {
+  const shown = `${progress.answered}/${progress.total}`;
+  return (
+    <View
+      style={[styles.tag, { backgroundColor: progress.color }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${labels.questions}: ${shown}`}
+    >
+      <Icon name="comment-text" type="material-community" size={18} color="#fff" />
+      <Text style={styles.tagText}>{shown}</Text>
     </View>
   );
 }
@@ -270,6 +272,17 @@ function RowSection({
           </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+/** The diary entries as tiles, several to a row. */
+function Gallery({ messages, serverUrl }: { messages: readonly JobMessage[]; serverUrl: string }) {
+  return (
+    <View style={styles.grid}>
+      {messages.map((message) => (
+        <DiaryTile key={message.id} message={message} serverUrl={serverUrl} />
+      ))}
     </View>
   );
 }

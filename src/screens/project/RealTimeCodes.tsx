@@ -102,7 +102,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
     answer === null || answer.request !== request
       ? { loading: true, error: false, codes: [] }
       : { loading: false, error: answer.error, codes: answer.codes };
-  const load = () => setAttempt((n) => n + 1);
+  const loadCodes = () => setAttempt((n) => n + 1);
 
   useEffect(() => {
     let live = true;
@@ -140,7 +140,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
         style={styles.center}
         accessibilityRole="button"
         accessibilityLabel={t('retry')}
-        onPress={load}
+        onPress={loadCodes}
       >
         <Icon name="cloud-off" size={36} color="#999" />
         <Text style={styles.retry}>{t('retry')}</Text>
