@@ -228,6 +228,14 @@ describe('failures: what survives', () => {
       },
       'UNKNOWN_ERROR',
     ],
+    [
+      'a 200 missing userInformation',
+      () => {
+        const { userInformation: _information, ...rest } = syncAnswer();
+        return ok(rest);
+      },
+      'UNKNOWN_ERROR',
+    ],
   ];
   type Route = (request: Received) => Reply;
 

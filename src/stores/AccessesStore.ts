@@ -382,7 +382,9 @@ export class AccessesStore {
       };
       this.checkStillOpen(access);
       const information = answer.userInformation;
-      const company = isRecord(information) ? information.company : undefined;
+      // Required: its company selects the configuration, and it names the account.
+      if (!isRecord(information)) throw new TypeError('The answer lacks userInformation');
+      const company = information.company;
       const companyConfig = await this.getCompanyConfig(typeof company === 'string' ? company : '');
       if (companyConfig !== undefined) Object.assign(answer, companyConfig);
       this.checkStillOpen(access);
