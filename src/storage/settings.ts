@@ -17,6 +17,9 @@ export const PAST_WEEKS = [0, 1, 2, 4, 6, 8] as const;
 // The stored account list as written: the access code is never part of it.
 export interface StoredAccounts {
   accesses: Record<string, object>;
+  // JSON objects list integer-like keys first, so the order the accounts were added in is kept
+  // beside them.
+  order?: string[];
 }
 
 // Typed reads and writes of the stored settings. A read gives nothing when the value is missing,
@@ -58,7 +61,8 @@ export class StoredSettings {
       const { code: _code, ...rest } = account as Record<string, unknown>;
       accesses[id] = rest;
     }
-    return this.write(SETTING_KEYS.accesses, JSON.stringify({ accesses }));
+    const order = record.order === undefined ? {} : { order: record.order };
+    return this.write(SETTING_KEYS.accesses, JSON.stringify({ accesses, ...order }));
   }
 
   // Any stored value is switched to as it is; the localisation falls back for an unknown one.

@@ -389,6 +389,15 @@ describe('the account list', () => {
     expect(again.app.accesses.accesses.get('r1')?.code).toBe(login.code);
   });
 
+  it('keeps the order the accounts were added in, also for ids that look like numbers', async () => {
+    const t = await startApp(device, server.url, T0);
+    for (const id of ['20', 'b', '3']) t.app.accesses.getAccessOrCreate({ ...login, id });
+    await t.app.accesses.save();
+    const again = await startApp(device, server.url, T0);
+    await again.app.accesses.load(await device.settings.readAccesses());
+    expect([...again.app.accesses.accesses.keys()]).toEqual(['20', 'b', '3']);
+  });
+
   it('accepts a legacy record with a code and moves the code at the next save', async () => {
     const t = await startApp(device, server.url, T0);
     const legacy = { accesses: { r1: { ...login, rights: [], company: '' } } };

@@ -40,7 +40,10 @@ const accessSchema = z.object({
   company: z.string().default(''),
 });
 
-const storedAccountsSchema = z.object({ accesses: z.record(z.string(), accessSchema) });
+const storedAccountsSchema = z.object({
+  accesses: z.record(z.string(), accessSchema),
+  order: z.array(z.string()).optional(),
+});
 
 const loginAnswerSchema = z.object({
   id: z.string(),
@@ -271,7 +274,7 @@ export class AccessesStore {
       accesses[access.id] = access.toStored();
       writes.push(this.deps.credentials.setCode(access.id, access.code));
     }
-    writes.push(this.deps.settings.writeAccesses({ accesses }));
+    writes.push(this.deps.settings.writeAccesses({ accesses, order: [...this.accesses.keys()] }));
     await Promise.all(writes);
   }
 
@@ -288,6 +291,10 @@ export class AccessesStore {
       const code = entry.code ?? (await this.deps.credentials.getCode(id)) ?? '';
       loaded.push(new Access(this, { ...entry, id, code }, now));
     }
+    // Records without an order (written before it was kept) load in their key order.
+    const rank = new Map((parsed.order ?? []).map((id, index) => [id, index]));
+    const ranked = (access: Access) => rank.get(access.id) ?? rank.size;
+    loaded.sort((a, b) => ranked(a) - ranked(b));
     runInAction(() => {
       this.accesses.replace(loaded.map((access) => [access.id, access]));
     });
