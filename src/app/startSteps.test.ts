@@ -7,7 +7,7 @@ import { openDatabase } from '../platform/sqlite';
 import { LocalDb } from '../storage/LocalDb';
 import { createSettings } from '../platform/settings';
 import { SETTING_KEYS, StoredSettings } from '../storage/settings';
-import { makeTestApp } from './testApp';
+import { buildTestRoot } from '../stores/testing';
 import { deviceLanguage, parseWeeks, runStartSteps, type StartDeps } from './startSteps';
 
 type Stored = Partial<Record<keyof typeof SETTING_KEYS, string>>;
@@ -22,7 +22,7 @@ async function started(
     await store.setItem(SETTING_KEYS[name as keyof typeof SETTING_KEYS], value);
   }
   const settings = new StoredSettings(store);
-  const { app, close } = await makeTestApp({ settings, localDb: db?.localDb });
+  const { app, close } = testApp(settings, db?.localDb);
   let ready = false;
   const deps: StartDeps = {
     readSetting: (key) => settings.read(key),
@@ -35,6 +35,13 @@ async function started(
     ready = true;
   });
   return { app, ready, close };
+}
+
+function testApp(
+  settings = new StoredSettings(createSettings()),
+  localDb = new LocalDb(openDatabase, ':memory:'),
+) {
+  return { app: buildTestRoot({ settings, localDb }), close: async () => localDb.db?.close() };
 }
 
 beforeEach(() => changeLanguage('en'));
@@ -138,7 +145,7 @@ describe('cached master data', () => {
   it('is read once the local database has opened', async () => {
     const writer = new LocalDb(openDatabase, 'cache.db', dir);
     await writer.init();
-    const { app: empty, close: closeEmpty } = await makeTestApp();
+    const { app: empty, close: closeEmpty } = testApp();
     await writer.get('version');
     await writer.empty();
     await writer.set(

@@ -109,6 +109,35 @@ export interface TestApp {
   clock: { time: number };
 }
 
+export interface TestRootParts {
+  localDb: LocalDb;
+  settings: StoredSettings;
+  credentials?: CredentialStore;
+  serverUrl?: string;
+  companionUrl?: string;
+  now?: () => number;
+}
+
+/** The app's root store on the given storage, with the servers' addresses set as given. */
+export function buildTestRoot({
+  localDb,
+  settings,
+  credentials = createCredentials(),
+  serverUrl = config.serverUrl,
+  companionUrl = serverUrl,
+  now = Date.now,
+}: TestRootParts): RootStore {
+  return createRootStore({
+    config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
+    http: fetchHttp,
+    localDb,
+    settings,
+    credentials,
+    crashReports: silentCrashReports,
+    now,
+  });
+}
+
 /** Starts the app on a device, as after a process start: a new root store, the same storage. */
 export async function startApp(
   device: Device,
@@ -119,13 +148,12 @@ export async function startApp(
   const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
   await db.init();
   const clock = { time };
-  const app = createRootStore({
-    config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
-    http: fetchHttp,
+  const app = buildTestRoot({
     localDb: db,
     settings: device.settings,
     credentials: device.credentials,
-    crashReports: silentCrashReports,
+    serverUrl,
+    companionUrl,
     now: () => clock.time,
   });
   return { app, db, clock };
