@@ -1,6 +1,10 @@
 import { BASEDATA_MERGE_ORDER } from '../model/collections';
+import type { CrashReports } from '../platform/crashReports';
+import { openDatabase } from '../platform/sqlite';
+import { LocalDb } from '../storage/LocalDb';
 import { LOCAL_SAVE_DELAY_MS, type Access } from './AccessesStore';
 import {
+  buildTestRoot,
   newDevice,
   startApp,
   startScriptedServer,
@@ -373,6 +377,48 @@ describe('no local change is lost', () => {
     const rows = await rowsOf(t);
     expect(rows).toEqual(expect.arrayContaining(['metar1', 'projectsr1']));
     expect(rows).not.toContain('projectsu2');
+  });
+});
+
+describe('local changes and crash reports', () => {
+  it('writes a burst of edits once, after the burst', async () => {
+    const t = await startApp(device, server.url, T0);
+    await openAccount(t);
+    const set = jest.spyOn(t.db, 'set');
+    const projectWrites = () => set.mock.calls.filter(([key]) => key === 'projectsr1').length;
+    for (const status of ['PRESENT', 'MISSING', 'UNKNOWN', 'PRESENT'] as const) {
+      t.app.projects.setDeploymentState(['d1'], status);
+    }
+    expect(projectWrites()).toBe(0);
+    await new Promise((r) => setTimeout(r, LOCAL_SAVE_DELAY_MS + 200));
+    expect(projectWrites()).toBe(1);
+  });
+
+  it('sets the crash-report user on opening, clears it on logout, and shrugs off its failures', async () => {
+    const calls: string[] = [];
+    const reports: CrashReports = {
+      init() {},
+      setUser: (user) => {
+        calls.push(`set ${user.id} ${user.name}`);
+        throw new Error('crash reports down');
+      },
+      clearUser: () => {
+        calls.push('clear');
+      },
+    };
+    const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
+    await db.init();
+    const app = buildTestRoot({
+      localDb: db,
+      settings: device.settings,
+      serverUrl: server.url,
+      crashReports: reports,
+    });
+    await app.accesses.getAccessOrCreate(login).open();
+    await until(() => !app.ui.loading);
+    expect(app.projects.jobs.get('j1')).toBeDefined();
+    app.accesses.logout();
+    expect(calls).toEqual(['set r1 Anna', 'clear']);
   });
 });
 

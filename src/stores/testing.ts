@@ -116,6 +116,7 @@ export interface TestRootParts {
   serverUrl?: string;
   companionUrl?: string;
   now?: () => number;
+  crashReports?: CrashReports;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -126,6 +127,7 @@ export function buildTestRoot({
   serverUrl = config.serverUrl,
   companionUrl = serverUrl,
   now = Date.now,
+  crashReports = silentCrashReports,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -133,7 +135,7 @@ export function buildTestRoot({
     localDb,
     settings,
     credentials,
-    crashReports: silentCrashReports,
+    crashReports,
     now,
   });
 }
