@@ -2,7 +2,7 @@ export * from './addresses';
 export { getCompanyConfig, getRealtimeCodes } from './companionService';
 export type { RealtimeCodes, RealtimeProcess } from './companionService';
 export { defaultApiContext } from './defaultApiContext';
-export { statusError } from './exchange';
+export { isObject, statusError } from './exchange';
 export type { ApiContext, ApiErrorKey, ApiFailure, ApiResult } from './exchange';
 export {
   authenticate,

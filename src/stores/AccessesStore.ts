@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import {
   getCompanyConfig as requestCompanyConfig,
+  isObject,
   loadAnswersForProjectDate,
   loadProjectBaseData,
   synchronise,
@@ -185,10 +186,6 @@ const OPTIONAL_PROJECT_LISTS = new Set(['projectAttachments']);
 
 class AccountChanged extends Error {}
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function list(answer: Record<string, unknown>, key: string): unknown[] {
   const value = answer[key];
   if (!Array.isArray(value)) throw new TypeError(`The answer lacks the list ${key}`);
@@ -326,7 +323,7 @@ export class AccessesStore {
       if (projectsText === undefined || metaText === undefined) return;
       const snapshot: unknown = JSON.parse(projectsText);
       const meta: unknown = JSON.parse(metaText);
-      if (this.currentAccess !== access || !isRecord(snapshot) || !isRecord(meta)) return;
+      if (this.currentAccess !== access || !isObject(snapshot) || !isObject(meta)) return;
       this.dataUpdate(snapshot, false);
       access.setMeta({
         lastUpdate: meta.lastUpdate,
@@ -390,7 +387,7 @@ export class AccessesStore {
       this.checkStillOpen(access);
       const information = answer.userInformation;
       // Required: its company selects the configuration, and it names the account.
-      if (!isRecord(information)) throw new TypeError('The answer lacks userInformation');
+      if (!isObject(information)) throw new TypeError('The answer lacks userInformation');
       const company = information.company;
       const companyConfig = await this.getCompanyConfig(typeof company === 'string' ? company : '');
       if (companyConfig !== undefined) Object.assign(answer, companyConfig);
@@ -485,7 +482,7 @@ export class AccessesStore {
       const text = await this.deps.localDb.get('basedata');
       if (text === undefined) return;
       const snapshot: unknown = JSON.parse(text);
-      if (isRecord(snapshot)) this.baseDataUpdate(snapshot);
+      if (isObject(snapshot)) this.baseDataUpdate(snapshot);
     } catch {
       // An unreadable cache is an empty cache.
     }
@@ -575,15 +572,11 @@ export class AccessesStore {
     }
   }
 
-  baseDataUpdateInitial(answer: {
-    processTemplates: unknown;
-    resources: unknown;
-    resclass: unknown;
-  }) {
+  baseDataUpdateInitial(answer: Record<string, unknown>) {
     const { basedata } = this.root;
-    merge(basedata, 'updateProcessTemplates', asList(answer.processTemplates));
-    merge(basedata, 'updateResClasses', asList(answer.resclass));
-    merge(basedata, 'updateResources', asList(answer.resources));
+    merge(basedata, 'updateProcessTemplates', list(answer, 'processTemplates'));
+    merge(basedata, 'updateResClasses', list(answer, 'resclass'));
+    merge(basedata, 'updateResources', list(answer, 'resources'));
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */
@@ -633,15 +626,10 @@ export class AccessesStore {
   }
 }
 
-function asList(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError('Expected a list');
-  return value;
-}
-
 function isPending(metaText: string): boolean {
   try {
     const meta: unknown = JSON.parse(metaText);
-    return isRecord(meta) && meta.pending === true;
+    return isObject(meta) && meta.pending === true;
   } catch {
     return false;
   }
