@@ -30,4 +30,11 @@ export const crashReports: CrashReports = {
       // As above.
     }
   },
+  captureException(error) {
+    try {
+      client?.captureException(error);
+    } catch {
+      // As above.
+    }
+  },
 };

@@ -8,6 +8,8 @@ export interface CrashReports {
   init(dsn: string, options: { debug: boolean }): void;
   setUser(user: CrashReportUser): void;
   clearUser(): void;
+  // An unexpected exception; expected failures (no response, status, parse) are never reported.
+  captureException(error: unknown): void;
 }
 
 // Node (tests and tools): nothing is reported.
@@ -15,4 +17,5 @@ export const crashReports: CrashReports = {
   init() {},
   setUser() {},
   clearUser() {},
+  captureException() {},
 };

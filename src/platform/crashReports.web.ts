@@ -5,4 +5,5 @@ export const crashReports: CrashReports = {
   init() {},
   setUser() {},
   clearUser() {},
+  captureException() {},
 };

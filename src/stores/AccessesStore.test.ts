@@ -405,6 +405,7 @@ describe('local changes and crash reports', () => {
       clearUser: () => {
         calls.push('clear');
       },
+      captureException() {},
     };
     const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
     await db.init();

@@ -76,7 +76,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   };
 }
 
-export const silentCrashReports: CrashReports = { init() {}, setUser() {}, clearUser() {} };
+export const silentCrashReports: CrashReports = {
+  init() {},
+  setUser() {},
+  clearUser() {},
+  captureException() {},
+};
 
 export interface Device {
   dir: string;
