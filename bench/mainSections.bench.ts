@@ -40,7 +40,7 @@ function windowApp(): RootStore {
     localDb: new LocalDb(openDatabase, ':memory:'),
     settings: new StoredSettings(createSettings()),
     credentials: createCredentials(),
-    crashReports: { init() {}, setUser() {}, clearUser() {} },
+    crashReports: { init() {}, setUser() {}, clearUser() {}, captureException() {} },
     now: () => NOW,
   });
   const projects = Array.from({ length: PROJECTS }, (_, p) =>
