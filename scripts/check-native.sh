@@ -3,7 +3,8 @@
 set -euo pipefail
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
+# The native bundles are built for the local development servers.
+export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 TARVO_LOCAL_SERVERS=1
 for platform in android ios; do
   npx expo export --platform "$platform" --output-dir "$out/$platform" >"$out/$platform.log" 2>&1 || {
     cat "$out/$platform.log"

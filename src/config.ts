@@ -1,6 +1,9 @@
 // Build settings. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle time, so each one must be
 // read by its literal name. Secrets (the companion token, the crash-report DSN, the maps key) are
-// never logged or rendered: use them only where a request or a client needs them.
+// never logged or rendered: use them only where a request or a client needs them. The DSN and the
+// maps key are read by nativeSettings, which the web build replaces with empty values.
+
+import { nativeSettings } from './nativeSettings';
 
 export interface Config {
   serverUrl: string;
@@ -36,9 +39,9 @@ export const config: Config = Object.freeze({
     setting(process.env.EXPO_PUBLIC_ASPHALT_SERVER_URL, 'http://127.0.0.1:8471'),
   ),
   asphaltAuthToken: setting(process.env.EXPO_PUBLIC_ASPHALT_AUTH_TOKEN, DEV_ASPHALT_AUTH_TOKEN),
-  crashReportDsn: setting(process.env.EXPO_PUBLIC_CRASH_REPORT_DSN, ''),
+  crashReportDsn: nativeSettings.crashReportDsn,
   packageIdentifier: setting(process.env.EXPO_PUBLIC_PACKAGE_IDENTIFIER, 'com.tarvo.infra'),
   appStoreId: setting(process.env.EXPO_PUBLIC_APP_STORE_ID, ''),
-  mapsApiKey: setting(process.env.EXPO_PUBLIC_MAPS_API_KEY, ''),
+  mapsApiKey: nativeSettings.mapsApiKey,
   webMapsBase: setting(process.env.EXPO_PUBLIC_WEB_MAPS_BASE, 'https://www.google.com'),
 });
