@@ -57,6 +57,28 @@ export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && LOOPBACK.has(address);
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A Host header naming this machine ("127.0.0.1:8470", "localhost", "[::1]:8470"). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:[\]]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  return match !== null && LOOPBACK_NAMES.has(match[1]!);
+}
+
+/**
+ * Whether a request may use the test controls: from this machine, addressed to this machine (a
+ * page on a rebound DNS name is not), and not sent by a page of another origin.
+ */
+export function mayUseTestControls(
+  remoteAddress: string | undefined,
+  headers: IncomingMessage['headers'],
+): boolean {
+  if (!isLoopback(remoteAddress) || !isLoopbackHost(headers.host)) return false;
+  const origin = headers.origin;
+  return origin === undefined || origin === `http://${headers.host}`;
+}
+
 const MAX_BODY = 32 * 1024 * 1024;
 const LOG_LIMIT = 500;
 
@@ -94,11 +116,29 @@ function parseJson(raw: Buffer): unknown {
   }
 }
 
+function requestContext(
+  req: IncomingMessage,
+  method: string,
+  url: URL,
+  segments: string[],
+): Context {
+  let raw: Buffer | undefined;
+  return {
+    method,
+    segments,
+    path: url.pathname,
+    query: url.searchParams,
+    headers: req.headers,
+    origin: `http://${req.headers.host ?? 'localhost'}`,
+    body: async () => parseJson((raw ??= await readBody(req))),
+  };
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * One HTTP server of the dev pair: CORS for the web build, fault switches and a request log for
- * tests, and test controls under "/__test/" that answer only to loopback callers.
+ * tests, and test controls under "/__test/" that answer only to programs on this machine.
  */
 export class DevHttpServer {
   private readonly server: Server;
@@ -111,7 +151,11 @@ export class DevHttpServer {
     private readonly handler: Handler,
   ) {
     this.server = createServer((req, res) => {
-      void this.serve(req, res);
+      this.serve(req, res).catch(() => {
+        // Nothing a request sends may stop the server.
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
     });
     this.control('POST fault', async (context) => {
       const fault = (await context.body()) as Fault | undefined;
@@ -173,24 +217,17 @@ export class DevHttpServer {
   }
 
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      this.send(res, { status: 400, json: { message: 'The address is not valid.' } }, false);
       return;
     }
-    let raw: Buffer | undefined;
-    const context: Context = {
-      method,
-      segments: [],
-      path: url.pathname,
-      query: url.searchParams,
-      headers: req.headers,
-      origin: `http://${req.headers.host ?? 'localhost'}`,
-      body: async () => parseJson((raw ??= await readBody(req))),
-    };
+    const method = req.method ?? 'GET';
+    let segments: string[];
     try {
-      context.segments = url.pathname
+      segments = url.pathname
         .split('/')
         .slice(1)
         .map((segment) => decodeURIComponent(segment));
@@ -198,16 +235,16 @@ export class DevHttpServer {
       this.send(res, { status: 400, json: { message: 'The address is not well encoded.' } });
       return;
     }
+    if (segments[0] === '__test') {
+      await this.serveControl(req, res, method, url, segments);
+      return;
+    }
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS).end();
+      return;
+    }
+    const context = requestContext(req, method, url, segments);
     try {
-      if (context.segments[0] === '__test') {
-        if (!isLoopback(req.socket.remoteAddress)) {
-          throw new HttpError(403, 'Test controls answer only on this machine.');
-        }
-        const control = this.controls.get(`${method} ${context.segments.slice(1).join('/')}`);
-        if (!control) throw new HttpError(404, 'No such test control.');
-        this.send(res, await control(context));
-        return;
-      }
       const body = method === 'POST' ? await context.body() : undefined;
       this.log.push({
         method,
@@ -248,15 +285,47 @@ export class DevHttpServer {
     }
   }
 
-  private send(res: ServerResponse, reply: Reply): void {
+  // Test controls answer without CORS headers, so that no web page can read them.
+  private async serveControl(
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    url: URL,
+    segments: string[],
+  ): Promise<void> {
+    if (!mayUseTestControls(req.socket.remoteAddress, req.headers)) {
+      const message = 'Test controls answer only to programs on this machine.';
+      this.send(res, { status: 403, json: { message } }, false);
+      return;
+    }
+    const context = requestContext(req, method, url, segments);
+    try {
+      const control = this.controls.get(`${method} ${segments.slice(1).join('/')}`);
+      if (!control) throw new HttpError(404, 'No such test control.');
+      this.send(res, await control(context), false);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : 'Internal server error.';
+      if (!(error instanceof HttpError)) {
+        console.error(`${this.name}: test control failed:`, (error as Error).message);
+      }
+      this.send(res, { status, json: { message } }, false);
+    }
+  }
+
+  private send(res: ServerResponse, reply: Reply, cors = true): void {
     if (res.headersSent || res.destroyed) return;
     const status = reply.status ?? 200;
+    const headers = cors ? CORS : {};
     if (reply.json !== undefined) {
-      res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(reply.json));
       return;
     }
-    res.writeHead(status, { ...CORS, 'Content-Type': reply.type ?? 'text/plain; charset=utf-8' });
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': reply.type ?? 'text/plain; charset=utf-8',
+    });
     res.end(reply.body ?? '');
   }
 }

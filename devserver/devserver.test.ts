@@ -1,6 +1,7 @@
-import { isLoopback, type Fault } from './DevHttpServer';
+import { isLoopback, isLoopbackHost, type Fault } from './DevHttpServer';
 import { dayKey } from './DevStore';
 import { png } from './images';
+import { rawRequest } from './rawRequest';
 import { DEMO_ACCOUNTS, FIXED, answerId, startDevServers, type DevServers } from './index';
 import { buildSeed, ICON_NAMES } from './seed';
 
@@ -350,6 +351,72 @@ describe('test controls', () => {
     expect(res.headers.get('access-control-allow-headers')).toMatch(/TarvoAuth/);
     const get = await fetch(`${servers.planningUrl}/appAuth/nobody`);
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  const own = () => new URL(servers.planningUrl).host;
+  it.each<[string, () => Record<string, string>, number]>([
+    ['a program on this machine', () => ({}), 200],
+    [
+      'a program naming localhost',
+      () => ({ Host: `localhost:${new URL(servers.planningUrl).port}` }),
+      200,
+    ],
+    ['a page of the same origin', () => ({ Origin: `http://${own()}` }), 200],
+    [
+      'a page on a rebound DNS name',
+      () => ({ Host: `evil.example:${new URL(servers.planningUrl).port}` }),
+      403,
+    ],
+    ['a request without a Host', () => ({ Host: '' }), 403],
+    ['a page of another site', () => ({ Origin: 'https://evil.example' }), 403],
+    ['a page of another local port', () => ({ Origin: 'http://127.0.0.1:9' }), 403],
+    ['a sandboxed page', () => ({ Origin: 'null' }), 403],
+  ])(
+    'answers the test controls to %s with %i and no CORS headers',
+    async (_who, headers, status) => {
+      for (const path of ['/__test/requests', '/%5F%5Ftest/accounts']) {
+        const res = await rawRequest(servers.planningUrl, path, headers());
+        expect(res.status).toBe(status);
+        expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+      }
+    },
+  );
+
+  it('refuses a browser preflight for a test control without CORS headers', async () => {
+    const res = await rawRequest(
+      servers.planningUrl,
+      '/__test/reset',
+      { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+      'OPTIONS',
+    );
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each(['http://[x/', '/%', '/appAuth/%E0%A4%A', '/__test/%zz'])(
+    'answers the malformed address %s with 400 and keeps serving',
+    async (target) => {
+      for (const base of [servers.planningUrl, servers.companionUrl]) {
+        expect((await rawRequest(base, target)).status).toBe(400);
+      }
+      const res = await fetch(`${servers.planningUrl}/appAuth/nobody?v=2`);
+      expect(res.status).toBe(401);
+    },
+  );
+
+  it.each([
+    ['127.0.0.1:8470', true],
+    ['localhost', true],
+    ['LOCALHOST:80', true],
+    ['[::1]:8470', true],
+    ['127.0.0.1.evil.example', false],
+    ['localhost.evil.example:8470', false],
+    ['192.168.1.20:8470', false],
+    ['[::2]:8470', false],
+    ['', false],
+    [undefined, false],
+  ])('treats the Host %j as this machine: %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
   });
 
   it.each([

@@ -37,7 +37,14 @@ export function startStaticServer(
   const swaps = Object.entries(options.replace ?? {});
   const swapped = new Map<string, string>();
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed address ("/%", "http://[x/") is the client's fault and must not stop the server.
+      res.writeHead(400).end();
+      return;
+    }
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -57,7 +64,9 @@ export function startStaticServer(
       res.end(text);
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
