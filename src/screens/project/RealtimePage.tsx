@@ -2,15 +2,17 @@ import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Alert, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { useApp } from '../../app/AppContext';
 import type { RootStackParamList } from '../../app/routes';
 import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
+import { companionOrigin, realtimeStep } from './realtimeNavigation';
 
-// Pages of the companion service hand these to the phone's browser or map application.
-const OUTSIDE = ['dse.html', 'geo:', 'externalURL'];
-
-export const leavesApp = (url: string): boolean => OUTSIDE.some((part) => url.includes(part));
+// Every address reaches the check below: the web view would hand an address outside its list to
+// the system by itself, bypassing the link opener.
+const EVERY_ORIGIN = ['*'];
 
 export interface RealtimePageProps {
   route: RouteProp<RootStackParamList, 'realtime'>;
@@ -19,6 +21,8 @@ export interface RealtimePageProps {
 /** A companion service page in a full-screen web view. */
 export function RealtimePage({ route }: RealtimePageProps) {
   const { url } = route.params;
+  const { api } = useApp();
+  const companion = companionOrigin(api.config.asphaltServerUrl);
   const view = useRef<WebView>(null);
   const [loading, setLoading] = useState(false);
 
@@ -31,15 +35,16 @@ export function RealtimePage({ route }: RealtimePageProps) {
   );
 
   const handOver = (request: { url: string }): boolean => {
-    if (!leavesApp(request.url)) return true;
+    const step = realtimeStep(request.url, companion);
+    if (step === 'load') return true;
     setLoading(false);
-    void openLink(request.url);
+    if (step === 'handOff') void openLink(request.url);
     return false;
   };
 
   // Some navigations (a script changing the address) pass no start request on Android.
   const onNavigationStateChange = (state: WebViewNavigation) => {
-    if (!leavesApp(state.url)) return;
+    if (realtimeStep(state.url, companion) === 'load') return;
     view.current?.stopLoading();
     handOver(state);
   };
@@ -55,11 +60,26 @@ export function RealtimePage({ route }: RealtimePageProps) {
     );
   };
 
+  // A new window (a link to "_blank", window.open) would otherwise load outside every check; it
+  // opens in this view instead, through the same check.
+  const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+    const target = event.nativeEvent.targetUrl;
+    const step = realtimeStep(target, companion);
+    if (step === 'handOff') void openLink(target);
+    else if (step === 'load')
+      view.current?.injectJavaScript(`location.href=${JSON.stringify(target)};true;`);
+  };
+
+  // The first address passes no start request on Android.
+  if (realtimeStep(url, companion) !== 'load') return <View style={styles.root} />;
+
   return (
     <View style={styles.root}>
       <WebView
         ref={view}
         source={{ uri: url }}
+        originWhitelist={EVERY_ORIGIN}
+        onOpenWindow={onOpenWindow}
         style={styles.root}
         onLoadStart={() => setLoading(true)}
         onLoadEnd={() => setLoading(false)}
