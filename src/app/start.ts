@@ -20,7 +20,7 @@ let started: Started | undefined;
 export function start(): Started {
   if (started !== undefined) return started;
   applyWebPalette(theme.colors);
-  crashReports.init(config.crashReportDsn, { debug: __DEV__ });
+  crashReports.init(config.crashReportDsn, { debug: __DEV__, secrets: [config.asphaltAuthToken] });
   const deps = defaultDeps();
   // The web build has no local database: its data lives in memory only.
   const dbReady = Platform.OS === 'web' ? Promise.resolve() : deps.localDb.init();

@@ -1,3 +1,4 @@
+import { crashReportScrubber } from './crashReportScrubber';
 import type { CrashReports } from './crashReports';
 
 type Sentry = typeof import('@sentry/react-native');
@@ -5,12 +6,22 @@ type Sentry = typeof import('@sentry/react-native');
 let client: Sentry | undefined;
 
 export const crashReports: CrashReports = {
-  init(dsn, { debug }) {
+  init(dsn, { debug, secrets = [] }) {
     if (dsn === '' || client !== undefined) return;
     try {
       // Loaded only when reports are on, so a build without a DSN never starts the client.
       const sentry: Sentry = require('@sentry/react-native');
-      sentry.init({ dsn, debug });
+      // Every event passes beforeSend, captured exceptions included; breadcrumbs (the addresses
+      // of requests) are cut as they are recorded.
+      const scrub = crashReportScrubber(secrets);
+      sentry.init({
+        dsn,
+        debug,
+        sendDefaultPii: false,
+        beforeBreadcrumb: (breadcrumb) => scrub(breadcrumb),
+        beforeSend: (event) => scrub(event),
+        beforeSendTransaction: (event) => scrub(event),
+      });
       client = sentry;
     } catch {
       client = undefined;

@@ -4,8 +4,14 @@ export interface CrashReportUser {
   name: string;
 }
 
+export interface CrashReportOptions {
+  debug: boolean;
+  // Values no report may carry (the companion token); access codes in addresses are always cut.
+  secrets?: readonly string[];
+}
+
 export interface CrashReports {
-  init(dsn: string, options: { debug: boolean }): void;
+  init(dsn: string, options: CrashReportOptions): void;
   setUser(user: CrashReportUser): void;
   clearUser(): void;
   // An unexpected exception; expected failures (no response, status, parse) are never reported.
