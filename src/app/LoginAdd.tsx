@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -15,6 +15,7 @@ import {
 
 import { authenticate } from '../api';
 import { Icon } from '../components/Icon';
+import type { CredentialStore } from '../platform/credentials';
 import { useApp } from './AppContext';
 import { LoginBackground } from './LoginBackground';
 
@@ -31,9 +32,25 @@ if (
 
 const springLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
 
+// True once the credential store has said that codes live only as long as this page.
+function useCodeNotKept(credentials: CredentialStore): boolean {
+  const [notKept, setNotKept] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void credentials.isPersistent?.().then((persistent) => {
+      if (shown) setNotKept(!persistent);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [credentials]);
+  return notKept;
+}
+
 export function LoginAdd() {
-  const { accesses, api } = useApp();
+  const { accesses, api, deps } = useApp();
   const { t } = useTranslation();
+  const codeNotKept = useCodeNotKept(deps.credentials);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -85,6 +102,12 @@ export function LoginAdd() {
           </View>
         ) : null}
         <View style={styles.box}>
+          {codeNotKept ? (
+            <View style={styles.notice}>
+              <Icon type="material" name="info-outline" size={20} color="#276f86" />
+              <Text style={styles.noticeText}>{t('login.codeNotKept')}</Text>
+            </View>
+          ) : null}
           {Platform.OS === 'ios' ? (
             <TextInput
               style={styles.input}
@@ -148,6 +171,17 @@ const styles = StyleSheet.create({
   },
   errorText: { color: '#9f3a38', marginLeft: 8, flexShrink: 1 },
   box: { backgroundColor: '#fff', borderRadius: 4, padding: 16 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#f8ffff',
+    borderColor: '#a9d5de',
+    borderWidth: 1,
+    borderRadius: 4,
+    padding: 10,
+    marginBottom: 12,
+  },
+  noticeText: { color: '#276f86', marginLeft: 8, flexShrink: 1 },
   input: {
     borderColor: '#ccc',
     borderWidth: 1,

@@ -62,6 +62,8 @@ export interface Translations {
     };
     login: string;
     username: string;
+    // Shown on the login page where the browser keeps codes only for the page.
+    codeNotKept: string;
   };
   loginAdd: string;
   loginList: string;

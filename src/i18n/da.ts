@@ -64,6 +64,8 @@ export const da: Translations = {
     },
     login: 'Log ind',
     username: 'Dit navn',
+    codeNotKept:
+      'Denne browser kan ikke gemme din adgangskode: når siden genindlæses, skal du indtaste den igen.',
   },
   loginAdd: 'Tilføj adgang',
   loginList: 'Mine adgange',

@@ -63,6 +63,8 @@ export const de: Translations = {
     },
     login: 'Anmelden',
     username: 'Ihr Name',
+    codeNotKept:
+      'Dieser Browser kann Ihren Zugangscode nicht speichern: Nach dem Neuladen der Seite müssen Sie ihn erneut eingeben.',
   },
   loginAdd: 'Zugang hinzufügen',
   loginList: 'Meine Zugänge',

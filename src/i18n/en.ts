@@ -63,6 +63,8 @@ export const en: Translations = {
     },
     login: 'Log in',
     username: 'Your name',
+    codeNotKept:
+      'This browser cannot keep your access code: after reloading the page you will have to enter it again.',
   },
   loginAdd: 'Add account',
   loginList: 'My accounts',

@@ -63,6 +63,8 @@ export const fr: Translations = {
     },
     login: 'Se connecter',
     username: 'Votre nom',
+    codeNotKept:
+      "Ce navigateur ne peut pas conserver votre code d'accès : après le rechargement de la page, vous devrez le saisir à nouveau.",
   },
   loginAdd: 'Ajouter un accès',
   loginList: 'Mes accès',

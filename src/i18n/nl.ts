@@ -63,6 +63,8 @@ export const nl: Translations = {
     },
     login: 'Inloggen',
     username: 'Uw naam',
+    codeNotKept:
+      'Deze browser kan uw toegangscode niet bewaren: na het herladen van de pagina moet u deze opnieuw invoeren.',
   },
   loginAdd: 'Toegang toevoegen',
   loginList: 'Mijn toegangen',

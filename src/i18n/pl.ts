@@ -64,6 +64,8 @@ export const pl: PolishTranslations = {
     },
     login: 'Zaloguj',
     username: 'Twoje imię i nazwisko',
+    codeNotKept:
+      'Ta przeglądarka nie może zapamiętać Twojego kodu dostępu: po ponownym załadowaniu strony trzeba będzie wpisać go ponownie.',
   },
   loginAdd: 'Dodaj dostęp',
   loginList: 'Moje dostępy',

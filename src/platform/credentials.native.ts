@@ -38,4 +38,7 @@ export const credentials: CredentialStore = {
       return false;
     }
   },
+  async isPersistent() {
+    return true;
+  },
 };

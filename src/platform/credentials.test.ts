@@ -9,20 +9,50 @@ import {
   type CodeVault,
 } from './credentials.web';
 
-const stores: [string, () => CredentialStore][] = [
-  ['memory (Node)', () => createCredentials()],
-  ['sealed in a vault (web)', () => createVaultCredentials(async () => createMemoryVault())],
+// The last column: whether codes outlive the page.
+const stores: [string, () => CredentialStore, boolean][] = [
+  ['memory (Node)', () => createCredentials(), true],
+  ['sealed in a vault (web)', () => createVaultCredentials(async () => createMemoryVault()), true],
   [
     'page memory when the vault cannot open (web)',
     () => createVaultCredentials(() => Promise.reject(new Error('no IndexedDB'))),
+    false,
+  ],
+  [
+    'page memory when IndexedDB is missing (web)',
+    () =>
+      createVaultCredentials(async () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'open')");
+      }),
+    false,
   ],
   [
     'page memory without WebCrypto (web)',
-    () => createVaultCredentials(async () => createMemoryVault(), undefined),
+    () => createVaultCredentials(async () => createMemoryVault(), null),
+    false,
+  ],
+  [
+    'page memory when the vault open never settles (web)',
+    () => createVaultCredentials(() => new Promise<never>(() => {}), crypto, 5),
+    false,
+  ],
+  [
+    'page memory when the stored key never loads (web)',
+    () =>
+      createVaultCredentials(
+        async () => ({ ...createMemoryVault(), loadKey: () => new Promise<never>(() => {}) }),
+        crypto,
+        5,
+      ),
+    false,
   ],
 ];
 
-describe.each(stores)('credential store: %s', (_name, make) => {
+describe.each(stores)('credential store: %s', (_name, make, persistent) => {
+  it(`says that codes ${persistent ? 'outlive' : 'live only as long as'} the page`, async () => {
+    expect(await make().isPersistent?.()).toBe(persistent);
+  });
+
   it('keeps one code per account, replaces and removes it', async () => {
     const store = make();
     expect(await store.getCode('1')).toBeUndefined();

@@ -4,6 +4,9 @@ export interface CredentialStore {
   getCode(accountId: string): Promise<string | undefined>;
   setCode(accountId: string, code: string): Promise<boolean>;
   removeCode(accountId: string): Promise<boolean>;
+  // False where codes live only as long as the page (a browser without IndexedDB or WebCrypto),
+  // so that the user can be told to enter the code again after a reload. Absent means true.
+  isPersistent?(): Promise<boolean>;
 }
 
 // Node: process memory only (tests and tools).
@@ -19,6 +22,10 @@ export function createCredentials(): CredentialStore {
     },
     async removeCode(accountId) {
       codes.delete(accountId);
+      return true;
+    },
+    // Stands in for the device's keychain.
+    async isPersistent() {
       return true;
     },
   };

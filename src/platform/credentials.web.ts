@@ -2,8 +2,9 @@ import type { CredentialStore } from './credentials';
 
 // The browser has no keychain. Codes are sealed with AES-GCM under a key that cannot be exported
 // and lives in IndexedDB, so neither the key nor a code is ever readable as text from storage.
-// Where IndexedDB or WebCrypto is missing (a private window, a page served over plain http),
-// codes are kept for the page's lifetime only.
+// Where IndexedDB or WebCrypto is missing (a private window, a page served over plain http), or
+// the vault does not open within OPEN_LIMIT_MS (an IndexedDB open that never settles), codes are
+// kept for the page's lifetime only, and isPersistent says so.
 
 export interface SealedCode {
   iv: Uint8Array;
@@ -110,23 +111,39 @@ async function sealedBackend(vault: CodeVault, webCrypto: Crypto): Promise<CodeB
   };
 }
 
+export const OPEN_LIMIT_MS = 2000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_done, fail) => {
+    timer = setTimeout(() => fail(new Error('The code vault did not open in time')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export function createVaultCredentials(
   openVault: () => Promise<CodeVault>,
-  webCrypto: Crypto | undefined = globalThis.crypto,
+  webCrypto: Crypto | null = globalThis.crypto ?? null,
+  openLimitMs = OPEN_LIMIT_MS,
 ): CredentialStore {
-  let backend: Promise<CodeBackend> | undefined;
-  const ready = (): Promise<CodeBackend> => {
+  let backend: Promise<{ codes: CodeBackend; persistent: boolean }> | undefined;
+  const setUp = () => {
     backend ??= (async () => {
       try {
         if (webCrypto?.subtle === undefined) throw new Error('WebCrypto is not available');
-        return await sealedBackend(await openVault(), webCrypto);
+        const opening = (async () => sealedBackend(await openVault(), webCrypto))();
+        return { codes: await withinTime(opening, openLimitMs), persistent: true };
       } catch {
-        return memoryBackend();
+        return { codes: memoryBackend(), persistent: false };
       }
     })();
     return backend;
   };
+  const ready = async (): Promise<CodeBackend> => (await setUp()).codes;
   return {
+    async isPersistent() {
+      return (await setUp()).persistent;
+    },
     async getCode(accountId) {
       try {
         return await (await ready()).get(accountId);
