@@ -19,3 +19,11 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => React.createElement(View, props);
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The time picker's Android module is native only; tests draw a plain view instead.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const DateTimePicker = (props) => React.createElement(View, props);
+  return { __esModule: true, default: DateTimePicker };
+});

@@ -49,4 +49,5 @@ export type RootStackParamList = {
   main: undefined;
   details: { jobs: string[] };
   realtime: { url: string };
+  questions: { jobs: string[]; process: string | null; job: string };
 };

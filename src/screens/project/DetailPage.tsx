@@ -1,4 +1,5 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import dayjs from 'dayjs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
@@ -191,9 +192,25 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
   const { t } = useTranslation();
   const start = dayjs(data.start ?? 0);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
+  const first = data.jobs[0];
+  // With questions to answer, the whole header opens them.
+  const openQuestions =
+    progress === null || first === undefined
+      ? undefined
+      : () =>
+          navigation.navigate('questions', {
+            jobs: data.jobs.map((job) => job.id),
+            process: data.process,
+            job: first.id,
+          });
   return (
-    <View style={styles.jobHeader}>
+    <Pressable
+      style={styles.jobHeader}
+      disabled={openQuestions === undefined}
+      onPress={openQuestions}
+    >
       <View style={styles.avatar}>
         <TemplateAvatar color={data.avatar.color} icon={data.avatar.icon} size={46} />
       </View>
@@ -207,7 +224,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
         <Text style={styles.processes}>{data.processNames.join(', ')}</Text>
       </View>
       {progress === null ? null : <QuestionsTag progress={progress} labels={labels} />}
-    </View>
+    </Pressable>
   );
 }
 

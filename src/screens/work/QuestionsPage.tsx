@@ -1,0 +1,273 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { uploadSignatureImage } from '../../api';
+import { useApp } from '../../app/AppContext';
+import type { RootStackParamList } from '../../app/routes';
+import { TemplateAvatar } from '../../components/TemplateAvatar';
+import type { QuestionSlot } from '../../model/job';
+import { QuestionField } from './QuestionField';
+import { saveQuestions } from './questionsSave';
+import {
+  changeSlot,
+  groupSlots,
+  questionnaireSummary,
+  slotsOfJobs,
+  type QuestionEntry,
+  type QuestionnaireEntry,
+  type SignatureKind,
+} from './questionSlots';
+import { SignatureDialog } from './SignatureDialog';
+
+export type QuestionsPageProps = StackScreenProps<RootStackParamList, 'questions'>;
+
+interface DialogTarget {
+  slot: string;
+  kind: SignatureKind;
+}
+
+/** The questionnaires of the listed jobs for the logged-in resource, answered and saved at once. */
+export const QuestionsPage = observer(function QuestionsPage({
+  route,
+  navigation,
+}: QuestionsPageProps) {
+  const app = useApp();
+  const { accesses, basedata, projects, ui, api } = app;
+  const { t } = useTranslation();
+  const [readOnly] = useState(() => accesses.getRights().has('APP_QUESTIONS_READONLY'));
+  const [questions, setQuestions] = useState<ReadonlyMap<string, QuestionSlot>>(new Map());
+  const [toggled, setToggled] = useState<ReadonlySet<string>>(new Set());
+  const [dialog, setDialog] = useState<DialogTarget | null>(null);
+  const [signatureImage, setSignatureImage] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  // Save runs from the header, outside this render: it reads the latest edits from here.
+  const latest = useRef(questions);
+  useEffect(() => {
+    latest.current = questions;
+  }, [questions]);
+
+  const { jobs, process } = route.params;
+  const job = projects.jobs.get(route.params.job);
+  const template = job?.process?.template ?? null;
+
+  const save = useCallback(() => {
+    // A read-only account changes nothing, but Save still synchronises.
+    if (!readOnly) saveQuestions(app, latest.current.values(), process);
+    void accesses.update();
+    navigation.goBack();
+  }, [readOnly, accesses, app, process, navigation]);
+
+  // Every focus starts again from the stores: edits that were not saved are dropped.
+  useFocusEffect(
+    useCallback(() => {
+      ui.registerSave(save);
+      const timer = setTimeout(() => setQuestions(slotsOfJobs(projects.jobs, jobs)), 5);
+      return () => clearTimeout(timer);
+    }, [ui, save, projects, jobs]),
+  );
+
+  const onChange = (id: string, value: string, kind?: SignatureKind) => {
+    if (readOnly) return;
+    setQuestions((current) => {
+      const slot = current.get(id);
+      if (slot === undefined) return current;
+      return new Map(current).set(id, changeSlot(slot, value, kind));
+    });
+  };
+
+  const openSignatureModal = (id: string, kind: SignatureKind) => {
+    if (readOnly) return;
+    setSignatureImage('');
+    setDialog({ slot: id, kind });
+  };
+
+  const uploadImageAPI = async (target: DialogTarget, image: string) => {
+    setLoading(true);
+    const result = await uploadSignatureImage(api, image);
+    // A failed upload keeps the dialog and the drawing for another try.
+    if (result.ok) {
+      onChange(target.slot, result.body, target.kind);
+      setDialog(null);
+    }
+    setLoading(false);
+  };
+
+  const toggle = (questionary: string) =>
+    setToggled((current) => {
+      const next = new Set(current);
+      if (!next.delete(questionary)) next.add(questionary);
+      return next;
+    });
+
+  const entries = groupSlots(questions.values(), {
+    questionary: (id) => basedata.questionaries.get(id),
+    question: (id) => basedata.questions.get(id),
+    resource: (id) => basedata.resources.get(id),
+  });
+
+  const field = (entry: QuestionEntry, slot: QuestionSlot, label: string) => (
+    <QuestionField
+      q={entry.question}
+      data={slot}
+      onChange={onChange}
+      readOnly={readOnly}
+      openSignatureModal={openSignatureModal}
+      label={label}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={50}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.head}>
+          <TemplateAvatar color={template?.color} icon={template?.icon} size={46} />
+          <View style={styles.grow}>
+            <Text style={styles.projectName} numberOfLines={3}>
+              {job?.project?.name ?? ''}
+            </Text>
+            <Text style={styles.processName}>{job?.process?.name ?? ''}</Text>
+          </View>
+        </View>
+        {entries.map((entry) => (
+          <Questionnaire
+            key={entry.questionary.id}
+            entry={entry}
+            collapsed={toggled.has(entry.questionary.id)}
+            onToggle={() => toggle(entry.questionary.id)}
+            showText={t('show')}
+            hideText={t('hide')}
+          >
+            {entry.questions.map((question) => (
+              <View key={question.question.id} style={styles.question}>
+                <Text style={styles.title}>{question.question.title}</Text>
+                {question.kind === 'single'
+                  ? field(question, question.slot, question.question.title)
+                  : question.slots.map(({ slot, resource }) => {
+                      const name = resource?.name ?? '';
+                      return (
+                        <View key={slot.id} style={styles.resource}>
+                          <Text style={styles.resourceName}>{name}</Text>
+                          {field(question, slot, `${question.question.title}, ${name}`)}
+                        </View>
+                      );
+                    })}
+              </View>
+            ))}
+          </Questionnaire>
+        ))}
+        <View style={styles.footer} />
+      </ScrollView>
+      <SignatureDialog
+        open={dialog !== null}
+        isLoading={isLoading}
+        onDrawn={(image) => {
+          if (image !== '') setSignatureImage(image);
+        }}
+        onSave={() => {
+          if (dialog !== null && signatureImage !== '' && !isLoading) {
+            void uploadImageAPI(dialog, signatureImage);
+          }
+        }}
+        onClose={() => setDialog(null)}
+      />
+    </KeyboardAvoidingView>
+  );
+});
+
+function Questionnaire({
+  entry,
+  collapsed,
+  onToggle,
+  showText,
+  hideText,
+  children,
+}: {
+  entry: QuestionnaireEntry;
+  collapsed: boolean;
+  onToggle: () => void;
+  showText: string;
+  hideText: string;
+  children: React.ReactNode;
+}) {
+  const name = entry.questionary.name;
+  const link = collapsed ? showText : hideText;
+  const summary = collapsed ? questionnaireSummary(entry) : null;
+  return (
+    <View>
+      <View style={styles.titleLine}>
+        <Text style={styles.questionnaire} accessibilityRole="header">
+          {name.toUpperCase()}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${link}: ${name}`}
+          hitSlop={8}
+          onPress={onToggle}
+        >
+          <Text style={styles.link}>{link}</Text>
+        </Pressable>
+      </View>
+      {summary === null ? (
+        children
+      ) : (
+        <Text style={styles.summary}>{`${summary.answered}/${summary.total}`}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  grow: { flex: 1, marginLeft: 12 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  projectName: { fontSize: 17, fontWeight: 'bold', color: '#001b4d' },
+  processName: { fontSize: 13, color: '#333' },
+  titleLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#f2f4f7',
+  },
+  questionnaire: { flex: 1, fontSize: 14, fontWeight: '700', color: '#5a6577' },
+  link: { fontSize: 14, color: '#004594' },
+  summary: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: '#888',
+    paddingVertical: 12,
+  },
+  question: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  title: { fontSize: 15, color: '#222', marginBottom: 6 },
+  resource: { marginTop: 6, marginLeft: 8 },
+  resourceName: { fontStyle: 'italic', color: '#333', marginBottom: 2 },
+  footer: { height: 80 },
+});

@@ -1,0 +1,112 @@
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { SignatureCanvas } from '../../platform/SignatureCanvas';
+import { questionLabels } from './questionLabels';
+
+export interface SignatureDialogProps {
+  open: boolean;
+  isLoading: boolean;
+  onDrawn: (image: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+}
+
+/** The pad to sign on, with its upload button; closing it writes nothing. */
+export function SignatureDialog({
+  open,
+  isLoading,
+  onDrawn,
+  onSave,
+  onClose,
+}: SignatureDialogProps) {
+  const { t, i18n } = useTranslation();
+  const labels = questionLabels(i18n.language);
+  const saveText = t('diary.save');
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.veil]}
+          accessibilityRole="button"
+          accessibilityLabel={labels.close}
+          onPress={onClose}
+        />
+        <View style={styles.card} accessibilityViewIsModal>
+          {/* Mounted with the dialog, so each opening starts on an empty pad. */}
+          {open ? <SignatureCanvas onDrawn={onDrawn} label={labels.signaturePad} /> : null}
+          <Pressable
+            style={styles.save}
+            accessibilityRole="button"
+            accessibilityLabel={saveText}
+            accessibilityState={{ busy: isLoading, disabled: isLoading }}
+            disabled={isLoading}
+            onPress={onSave}
+          >
+            {isLoading ? (
+              <ActivityIndicator color="#fff" />
+            ) : (
+              <Icon name="check" size={20} color="#fff" />
+            )}
+            <Text style={styles.saveText}>
+              {Platform.OS === 'android' ? saveText.toUpperCase() : saveText}
+            </Text>
+          </Pressable>
+          <Pressable
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel={labels.close}
+            hitSlop={6}
+            onPress={onClose}
+          >
+            <Icon name="close" size={18} color="#fff" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', padding: 16 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 16,
+    paddingTop: 24,
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
+  },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: '#21ba45',
+  },
+  saveText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 6 },
+  close: {
+    position: 'absolute',
+    top: -12,
+    right: -12,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#CC1122',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
