@@ -233,7 +233,8 @@ function Questionnaire({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  // Filling its screen rather than growing with the content keeps the list scrollable on web.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
   grow: { flex: 1, marginLeft: 12 },
   head: {
     flexDirection: 'row',

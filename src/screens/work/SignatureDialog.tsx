@@ -47,7 +47,7 @@ export function SignatureDialog({
           <Pressable
             style={styles.save}
             accessibilityRole="button"
-            accessibilityLabel={saveText}
+            accessibilityLabel={labels.saveSignature}
             accessibilityState={{ busy: isLoading, disabled: isLoading }}
             disabled={isLoading}
             onPress={onSave}

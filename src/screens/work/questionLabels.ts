@@ -6,6 +6,7 @@ export interface QuestionLabels {
   close: string;
   signature: string;
   signaturePad: string;
+  saveSignature: string;
 }
 
 const LABELS: Record<string, QuestionLabels> = {
@@ -15,6 +16,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Close',
     signature: 'Signature',
     signaturePad: 'Signature pad',
+    saveSignature: 'Save signature',
   },
   de: {
     start: 'Beginn',
@@ -22,6 +24,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Schließen',
     signature: 'Unterschrift',
     signaturePad: 'Unterschriftsfeld',
+    saveSignature: 'Unterschrift speichern',
   },
   fr: {
     start: 'début',
@@ -29,6 +32,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Fermer',
     signature: 'Signature',
     signaturePad: 'Zone de signature',
+    saveSignature: 'Enregistrer la signature',
   },
   nl: {
     start: 'begin',
@@ -36,6 +40,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Sluiten',
     signature: 'Handtekening',
     signaturePad: 'Handtekeningveld',
+    saveSignature: 'Handtekening opslaan',
   },
   da: {
     start: 'start',
@@ -43,6 +48,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Luk',
     signature: 'Underskrift',
     signaturePad: 'Underskriftsfelt',
+    saveSignature: 'Gem underskrift',
   },
   pl: {
     start: 'początek',
@@ -50,6 +56,7 @@ const LABELS: Record<string, QuestionLabels> = {
     close: 'Zamknij',
     signature: 'Podpis',
     signaturePad: 'Pole podpisu',
+    saveSignature: 'Zapisz podpis',
   },
 };
 
