@@ -35,7 +35,8 @@ export function mergeSlots(
   views: Iterable<ReadonlyMap<string, QuestionSlot>>,
 ): Map<string, QuestionSlot> {
   const slots = new Map<string, QuestionSlot>();
-  for (const view of views) for (const [id, slot] of view) slots.set(id, slot);
+  const put = (slot: QuestionSlot, id: string) => slots.set(id, slot);
+  for (const view of views) view.forEach(put);
   return slots;
 }
 
@@ -58,11 +59,6 @@ function byQuestionOrder(a: QuestionEntry, b: QuestionEntry): number {
   return a.question.ordering - b.question.ordering;
 }
 
-function byResourceSlot(a: ResourceSlot, b: ResourceSlot): number {
-  if (a.slot.supervision !== b.slot.supervision) return a.slot.supervision ? 1 : -1;
-  return collator.compare(a.resource?.name ?? '', b.resource?.name ?? '');
-}
-
 /**
  * Groups the slots by questionnaire and question, in the order the page shows them. Slots whose
  * questionnaire or question is unknown are left out.
@@ -71,43 +67,64 @@ export function groupSlots(
   slots: Iterable<QuestionSlot>,
   lookup: SlotLookup,
 ): QuestionnaireEntry[] {
-  const byQuestionary = new Map<
-    string,
-    { questionary: Questionary; byQuestion: Map<string, QuestionSlot[]> }
-  >();
+  // One lookup per slot: the question's list; questionnaires are met once per question.
+  const byQuestion = new Map<string, QuestionSlot[]>();
   for (const slot of slots) {
-    let group = byQuestionary.get(slot.questionary);
-    if (group === undefined) {
-      const questionary = lookup.questionary(slot.questionary);
-      if (questionary === undefined) continue;
-      group = { questionary, byQuestion: new Map() };
-      byQuestionary.set(slot.questionary, group);
-    }
-    const list = group.byQuestion.get(slot.question);
-    if (list === undefined) group.byQuestion.set(slot.question, [slot]);
+    const list = byQuestion.get(slot.question);
+    if (list === undefined) byQuestion.set(slot.question, [slot]);
     else list.push(slot);
   }
 
-  const result: QuestionnaireEntry[] = [];
-  for (const { questionary, byQuestion } of byQuestionary.values()) {
-    const questions: QuestionEntry[] = [];
-    for (const [id, list] of byQuestion) {
-      const question = lookup.question(id);
-      const first = list[0];
-      if (question === undefined || first === undefined) continue;
-      // The first slot decides: one without a resource makes a question answered once.
-      if (first.resource === null) {
-        questions.push({ kind: 'single', question, slot: first });
-      } else {
-        const resourceSlots = list.map((slot) => ({
-          slot,
-          resource: slot.resource === null ? null : (lookup.resource(slot.resource) ?? null),
-        }));
-        resourceSlots.sort(byResourceSlot);
-        questions.push({ kind: 'perResource', question, slots: resourceSlots });
-      }
+  const byQuestionary = new Map<string, { questionary: Questionary; questions: QuestionEntry[] }>();
+  const resources = new Map<string, Resource | null>();
+  const perResource: { slot: QuestionSlot; resource: Resource | null; key: number }[][] = [];
+  for (const [id, list] of byQuestion) {
+    const first = list[0]!;
+    const question = lookup.question(id);
+    if (question === undefined) continue;
+    let group = byQuestionary.get(first.questionary);
+    if (group === undefined) {
+      const questionary = lookup.questionary(first.questionary);
+      if (questionary === undefined) continue;
+      group = { questionary, questions: [] };
+      byQuestionary.set(first.questionary, group);
     }
-    if (questions.length === 0) continue;
+    // The first slot decides: one without a resource makes a question answered once.
+    if (first.resource === null) {
+      group.questions.push({ kind: 'single', question, slot: first });
+      continue;
+    }
+    const resourceSlots = list.map((slot) => {
+      const resourceId = slot.resource ?? '';
+      let resource = resources.get(resourceId);
+      if (resource === undefined) {
+        resource = lookup.resource(resourceId) ?? null;
+        resources.set(resourceId, resource);
+      }
+      return { slot, resource, key: 0 };
+    });
+    perResource.push(resourceSlots);
+    group.questions.push({ kind: 'perResource', question, slots: resourceSlots });
+  }
+
+  // Names are compared once per resource, not once per pair of slots: a crew is small, its slots
+  // many. Supervised slots go after all the others.
+  if (perResource.length > 0) {
+    const names = [...resources].map(([id, resource]) => ({ id, name: resource?.name ?? '' }));
+    names.sort((a, b) => collator.compare(a.name, b.name));
+    const rank = new Map(names.map(({ id }, index) => [id, index]));
+    const supervised = names.length;
+    for (const list of perResource) {
+      for (const entry of list) {
+        entry.key =
+          (rank.get(entry.slot.resource ?? '') ?? 0) + (entry.slot.supervision ? supervised : 0);
+      }
+      list.sort((a, b) => a.key - b.key);
+    }
+  }
+
+  const result: QuestionnaireEntry[] = [];
+  for (const { questionary, questions } of byQuestionary.values()) {
     questions.sort(byQuestionOrder);
     result.push({ questionary, questions });
   }
