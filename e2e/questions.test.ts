@@ -243,6 +243,23 @@ for (const { name, viewport } of SIZES) {
       appUrl,
       servers,
     }) => {
+      // An answer stored with a trailing blank: saving it trimmed would make it the guest's.
+      const date = await jobDay(servers, FIXED.jobPaveToday);
+      const about = { date, project: 'p-a7', resource: 'res-guest', job: FIXED.jobPaveToday };
+      await servers.putRecords('answers', [
+        {
+          id: answerId({ ...about, question: 'q-hours-arrival' }),
+          _question: 'q-hours-arrival',
+          answer: 'Late ',
+          _project: 'p-a7',
+          date,
+          _resource: 'res-guest',
+          _answeredBy: 'res-foreman',
+          _process: 'pr-a7-pave',
+          _job: FIXED.jobPaveToday,
+          answeredAt: Date.now(),
+        },
+      ]);
       await login(page, appUrl, 'guest');
       await openJob(page, PAVE);
       await openQuestions(page);
