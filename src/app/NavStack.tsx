@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
+import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
@@ -35,6 +36,7 @@ export const NavStack = observer(function NavStack() {
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
           <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
           <Stack.Screen name="realtime" component={RealtimePage} />
+          <Stack.Screen name="resources" component={ResourcesPage} />
           <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
         </>
       ) : (

@@ -4,6 +4,7 @@ export interface WorkLabels {
   clearFilter: string;
   previousMonth: string;
   nextMonth: string;
+  unavailable: string;
 }
 
 const LABELS: Record<string, WorkLabels> = {
@@ -12,36 +13,42 @@ const LABELS: Record<string, WorkLabels> = {
     clearFilter: 'Clear filter',
     previousMonth: 'Previous month',
     nextMonth: 'Next month',
+    unavailable: 'unavailable',
   },
   de: {
     changeFilter: 'Filter ändern',
     clearFilter: 'Filter leeren',
     previousMonth: 'Voriger Monat',
     nextMonth: 'Nächster Monat',
+    unavailable: 'nicht verfügbar',
   },
   fr: {
     changeFilter: 'Modifier le filtre',
     clearFilter: 'Effacer le filtre',
     previousMonth: 'Mois précédent',
     nextMonth: 'Mois suivant',
+    unavailable: 'indisponible',
   },
   nl: {
     changeFilter: 'Filter wijzigen',
     clearFilter: 'Filter wissen',
     previousMonth: 'Vorige maand',
     nextMonth: 'Volgende maand',
+    unavailable: 'niet beschikbaar',
   },
   da: {
     changeFilter: 'Skift filter',
     clearFilter: 'Ryd filter',
     previousMonth: 'Forrige måned',
     nextMonth: 'Næste måned',
+    unavailable: 'ikke ledig',
   },
   pl: {
     changeFilter: 'Zmień filtr',
     clearFilter: 'Wyczyść filtr',
     previousMonth: 'Poprzedni miesiąc',
     nextMonth: 'Następny miesiąc',
+    unavailable: 'niedostępny',
   },
 };
 
