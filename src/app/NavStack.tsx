@@ -28,7 +28,13 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+      screenOptions={{
+        headerMode: 'screen',
+        header: (props) => <Header {...props} />,
+        // On web the stack lets a card grow past the window for the document to scroll, but the
+        // page body does not scroll: keep every card to the window so its own lists scroll.
+        cardStyle: { flex: 1 },
+      }}
     >
       {open ? (
         <>

@@ -119,7 +119,7 @@ export function DateRangePicker({
                 style={[styles.day, { width: cellWidth }]}
                 accessibilityRole="button"
                 accessibilityLabel={dayjs(day).format('DD.MM.YYYY')}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onDay(day)}
               >
                 <View style={[styles.mark, background]}>

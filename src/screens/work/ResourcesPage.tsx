@@ -202,7 +202,7 @@ function Tile({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={label}
-        accessibilityState={{ checked: tile.selected }}
+        aria-checked={tile.selected}
         onPress={onPress}
       >
         <TilePicture

@@ -175,7 +175,7 @@ function Tile({
       style={[styles.tile, selected ? styles.selected : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
     >
       {children}
