@@ -21,6 +21,10 @@ const MainRoute = observer(function MainRoute() {
   return ui.past === 0 ? <MainPage /> : <MainTabs />;
 });
 
+// On web the stack lets a card grow past the window for the document to scroll, but the page
+// body does not scroll: these pages keep their card to the window so their own lists scroll.
+const WINDOW_CARD = { cardStyle: { flex: 1 } } as const;
+
 // The route set follows the open account: React Navigation swaps the screens and shows the
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
@@ -28,22 +32,25 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{
-        headerMode: 'screen',
-        header: (props) => <Header {...props} />,
-        // On web the stack lets a card grow past the window for the document to scroll, but the
-        // page body does not scroll: keep every card to the window so its own lists scroll.
-        cardStyle: { flex: 1 },
-      }}
+      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
     >
       {open ? (
         <>
           <Stack.Screen name="main" component={MainRoute} />
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
-          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
+          <Stack.Screen
+            name="details"
+            component={DetailPage}
+            getId={() => 'GALLERY_LAST'}
+            options={WINDOW_CARD}
+          />
           <Stack.Screen name="realtime" component={RealtimePage} />
-          <Stack.Screen name="resources" component={ResourcesPage} />
-          <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
+          <Stack.Screen name="resources" component={ResourcesPage} options={WINDOW_CARD} />
+          <Stack.Screen
+            name="resourcesSettings"
+            component={ResourcesSettingsPage}
+            options={WINDOW_CARD}
+          />
         </>
       ) : (
         <>

@@ -41,8 +41,17 @@ export function jobOverlaps(a: Interval, b: Interval): boolean {
   return a.start <= b.end && b.start <= a.end;
 }
 
-const overlapsAny = (intervals: readonly Interval[], start: number, end: number) =>
-  intervals.some((chosen) => chosen.start <= end && start <= chosen.end);
+/** The chosen jobs' intervals, with their hull for a quick miss. */
+interface Chosen {
+  readonly intervals: readonly Interval[];
+  readonly first: number;
+  readonly last: number;
+}
+
+function overlapsAny(chosen: Chosen, start: number, end: number): boolean {
+  if (end < chosen.first || start > chosen.last) return false;
+  return chosen.intervals.some((interval) => interval.start <= end && start <= interval.end);
+}
 
 /**
  * The jobs to work on (those still asking for the requirement, when one is given), which resources
@@ -84,6 +93,11 @@ export function load(
   const owned = new Set(owners);
   const chosenIds = new Set(chosen.map((job) => job.id));
   const intervals: Interval[] = chosen.map((job) => ({ start: job.start, end: job.end }));
+  const hull: Chosen = {
+    intervals,
+    first: Math.min(...intervals.map((interval) => interval.start)),
+    last: Math.max(...intervals.map((interval) => interval.end)),
+  };
   const needed = chosen.length;
   const covered = new Map<string, Set<string>>();
   const selected: string[] = [];
@@ -115,7 +129,7 @@ export function load(
               if (jobsOfGroup === undefined) covered.set(groupId, (jobsOfGroup = new Set()));
               jobsOfGroup.add(jobId);
             }
-          } else if (isAvailable && overlapsAny(intervals, deployment.start, deployment.end)) {
+          } else if (isAvailable && overlapsAny(hull, deployment.start, deployment.end)) {
             isAvailable = false;
           }
         }
@@ -126,7 +140,7 @@ export function load(
           if (absence === undefined || absence.deleted) continue;
           // An absence takes its whole local day, up to the next midnight.
           const day = absence.date;
-          if (overlapsAny(intervals, strToDate(day), strToDate(day, 1))) {
+          if (overlapsAny(hull, strToDate(day), strToDate(day, 1))) {
             isAvailable = false;
             break;
           }
