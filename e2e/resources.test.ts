@@ -69,6 +69,7 @@ async function addWorkers(servers: TestServers) {
     resource('res-e2e-busy', 'Bea Beschäftigt'),
     resource('res-e2e-m1', 'Max Erster'),
     resource('res-e2e-m2', 'Mia Zweite'),
+    resource('res-e2e-kept', 'Kai Bleibt'),
   ]);
   await servers.putRecords('resgroups', [
     {
@@ -192,6 +193,36 @@ test.describe('at phone size', () => {
 
 test.describe('at desktop size', () => {
   test.use({ viewport: DESKTOP });
+
+  // The web build keeps no local data yet, so nothing survives a restart there.
+  test.fixme('a selection saved while the server is down reaches it after a restart', async ({
+    page,
+    appUrl,
+    servers,
+  }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
+    await tap(page, tile(page, 'Kai Bleibt'));
+    await save(page);
+    await expect(page.getByText('Kai Bleibt', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
+    expect(await onMill(servers, 'res-e2e-kept')).toEqual([]);
+
+    // The app is killed and started again; the account opens from the list.
+    // A change reaches the browser's storage within a second.
+    await page.waitForTimeout(1500);
+    const context = page.context();
+    await page.close();
+    await servers.clearFaults();
+    const again = await context.newPage();
+    await again.goto(appUrl);
+    await again.getByRole('button', { name: 'Anna Berg', exact: true }).click();
+    await expect(again.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect
+      .poll(async () => (await onMill(servers, 'res-e2e-kept')).map((d) => d.status))
+      .toEqual(['PRESENT']);
+  });
 
   test('the filter narrows by inventory number, and a group deploys its members', async ({
     page,

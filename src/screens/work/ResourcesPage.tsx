@@ -23,7 +23,8 @@ import { pictureAddress } from '../project/pictureAddress';
 import { TilePicture } from '../project/TilePicture';
 import { resolveJobFilter, type JobFilter } from './jobFilter';
 import { resourceSections, type ResourceTile } from './resourceSections';
-import { load, selectionChanges, toggleKey, type ResourcesLoad } from './resourcesLoad';
+import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
+import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
 
@@ -43,7 +44,7 @@ export const ResourcesPage = observer(function ResourcesPage({
   navigation,
 }: ResourcesPageProps) {
   const app = useApp();
-  const { projects, basedata, accesses, ui, api } = app;
+  const { projects, basedata, ui, api } = app;
   const { t, i18n } = useTranslation();
   const labels = workLabels(i18n.language);
   const params = route.params;
@@ -78,17 +79,10 @@ export const ResourcesPage = observer(function ResourcesPage({
     useCallback(() => {
       ui.registerSave(() => {
         const { loaded: current, selected: now } = latest.current;
-        if (current !== null && current.jobs.length > 0) {
-          const changes = selectionChanges(current.initiallySelected, now);
-          projects.updateClear(false);
-          projects.dispose(current.jobs, changes.resources);
-          projects.groupDispose(current.jobs, changes.groups);
-          current.project?.rentalDispose(current.jobs, changes.rentals);
-        }
-        void accesses.update();
+        void saveSelection(app, current, now);
         navigation.goBack();
       });
-    }, [ui, projects, accesses, navigation]),
+    }, [app, ui, navigation]),
   );
 
   const onEdit = () => navigation.navigate('resourcesSettings', { ...params, type: 'resources' });
