@@ -143,6 +143,7 @@ export const ResourcesSettingsPage = observer(function ResourcesSettingsPage({
       </View>
       {settings.dateType === 'ALL' ? null : (
         <DateRangePicker
+          key={settings.dateType}
           range={settings.dateType === 'RANGE'}
           date={settings.date}
           startDate={settings.startDate}
