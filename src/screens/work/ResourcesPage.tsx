@@ -64,7 +64,10 @@ export const ResourcesPage = observer(function ResourcesPage({
         { dates, project, processes, requirement },
         { allDates: t('resources.allDates'), allProcesses: t('resources.allProcesses') },
       );
-      const result = load(app, jobFilter.jobs, jobFilter.requirement, jobFilter.owners);
+      // A requirement that is no longer known asks for nothing: no job, rather than every resource.
+      const lost = requirement !== false && jobFilter.requirement === null;
+      const jobs = lost ? [] : jobFilter.jobs;
+      const result = load(app, jobs, jobFilter.requirement, jobFilter.owners);
       setSelected(result.selected);
       setLoaded({ ...result, head: jobFilter });
     }, LOAD_DELAY);
