@@ -5,6 +5,8 @@ import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
 import { QuestionsPage } from '../screens/work/QuestionsPage';
+import { ResourcesPage } from '../screens/work/ResourcesPage';
+import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
 import { LoginTabs } from './LoginTabs';
@@ -20,6 +22,10 @@ const MainRoute = observer(function MainRoute() {
   return ui.past === 0 ? <MainPage /> : <MainTabs />;
 });
 
+// On web the stack lets a card grow past the window for the document to scroll, but the page
+// body does not scroll: these pages keep their card to the window so their own lists scroll.
+const WINDOW_CARD = { cardStyle: { flex: 1 } } as const;
+
 // The route set follows the open account: React Navigation swaps the screens and shows the
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
@@ -33,9 +39,20 @@ export const NavStack = observer(function NavStack() {
         <>
           <Stack.Screen name="main" component={MainRoute} />
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
-          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
+          <Stack.Screen
+            name="details"
+            component={DetailPage}
+            getId={() => 'GALLERY_LAST'}
+            options={WINDOW_CARD}
+          />
           <Stack.Screen name="realtime" component={RealtimePage} />
           <Stack.Screen name="questions" component={QuestionsPage} />
+          <Stack.Screen name="resources" component={ResourcesPage} options={WINDOW_CARD} />
+          <Stack.Screen
+            name="resourcesSettings"
+            component={ResourcesSettingsPage}
+            options={WINDOW_CARD}
+          />
         </>
       ) : (
         <>

@@ -80,6 +80,7 @@ export interface Translations {
     noJobs: string;
     oneDate: string;
     onlyAvailable: string;
+    rental: string;
   };
   retry: string;
   yes: string;

@@ -82,6 +82,7 @@ export const pl: PolishTranslations = {
     noJobs: 'Nie znaleziono zleceń spełniających wybrane kryteria.',
     oneDate: 'Jeden dzień',
     onlyAvailable: 'Tylko dostępne',
+    rental: 'Wynajem',
   },
   retry: 'Spróbuj ponownie',
   yes: 'Tak',

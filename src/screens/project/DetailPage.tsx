@@ -32,6 +32,7 @@ import {
   questionsProgress,
   type DetailData,
   type QuestionsProgress,
+  type RequestUnit,
   type Row,
   type Translate,
 } from './detailCombine';
@@ -46,7 +47,7 @@ export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 const DIARY_TILE = tileLayout(100);
 
 /** One job (or several combined) on site: map, job header, sections and tiles. */
-export const DetailPage = observer(function DetailPage({ route }: DetailPageProps) {
+export const DetailPage = observer(function DetailPage({ route, navigation }: DetailPageProps) {
   const app = useApp();
   const { accesses, basedata, projects, api } = app;
   const { t, i18n } = useTranslation();
@@ -151,9 +152,31 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
     </View>,
   );
   const statusTaps = !rights.has('APP_RESOURCE_STATUS_READONLY');
+  const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
+  const firstJob = data.jobs[0];
+  const openResources = () =>
+    navigation.navigate('resources', {
+      dates: dayKey(data.start ?? 0),
+      project: data.project?.id ?? firstJob?.data._project ?? '',
+      processes: firstJob === undefined ? true : [firstJob.data._process],
+      requirement: false,
+    });
+  const editResources = resourcesEditable ? (
+    <EditButton label={t('edit')} onPress={openResources} />
+  ) : undefined;
+  const openRequirement = ({ request, requirement }: RequestUnit) => {
+    const job = request.job;
+    if (job === null) return;
+    navigation.navigate('resources', {
+      dates: dayKey(job.start),
+      project: request.data._project,
+      processes: [job.data._process],
+      requirement: requirement.id,
+    });
+  };
   sections.push(
     <View key="workers">
-      <SectionHeader title={t('details.employees')} />
+      <SectionHeader title={t('details.employees')} right={editResources} />
       {data.workers.length > 0 ? (
         <ResourceView entries={data.workers} statusTaps={statusTaps} />
       ) : (
@@ -161,7 +184,7 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
       )}
     </View>,
     <View key="machines">
-      <SectionHeader title={t('details.machines')} />
+      <SectionHeader title={t('details.machines')} right={editResources} />
       {data.machines.length > 0 ? (
         <ResourceView entries={data.machines} machines statusTaps={statusTaps} />
       ) : (
@@ -171,7 +194,11 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
     <View key="requests">
       <SectionHeader title={t('details.requests')} />
       {data.requestGroups.length > 0 ? (
-        <RequestView groups={data.requestGroups} onComment={setComment} />
+        <RequestView
+          groups={data.requestGroups}
+          onComment={setComment}
+          onOpen={resourcesEditable ? openRequirement : undefined}
+        />
       ) : (
         <Glyph name="check" label={labels.noOpenRequests} />
       )}
@@ -339,6 +366,14 @@ function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: str
   );
 }
 
+function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={styles.edit}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Glyph({ name, label }: { name: string; label: string }) {
   return (
     <View style={styles.glyph} accessible accessibilityRole="image" accessibilityLabel={label}>
@@ -430,6 +465,7 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
   captionText: { color: '#fff', fontSize: 11 },
   glyph: { alignItems: 'center', padding: 10 },
+  edit: { fontSize: 15, color: '#004594' },
   footer: { height: 50 },
   overlay: {
     position: 'absolute',
