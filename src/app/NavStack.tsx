@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
+import { RequestsPage } from '../screens/work/RequestsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
 import { LoginTabs } from './LoginTabs';
@@ -34,6 +35,7 @@ export const NavStack = observer(function NavStack() {
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
           <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
           <Stack.Screen name="realtime" component={RealtimePage} />
+          <Stack.Screen name="requests" component={RequestsPage} />
         </>
       ) : (
         <>

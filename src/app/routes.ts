@@ -1,3 +1,5 @@
+import type { JobFilterParams, JobFilterSettingsParams } from '../screens/work/jobFilter';
+
 // Header controls per route. Only the routes whose screens exist are registered in the stack.
 export interface RouteOptions {
   // Back arrow when a screen lies below; goes back one screen.
@@ -49,4 +51,6 @@ export type RootStackParamList = {
   main: undefined;
   details: { jobs: string[] };
   realtime: { url: string };
+  requests: JobFilterParams;
+  resourcesSettings: JobFilterSettingsParams;
 };

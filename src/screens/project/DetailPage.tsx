@@ -45,7 +45,7 @@ export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 const DIARY_TILE = tileLayout(100);
 
 /** One job (or several combined) on site: map, job header, sections and tiles. */
-export const DetailPage = observer(function DetailPage({ route }: DetailPageProps) {
+export const DetailPage = observer(function DetailPage({ route, navigation }: DetailPageProps) {
   const app = useApp();
   const { accesses, basedata, projects, api } = app;
   const { t, i18n } = useTranslation();
@@ -168,7 +168,18 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
       )}
     </View>,
     <View key="requests">
-      <SectionHeader title={t('details.requests')} />
+      <SectionHeader
+        title={t('details.requests')}
+        right={
+          rights.has('APP_REQUESTS_READONLY') || data.project === null ? null : (
+            <EditButton
+              label={`${t('edit')}: ${t('details.requests')}`}
+              text={t('edit')}
+              onPress={() => navigation.navigate('requests', workParams(data))}
+            />
+          )
+        }
+      />
       {data.requestGroups.length > 0 ? (
         <RequestView groups={data.requestGroups} onComment={setComment} />
       ) : (
@@ -187,6 +198,32 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
     </View>
   );
 });
+
+// The work pages open on the page's first day and the first job's process.
+function workParams(data: DetailData) {
+  return {
+    dates: dayKey(data.start ?? 0),
+    project: data.project?.id ?? '',
+    processes: data.jobs[0] === undefined ? [] : [data.jobs[0].data._process],
+    requirement: false as const,
+  };
+}
+
+function EditButton({
+  label,
+  text,
+  onPress,
+}: {
+  label: string;
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={styles.edit}>{text}</Text>
+    </Pressable>
+  );
+}
 
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
   const { t } = useTranslation();
@@ -366,6 +403,7 @@ function CommentOverlay({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  edit: { fontSize: 14, color: '#004594' },
   grow: { flex: 1 },
   jobHeader: {
     flexDirection: 'row',
