@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
 
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
@@ -27,7 +28,13 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+      screenOptions={{
+        headerMode: 'screen',
+        header: (props) => <Header {...props} />,
+        // On web the stack lets the document scroll instead, which the page's full-height
+        // layout forbids: bound each screen so that its own lists scroll.
+        cardStyle: styles.card,
+      }}
     >
       {open ? (
         <>
@@ -45,4 +52,8 @@ export const NavStack = observer(function NavStack() {
       )}
     </Stack.Navigator>
   );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
 });
