@@ -49,7 +49,6 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
               style={styles.step}
               accessibilityRole="button"
               accessibilityLabel={labels.fewer}
-              accessibilityState={{ disabled: count === 0 }}
               disabled={count === 0}
               onPress={() => onChange(count - 1)}
             >

@@ -38,7 +38,7 @@ export function RequestTile({
       <View>
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           accessibilityLabel={requirement.name}
           onPress={() => onToggle(requirement.id)}
         >
@@ -54,7 +54,7 @@ export function RequestTile({
         {selected ? (
           <>
             <Pressable
-              style={[tileStyles.badge, styles.dark]}
+              style={[styles.badge, styles.right, styles.dark]}
               accessibilityRole="button"
               accessibilityLabel={`${labels.count}: ${requirement.name}`}
               hitSlop={6}
@@ -63,7 +63,7 @@ export function RequestTile({
               <Text style={[tileStyles.badgeText, styles.lightText]}>{count}</Text>
             </Pressable>
             <Pressable
-              style={[tileStyles.badge, styles.left, hasComment ? styles.dark : styles.light]}
+              style={[styles.badge, styles.left, hasComment ? styles.dark : styles.light]}
               accessibilityRole="button"
               accessibilityLabel={`${hasComment ? labels.comment : labels.addComment}: ${requirement.name}`}
               hitSlop={6}
@@ -91,5 +91,19 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: '#333' },
   light: { backgroundColor: '#f0f0f0' },
   lightText: { color: '#fff' },
-  left: { right: undefined, left: -6 },
+  // Each badge names one side only: on web an unset side does not undo the other's.
+  badge: {
+    position: 'absolute',
+    top: -6,
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderWidth: 1.5,
+    borderColor: '#fff',
+  },
+  right: { right: -6 },
+  left: { left: -6 },
 });

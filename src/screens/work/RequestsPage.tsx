@@ -42,6 +42,7 @@ export const RequestsPage = observer(function RequestsPage({
     () =>
       new RequestsPageState({
         requestDispose: (items) => app.projects.requestDispose(items),
+        keep: () => app.accesses.flushLocalSave(),
         synchronise: () => app.accesses.update(),
         leave: () => navigation.goBack(),
       }),

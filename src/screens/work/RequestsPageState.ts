@@ -16,6 +16,8 @@ import type { JobFilter } from './jobFilter';
 
 export interface RequestsPageDeps {
   requestDispose(items: readonly RequestDisposeItem[]): void;
+  /** Writes the changes to the device's cache now. */
+  keep(): void;
   /** Starts a synchronisation; the page does not wait for it. */
   synchronise(): Promise<unknown>;
   /** Leaves the page. */
@@ -108,6 +110,8 @@ export class RequestsPageState {
     }
     if (this.jobs.length > 0) {
       this.deps.requestDispose([{ jobs: this.jobs, requests: this.selected }]);
+      // Kept before the synchronisation starts: the app may be closed while it runs.
+      this.deps.keep();
       this.deps.synchronise().catch(() => undefined);
     }
     this.deps.leave();
