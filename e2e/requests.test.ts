@@ -73,7 +73,7 @@ async function logIn(page: Page, appUrl: string) {
 async function openRequests(page: Page) {
   await tap(page, page.getByRole('button', { name: MILL }).first());
   await tap(page, page.getByRole('button', { name: 'Edit: Requests' }));
-  const head = `Edit: A7 Resurfacing Kassel, Milling, ${dayjs().format('DD.MM.YYYY')}`;
+  const head = `Change filter: A7 Resurfacing Kassel, Milling, ${dayjs().format('DD.MM.YYYY')}`;
   await expect(page.getByRole('button', { name: head, exact: true })).toBeVisible();
 }
 

@@ -1,11 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
 
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
 import { RequestsPage } from '../screens/work/RequestsPage';
+import { ResourcesPage } from '../screens/work/ResourcesPage';
+import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
 import { LoginTabs } from './LoginTabs';
@@ -21,6 +22,10 @@ const MainRoute = observer(function MainRoute() {
   return ui.past === 0 ? <MainPage /> : <MainTabs />;
 });
 
+// On web the stack lets a card grow past the window for the document to scroll, but the page
+// body does not scroll: these pages keep their card to the window so their own lists scroll.
+const WINDOW_CARD = { cardStyle: { flex: 1 } } as const;
+
 // The route set follows the open account: React Navigation swaps the screens and shows the
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
@@ -28,21 +33,26 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{
-        headerMode: 'screen',
-        header: (props) => <Header {...props} />,
-        // On web the stack lets the document scroll instead, which the page's full-height
-        // layout forbids: bound each screen so that its own lists scroll.
-        cardStyle: styles.card,
-      }}
+      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
     >
       {open ? (
         <>
           <Stack.Screen name="main" component={MainRoute} />
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
-          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
+          <Stack.Screen
+            name="details"
+            component={DetailPage}
+            getId={() => 'GALLERY_LAST'}
+            options={WINDOW_CARD}
+          />
           <Stack.Screen name="realtime" component={RealtimePage} />
-          <Stack.Screen name="requests" component={RequestsPage} />
+          <Stack.Screen name="resources" component={ResourcesPage} options={WINDOW_CARD} />
+          <Stack.Screen name="requests" component={RequestsPage} options={WINDOW_CARD} />
+          <Stack.Screen
+            name="resourcesSettings"
+            component={ResourcesSettingsPage}
+            options={WINDOW_CARD}
+          />
         </>
       ) : (
         <>
@@ -52,8 +62,4 @@ export const NavStack = observer(function NavStack() {
       )}
     </Stack.Navigator>
   );
-});
-
-const styles = StyleSheet.create({
-  card: { flex: 1 },
 });

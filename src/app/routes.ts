@@ -51,6 +51,7 @@ export type RootStackParamList = {
   main: undefined;
   details: { jobs: string[] };
   realtime: { url: string };
+  resources: JobFilterParams;
   requests: JobFilterParams;
   resourcesSettings: JobFilterSettingsParams;
 };

@@ -78,6 +78,7 @@ export interface Translations {
     noJobs: string;
     oneDate: string;
     onlyAvailable: string;
+    rental: string;
   };
   retry: string;
   yes: string;

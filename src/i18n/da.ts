@@ -80,6 +80,7 @@ export const da: Translations = {
     noJobs: 'Der blev ikke fundet nogen opgaver med de valgte kriterier.',
     oneDate: 'Én dag',
     onlyAvailable: 'Kun ledige',
+    rental: 'Lejet',
   },
   retry: 'Prøv igen',
   yes: 'Ja',

@@ -79,6 +79,7 @@ export const de: Translations = {
     noJobs: 'Es wurden keine Einsätze mit den gewählten Kriterien gefunden.',
     oneDate: 'Ein Tag',
     onlyAvailable: 'Nur Verfügbare',
+    rental: 'Mietgeräte',
   },
   retry: 'Erneut versuchen',
   yes: 'Ja',

@@ -79,6 +79,7 @@ export const en: Translations = {
     noJobs: 'No jobs were found with the given criteria.',
     oneDate: 'One day',
     onlyAvailable: 'Only available',
+    rental: 'Rental',
   },
   retry: 'Retry',
   yes: 'Yes',

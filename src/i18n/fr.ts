@@ -79,6 +79,7 @@ export const fr: Translations = {
     noJobs: 'Aucune intervention ne correspond aux critères choisis.',
     oneDate: 'Un jour',
     onlyAvailable: 'Disponibles uniquement',
+    rental: 'Location',
   },
   retry: 'Réessayer',
   yes: 'Oui',

@@ -79,6 +79,7 @@ export const nl: Translations = {
     noJobs: 'Er zijn geen werkzaamheden gevonden die aan de gekozen criteria voldoen.',
     oneDate: 'Eén dag',
     onlyAvailable: 'Alleen beschikbare',
+    rental: 'Huur',
   },
   retry: 'Opnieuw proberen',
   yes: 'Ja',

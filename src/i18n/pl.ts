@@ -80,6 +80,7 @@ export const pl: PolishTranslations = {
     noJobs: 'Nie znaleziono zleceń spełniających wybrane kryteria.',
     oneDate: 'Jeden dzień',
     onlyAvailable: 'Tylko dostępne',
+    rental: 'Wynajem',
   },
   retry: 'Spróbuj ponownie',
   yes: 'Tak',

@@ -31,6 +31,7 @@ import {
   questionsProgress,
   type DetailData,
   type QuestionsProgress,
+  type RequestUnit,
   type Row,
   type Translate,
 } from './detailCombine';
@@ -150,9 +151,31 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
     </View>,
   );
   const statusTaps = !rights.has('APP_RESOURCE_STATUS_READONLY');
+  const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
+  const firstJob = data.jobs[0];
+  const openResources = () =>
+    navigation.navigate('resources', {
+      dates: dayKey(data.start ?? 0),
+      project: data.project?.id ?? firstJob?.data._project ?? '',
+      processes: firstJob === undefined ? true : [firstJob.data._process],
+      requirement: false,
+    });
+  const editResources = resourcesEditable ? (
+    <EditButton label={t('edit')} onPress={openResources} />
+  ) : undefined;
+  const openRequirement = ({ request, requirement }: RequestUnit) => {
+    const job = request.job;
+    if (job === null) return;
+    navigation.navigate('resources', {
+      dates: dayKey(job.start),
+      project: request.data._project,
+      processes: [job.data._process],
+      requirement: requirement.id,
+    });
+  };
   sections.push(
     <View key="workers">
-      <SectionHeader title={t('details.employees')} />
+      <SectionHeader title={t('details.employees')} right={editResources} />
       {data.workers.length > 0 ? (
         <ResourceView entries={data.workers} statusTaps={statusTaps} />
       ) : (
@@ -160,7 +183,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       )}
     </View>,
     <View key="machines">
-      <SectionHeader title={t('details.machines')} />
+      <SectionHeader title={t('details.machines')} right={editResources} />
       {data.machines.length > 0 ? (
         <ResourceView entries={data.machines} machines statusTaps={statusTaps} />
       ) : (
@@ -181,7 +204,11 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
         }
       />
       {data.requestGroups.length > 0 ? (
-        <RequestView groups={data.requestGroups} onComment={setComment} />
+        <RequestView
+          groups={data.requestGroups}
+          onComment={setComment}
+          onOpen={resourcesEditable ? openRequirement : undefined}
+        />
       ) : (
         <Glyph name="check" label={labels.noOpenRequests} />
       )}
@@ -207,22 +234,6 @@ function workParams(data: DetailData) {
     processes: data.jobs[0] === undefined ? [] : [data.jobs[0].data._process],
     requirement: false as const,
   };
-}
-
-function EditButton({
-  label,
-  text,
-  onPress,
-}: {
-  label: string;
-  text: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <Text style={styles.edit}>{text}</Text>
-    </Pressable>
-  );
 }
 
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
@@ -359,6 +370,23 @@ function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: str
   );
 }
 
+/** "Edit" at the right of a section header; `label` names it apart when several are shown. */
+function EditButton({
+  label,
+  text = label,
+  onPress,
+}: {
+  label: string;
+  text?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={styles.edit}>{text}</Text>
+    </Pressable>
+  );
+}
+
 function Glyph({ name, label }: { name: string; label: string }) {
   return (
     <View style={styles.glyph} accessible accessibilityRole="image" accessibilityLabel={label}>
@@ -403,7 +431,6 @@ function CommentOverlay({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   nothing: { padding: 24, textAlign: 'center', color: '#666' },
-  edit: { fontSize: 14, color: '#004594' },
   grow: { flex: 1 },
   jobHeader: {
     flexDirection: 'row',
@@ -451,6 +478,7 @@ const styles = StyleSheet.create({
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
   captionText: { color: '#fff', fontSize: 11 },
   glyph: { alignItems: 'center', padding: 10 },
+  edit: { fontSize: 15, color: '#004594' },
   footer: { height: 50 },
   overlay: {
     position: 'absolute',

@@ -11,6 +11,8 @@ export interface TilePictureProps {
   glyph: string;
   glyphType: IconType;
   glyphColor?: string;
+  /** Opacity of the loaded picture. */
+  imageOpacity?: number;
   style?: ViewStyle;
 }
 
@@ -23,6 +25,7 @@ export function TilePicture({
   glyph,
   glyphType,
   glyphColor = '#fff',
+  imageOpacity = 1,
   style,
 }: TilePictureProps) {
   const [loaded, setLoaded] = useState(false);
@@ -34,7 +37,7 @@ export function TilePicture({
         <Image
           source={{ uri }}
           accessible={false}
-          style={[StyleSheet.absoluteFill, box, { opacity: loaded ? 1 : 0 }]}
+          style={[StyleSheet.absoluteFill, box, { opacity: loaded ? imageOpacity : 0 }]}
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
         />

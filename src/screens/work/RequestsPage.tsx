@@ -24,6 +24,7 @@ import { RequestDialog } from './RequestDialog';
 import { RequestsPageState } from './RequestsPageState';
 import { RequestTile } from './RequestTile';
 import { WorkHead } from './WorkHead';
+import { workLabels } from './workLabels';
 
 export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
 
@@ -38,6 +39,7 @@ export const RequestsPage = observer(function RequestsPage({
   const app = useApp();
   const { t, i18n } = useTranslation();
   const labels = requestLabels(i18n.language);
+  const work = workLabels(i18n.language);
   const [page] = useState(
     () =>
       new RequestsPageState({
@@ -125,7 +127,7 @@ export const RequestsPage = observer(function RequestsPage({
           projectName={page.projectName}
           processes={page.processes}
           dates={page.dates}
-          editLabel={t('edit')}
+          editLabel={work.changeFilter}
           onEdit={onEdit}
         />
         <View style={styles.search}>
@@ -139,7 +141,7 @@ export const RequestsPage = observer(function RequestsPage({
           {page.filter === '' ? null : (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={labels.clearFilter}
+              accessibilityLabel={work.clearFilter}
               hitSlop={8}
               onPress={() => page.setFilter('')}
             >

@@ -10,7 +10,6 @@ export interface RequestLabels {
   fewer: string;
   more: string;
   close: string;
-  clearFilter: string;
   countDialog: string;
   commentDialog: string;
 }
@@ -23,7 +22,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Fewer',
     more: 'More',
     close: 'Close',
-    clearFilter: 'Clear filter',
     countDialog: 'Requested count',
     commentDialog: 'Request comment',
   },
@@ -34,7 +32,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Weniger',
     more: 'Mehr',
     close: 'Schließen',
-    clearFilter: 'Filter leeren',
     countDialog: 'Angeforderte Anzahl',
     commentDialog: 'Kommentar zur Anforderung',
   },
@@ -45,7 +42,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Moins',
     more: 'Plus',
     close: 'Fermer',
-    clearFilter: 'Effacer le filtre',
     countDialog: 'Nombre demandé',
     commentDialog: 'Commentaire de la demande',
   },
@@ -56,7 +52,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Minder',
     more: 'Meer',
     close: 'Sluiten',
-    clearFilter: 'Filter wissen',
     countDialog: 'Gevraagd aantal',
     commentDialog: 'Opmerking bij de aanvraag',
   },
@@ -67,7 +62,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Færre',
     more: 'Flere',
     close: 'Luk',
-    clearFilter: 'Ryd filter',
     countDialog: 'Ønsket antal',
     commentDialog: 'Kommentar til anmodningen',
   },
@@ -78,7 +72,6 @@ const LABELS: Record<string, RequestLabels> = {
     fewer: 'Mniej',
     more: 'Więcej',
     close: 'Zamknij',
-    clearFilter: 'Wyczyść filtr',
     countDialog: 'Żądana liczba',
     commentDialog: 'Komentarz do zapotrzebowania',
   },
