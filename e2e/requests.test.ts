@@ -57,6 +57,12 @@ async function wheelTo(page: Page, target: Locator) {
   await expect(target).toBeInViewport();
 }
 
+/** Taps a control that does not scroll: the header's, a dialog's. */
+async function press(target: Locator) {
+  await expect(target).toBeInViewport();
+  await target.click();
+}
+
 async function tap(page: Page, target: Locator) {
   await wheelTo(page, target);
   await target.click();
@@ -65,13 +71,13 @@ async function tap(page: Page, target: Locator) {
 async function logIn(page: Page, appUrl: string) {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill(planner.code);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await press(page.getByRole('button', { name: 'Log in' }));
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
 }
 
-/** From the main page: today's milling job, then Edit of its requests. */
-async function openRequests(page: Page) {
-  await tap(page, page.getByRole('button', { name: MILL }).first());
+/** From the main page (or the detail page already open): today's milling job's requests. */
+async function openRequests(page: Page, fromMain = true) {
+  if (fromMain) await tap(page, page.getByRole('button', { name: MILL }).first());
   await tap(page, page.getByRole('button', { name: 'Edit: Requests' }));
   const head = `Change filter: A7 Resurfacing Kassel, Milling, ${dayjs().format('DD.MM.YYYY')}`;
   await expect(page.getByRole('button', { name: head, exact: true })).toBeVisible();
@@ -89,7 +95,7 @@ const headerSave = (page: Page) => page.getByRole('button', { name: 'Save', exac
 /** Taps the header's Save and waits for the synchronisation it starts; returns its upload. */
 async function saveAndUpload(page: Page, servers: TestServers) {
   const before = (await servers.uploads()).length;
-  await headerSave(page).click();
+  await press(headerSave(page));
   await expect(page.getByRole('heading', { name: 'REQUESTS' })).toBeVisible();
   await expect.poll(async () => (await servers.uploads()).length).toBeGreaterThan(before);
   return (await servers.uploads())[before]!;
@@ -200,15 +206,15 @@ for (const size of SIZES) {
       await expect(countBadge(page, 'Paver')).toHaveText('1');
       await tap(page, countBadge(page, 'Paver'));
       const more = dialog(page).getByRole('button', { name: 'More' });
-      await more.click();
-      await more.click();
+      await press(more);
+      await press(more);
       await expect(dialog(page).getByLabel('Count', { exact: true })).toHaveText('3');
-      await dialog(page).getByRole('button', { name: 'Save' }).click();
+      await press(dialog(page).getByRole('button', { name: 'Save' }));
       await expect(dialog(page)).toHaveCount(0);
       await expect(countBadge(page, 'Paver')).toHaveText('3');
       await tap(page, commentBadge(page, 'Paver'));
       await dialog(page).getByPlaceholder('Comment').fill('Wide screed, please');
-      await dialog(page).getByRole('button', { name: 'Save' }).click();
+      await press(dialog(page).getByRole('button', { name: 'Save' }));
       await expect(commentBadge(page, 'Paver')).toHaveAccessibleName('Comment: Paver');
 
       const upload = await saveAndUpload(page, servers);
@@ -243,7 +249,7 @@ for (const size of SIZES) {
       await tap(page, countBadge(page, 'Labourer'));
       await expect(dialog(page).getByLabel('Count', { exact: true })).toHaveText('');
       await expect(dialog(page).getByRole('button', { name: 'Fewer' })).toBeDisabled();
-      await dialog(page).getByRole('button', { name: 'Save' }).click();
+      await press(dialog(page).getByRole('button', { name: 'Save' }));
       await expect(tile(page, 'Labourer')).not.toBeChecked();
 
       const upload = await saveAndUpload(page, servers);
@@ -261,12 +267,60 @@ for (const size of SIZES) {
       await logIn(page, appUrl);
       await openRequests(page);
       await tap(page, countBadge(page, 'Labourer'));
-      await dialog(page).getByRole('button', { name: 'More' }).click();
+      await press(dialog(page).getByRole('button', { name: 'More' }));
       await expect(dialog(page).getByLabel('Count', { exact: true })).toHaveText('4');
-      await headerSave(page).click();
+      await press(headerSave(page));
       await expect(dialog(page)).toHaveCount(0);
       await expect(tile(page, 'Labourer')).toBeVisible();
       await expect(countBadge(page, 'Labourer')).toHaveText('3');
+    });
+
+    test("the header's back arrow closes a dialog first, then leaves without saving", async ({
+      page,
+      appUrl,
+    }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      await tap(page, countBadge(page, 'Labourer'));
+      await press(dialog(page).getByRole('button', { name: 'More' }));
+      const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+      await press(back);
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(countBadge(page, 'Labourer')).toHaveText('3');
+      await tap(page, tile(page, 'Paver'));
+      await press(back);
+      await expect(page.getByRole('heading', { name: 'REQUESTS' })).toBeVisible();
+
+      await openRequests(page, false);
+      await expect(countBadge(page, 'Labourer')).toHaveText('3');
+      await expect(tile(page, 'Paver')).not.toBeChecked();
+    });
+
+    test('a process chosen in the filter settings replaces the first one', async ({
+      page,
+      appUrl,
+    }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      await tap(page, page.getByRole('button', { name: /^Change filter: / }));
+      // One process at a time: there is no tile for all of them.
+      await expect(page.getByRole('button', { name: 'Milling' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('button', { name: 'All processes' })).toHaveCount(0);
+      await tap(page, page.getByRole('button', { name: 'Surface course' }));
+      await expect(page.getByRole('button', { name: 'Milling' })).toHaveAttribute(
+        'aria-selected',
+        'false',
+      );
+      await press(page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+
+      const head = `Change filter: A7 Resurfacing Kassel, Surface course, ${dayjs().format('DD.MM.YYYY')}`;
+      await expect(page.getByRole('button', { name: head, exact: true })).toBeVisible();
+      await expect(countBadge(page, 'Roller')).toHaveText('3');
+      await expect(commentBadge(page, 'Roller')).toHaveAccessibleName('Comment: Roller');
+      await expect(tile(page, 'Labourer')).not.toBeChecked();
     });
 
     test('a saved request stays while the server is away and goes up with the next reload', async ({
@@ -278,7 +332,7 @@ for (const size of SIZES) {
       await openRequests(page);
       await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
       await tap(page, tile(page, 'Paver'));
-      await headerSave(page).click();
+      await press(headerSave(page));
       await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
       expect(await requestsOf(servers, 'rq-paver')).toEqual([]);
 
