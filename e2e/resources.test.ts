@@ -26,9 +26,9 @@ async function tap(page: Page, control: Locator) {
   await control.click();
 }
 
-async function openJob(page: Page, appUrl: string) {
+async function openJob(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);
-  await page.getByPlaceholder('Your access code').fill('planner');
+  await page.getByPlaceholder('Your access code').fill(code);
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await tap(page, page.getByRole('button', { name: MILL }).first());
@@ -109,6 +109,13 @@ test.describe('at phone size', () => {
     await expect(tile(page, 'Ella Frei')).toBeVisible();
     await expect(heading(page, 'FOREMAN')).toHaveCount(0);
     await expect(heading(page, 'MILLING MACHINE')).toHaveCount(0);
+  });
+
+  test('an account with read-only resources has no way into the page', async ({ page, appUrl }) => {
+    await openJob(page, appUrl, 'viewer');
+    await expect(page.getByText('Labourer', { exact: true }).first()).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Labourer', exact: true })).toHaveCount(0);
   });
 
   test('deploying a free worker and withdrawing it again reach the server', async ({

@@ -99,3 +99,13 @@ it('a save without changes changes no record and still synchronises', async () =
   expect(servers.uploads.at(-1)!.save).toEqual({});
   expect(t.app.projects.collectChanges(0)).toEqual(changesBefore);
 });
+
+it('a page without jobs saves nothing and sends nothing', async () => {
+  servers.reset();
+  const t = await openPlanner(newDevice());
+  const uploadsBefore = servers.uploads.length;
+  const empty = load(t.app, [], null, []);
+  await saveSelection(t.app, empty, ['rc-labourer#res-worker']);
+  await saveSelection(t.app, null, []);
+  expect(servers.uploads.length).toBe(uploadsBefore);
+});
