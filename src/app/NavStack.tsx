@@ -5,6 +5,7 @@ import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
 import { QuestionsPage } from '../screens/work/QuestionsPage';
+import { RequestsPage } from '../screens/work/RequestsPage';
 import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
@@ -48,6 +49,7 @@ export const NavStack = observer(function NavStack() {
           <Stack.Screen name="realtime" component={RealtimePage} />
           <Stack.Screen name="questions" component={QuestionsPage} />
           <Stack.Screen name="resources" component={ResourcesPage} options={WINDOW_CARD} />
+          <Stack.Screen name="requests" component={RequestsPage} options={WINDOW_CARD} />
           <Stack.Screen
             name="resourcesSettings"
             component={ResourcesSettingsPage}

@@ -192,7 +192,18 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       )}
     </View>,
     <View key="requests">
-      <SectionHeader title={t('details.requests')} />
+      <SectionHeader
+        title={t('details.requests')}
+        right={
+          rights.has('APP_REQUESTS_READONLY') || data.project === null ? null : (
+            <EditButton
+              label={`${t('edit')}: ${t('details.requests')}`}
+              text={t('edit')}
+              onPress={() => navigation.navigate('requests', workParams(data))}
+            />
+          )
+        }
+      />
       {data.requestGroups.length > 0 ? (
         <RequestView
           groups={data.requestGroups}
@@ -215,6 +226,16 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
     </View>
   );
 });
+
+// The work pages open on the page's first day and the first job's process.
+function workParams(data: DetailData) {
+  return {
+    dates: dayKey(data.start ?? 0),
+    project: data.project?.id ?? '',
+    processes: data.jobs[0] === undefined ? [] : [data.jobs[0].data._process],
+    requirement: false as const,
+  };
+}
 
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
   const { t } = useTranslation();
@@ -366,10 +387,19 @@ function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: str
   );
 }
 
-function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** "Edit" at the right of a section header; `label` names it apart when several are shown. */
+function EditButton({
+  label,
+  text = label,
+  onPress,
+}: {
+  label: string;
+  text?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
-      <Text style={styles.edit}>{label}</Text>
+      <Text style={styles.edit}>{text}</Text>
     </Pressable>
   );
 }
