@@ -1,5 +1,4 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import dayjs from 'dayjs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -36,6 +36,7 @@ import {
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
 import { JobMap } from './JobMap';
+import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
@@ -189,8 +190,7 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
 });
 
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
-  const { t } = useTranslation();
-  const start = dayjs(data.start ?? 0);
+  const { t, i18n } = useTranslation();
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
   return (
     <View style={styles.jobHeader}>
@@ -199,7 +199,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
       </View>
       <View style={styles.grow}>
         <Text style={styles.when}>
-          {`${start.format('DD. MMMM YYYY')} - ${start.format('HH:mm')}${t('clocksuffix')}`}
+          {dayAndTime(data.start ?? 0, i18n.language, t('clocksuffix'))}
         </Text>
         <Text style={styles.projectName} numberOfLines={3}>
           {data.projectName}
@@ -242,7 +242,7 @@ function RowSection({
       {rows.map((row, index) => {
         const content = (
           <>
-            <View style={styles.grow}>
+            <View style={styles.rowTitle}>
               <Text style={styles.title}>{row.title}</Text>
               {row.subtitle === undefined ? null : (
                 <Text style={styles.subtitle}>{row.subtitle}</Text>
@@ -255,16 +255,39 @@ function RowSection({
           </>
         );
         const phone = row.phone ?? '';
-        return phone === '' ? (
-          <View key={index} style={styles.row}>
-            {content}
-          </View>
-        ) : (
+        const callLabel = `${labels?.call ?? ''} ${row.value}`.trim();
+        if (phone === '') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+            </View>
+          );
+        }
+        // A desktop browser may have nothing to call with: the number stays there to copy.
+        if (Platform.OS === 'web') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+              <Text selectable style={styles.number}>
+                {phone}
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={callLabel}
+                hitSlop={8}
+                onPress={() => void openLink(`tel:${phone}`)}
+              >
+                <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+              </Pressable>
+            </View>
+          );
+        }
+        return (
           <Pressable
             key={index}
             style={styles.row}
             accessibilityRole="link"
-            accessibilityLabel={`${labels?.call ?? ''} ${row.value}`.trim()}
+            accessibilityLabel={callLabel}
             onPress={() => void openLink(`tel://${phone}`)}
           >
             {content}
@@ -397,7 +420,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13, color: '#5a6577' },
   subtitle: { fontSize: 14, color: '#222' },
-  right: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1 },
+  // The title keeps its own width (up to half the row); a long value wraps beside it.
+  rowTitle: { flexShrink: 0, maxWidth: '50%' },
+  right: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
+  number: { marginLeft: 10, fontSize: 14, color: '#004594' },
   value: { fontSize: 15, color: '#111' },
   detail: { fontSize: 12, color: '#555' },
   phone: { marginLeft: 10 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { glyphColorOn } from '../../components/contrast';
 import { Icon, type IconType } from '../../components/Icon';
 
 export interface TilePictureProps {
@@ -22,14 +23,21 @@ export function TilePicture({
   color,
   glyph,
   glyphType,
-  glyphColor = '#fff',
+  glyphColor,
   style,
 }: TilePictureProps) {
   const [loaded, setLoaded] = useState(false);
   const box = { width: size, height: size, borderRadius: size / 6 };
   return (
     <View style={[styles.square, box, { backgroundColor: color }, style]}>
-      {loaded ? null : <Icon name={glyph} type={glyphType} size={size * 0.55} color={glyphColor} />}
+      {loaded ? null : (
+        <Icon
+          name={glyph}
+          type={glyphType}
+          size={size * 0.55}
+          color={glyphColor ?? glyphColorOn(color)}
+        />
+      )}
       {uri === '' ? null : (
         <Image
           source={{ uri }}
