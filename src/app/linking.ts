@@ -45,6 +45,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       ...PATHS,
+      login: { path: PATHS.login, screens: { list: '', add: '' } },
       main: { path: PATHS.main, screens: { home: '', history: 'history' } },
     } as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
