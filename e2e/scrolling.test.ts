@@ -144,5 +144,48 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.getByRole('button', { name: 'Close' }).last().click();
       await expect(card).toHaveCount(0);
     });
+
+    test('job rows keep to a readable width, and a long value leaves its title whole', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      const long = 'Lane closures only between 20:00 and 06:00 on weekdays. '.repeat(6).trim();
+      await servers.putRecords('projects', [{ id: 'p-a7', comment: long }]);
+      await openJob(page, appUrl, MILL);
+      const general = page.getByRole('heading', { name: 'GENERAL', exact: true });
+      const title = page.getByText('Project comment', { exact: true });
+      await wheelTo(page, general, title);
+      await expect(page.getByText(long, { exact: true })).toBeInViewport();
+
+      const titleBox = (await title.boundingBox())!;
+      const site = (await page.getByText('Site number', { exact: true }).boundingBox())!;
+      // One line, as high as the short title above it.
+      expect(titleBox.height).toBeLessThanOrEqual(site.height + 1);
+
+      const row = (await title.locator('xpath=../..').boundingBox())!;
+      expect(row.width).toBeLessThanOrEqual(Math.min(viewport.width, 720));
+      expect(Math.abs(row.x + row.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    });
+
+    test('a phone number reads beside its call link, which calls in the same tab', async ({
+      page,
+      appUrl,
+    }) => {
+      await openJob(page, appUrl, MILL);
+      const number = page.getByText('+49 561 100200', { exact: true });
+      const call = page.getByRole('link', { name: 'Call Heike Brandt' });
+      await wheelTo(page, page.getByRole('heading', { name: 'GENERAL', exact: true }), call);
+      await expect(number).toBeInViewport();
+      expect(await number.evaluate((element) => getComputedStyle(element).userSelect)).not.toBe(
+        'none',
+      );
+
+      let opened = false;
+      page.context().on('page', () => (opened = true));
+      await call.click();
+      await expect(call).toBeInViewport();
+      expect(opened).toBe(false);
+    });
   });
 }
