@@ -2,6 +2,5 @@
 export function ensurePluralRules(): void {
   if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function') return;
   // Loaded only where it is missing; it installs itself on the global Intl.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('intl-pluralrules');
 }
