@@ -1,6 +1,9 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Platform } from 'react-native';
 
+import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
@@ -10,6 +13,7 @@ import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
+import { screenTitle } from './linking';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
@@ -17,44 +21,43 @@ import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// On web the stack would otherwise let a card grow to its content and leave the scrolling to the
+// page, which Expo's page does not allow: each card keeps the window's height and its lists scroll.
+const CARD_STYLE: StackNavigationOptions['cardStyle'] =
+  Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined;
+
 // With past weeks shown, the main route offers the history as a second tab.
 const MainRoute = observer(function MainRoute() {
   const { ui } = useApp();
   return ui.past === 0 ? <MainPage /> : <MainTabs />;
 });
 
-// On web the stack lets a card grow past the window for the document to scroll, but the page
-// body does not scroll: these pages keep their card to the window so their own lists scroll.
-const WINDOW_CARD = { cardStyle: { flex: 1 } } as const;
-
 // The route set follows the open account: React Navigation swaps the screens and shows the
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
   const { accesses } = useApp();
+  const { t } = useTranslation();
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+      screenLayout={({ children }) => <ReadableWidth>{children}</ReadableWidth>}
+      screenOptions={({ route }) => ({
+        headerMode: 'screen',
+        header: (props) => <Header {...props} />,
+        cardStyle: CARD_STYLE,
+        title: screenTitle(route.name, t),
+      })}
     >
       {open ? (
         <>
           <Stack.Screen name="main" component={MainRoute} />
           {/* One detail page at most: opening it again brings it back with the new jobs. */}
-          <Stack.Screen
-            name="details"
-            component={DetailPage}
-            getId={() => 'GALLERY_LAST'}
-            options={WINDOW_CARD}
-          />
+          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
           <Stack.Screen name="realtime" component={RealtimePage} />
           <Stack.Screen name="questions" component={QuestionsPage} />
-          <Stack.Screen name="resources" component={ResourcesPage} options={WINDOW_CARD} />
-          <Stack.Screen name="requests" component={RequestsPage} options={WINDOW_CARD} />
-          <Stack.Screen
-            name="resourcesSettings"
-            component={ResourcesSettingsPage}
-            options={WINDOW_CARD}
-          />
+          <Stack.Screen name="resources" component={ResourcesPage} />
+          <Stack.Screen name="requests" component={RequestsPage} />
+          <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
         </>
       ) : (
         <>

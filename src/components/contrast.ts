@@ -18,3 +18,7 @@ export function contrast(color: string | null | undefined): Contrast {
   const brightness = Math.round((r * 299 + g * 587 + b * 114) / 1000);
   return brightness > 180 ? 'light' : 'dark';
 }
+
+/** The glyph colour that reads on `color`: black on light colours, white on the rest. */
+export const glyphColorOn = (color: string | null | undefined) =>
+  contrast(color) === 'light' ? '#000' : '#fff';

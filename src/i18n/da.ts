@@ -87,6 +87,20 @@ export const da: Translations = {
   retry: 'Prøv igen',
   yes: 'Ja',
   history: 'Tilbageblik',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'Mine adgange',
+    settings: 'Indstillinger',
+    main: 'Opgaver',
+    details: 'Opgave',
+    realtime: 'Realtid',
+    resources: 'Ressourcer',
+    resourcesSettings: 'Ressourceindstillinger',
+    requests: 'Behov',
+    questions: 'Spørgsmål',
+    diaryElement: 'Dagbogsindlæg',
+    diaryAdd: 'Nyt dagbogsindlæg',
+  },
   settings: {
     future: 'Fremtid',
     past: 'Fortid',

@@ -86,6 +86,20 @@ export const de: Translations = {
   retry: 'Erneut versuchen',
   yes: 'Ja',
   history: 'Rückschau',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'Meine Zugänge',
+    settings: 'Einstellungen',
+    main: 'Aufträge',
+    details: 'Auftrag',
+    realtime: 'Echtzeit',
+    resources: 'Ressourcen',
+    resourcesSettings: 'Ressourcen-Einstellungen',
+    requests: 'Bedarf',
+    questions: 'Fragen',
+    diaryElement: 'Tagebucheintrag',
+    diaryAdd: 'Neuer Tagebucheintrag',
+  },
   settings: {
     future: 'Vorschau',
     past: 'Rückschau',

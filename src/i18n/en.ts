@@ -86,6 +86,20 @@ export const en: Translations = {
   retry: 'Retry',
   yes: 'Yes',
   history: 'History',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'My accounts',
+    settings: 'Settings',
+    main: 'Jobs',
+    details: 'Job',
+    realtime: 'Real time',
+    resources: 'Resources',
+    resourcesSettings: 'Resource settings',
+    requests: 'Requests',
+    questions: 'Questions',
+    diaryElement: 'Diary entry',
+    diaryAdd: 'New diary entry',
+  },
   settings: {
     future: 'Future',
     past: 'Past',

@@ -86,6 +86,20 @@ export const fr: Translations = {
   retry: 'Réessayer',
   yes: 'Oui',
   history: 'Historique',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'Mes accès',
+    settings: 'Paramètres',
+    main: 'Interventions',
+    details: 'Intervention',
+    realtime: 'Temps réel',
+    resources: 'Ressources',
+    resourcesSettings: 'Paramètres des ressources',
+    requests: 'Besoins',
+    questions: 'Questions',
+    diaryElement: 'Entrée du journal',
+    diaryAdd: 'Nouvelle entrée du journal',
+  },
   settings: {
     future: 'À venir',
     past: 'Passé',

@@ -86,6 +86,20 @@ export const nl: Translations = {
   retry: 'Opnieuw proberen',
   yes: 'Ja',
   history: 'Terugblik',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'Mijn toegangen',
+    settings: 'Instellingen',
+    main: 'Opdrachten',
+    details: 'Opdracht',
+    realtime: 'Realtime',
+    resources: 'Middelen',
+    resourcesSettings: 'Instellingen middelen',
+    requests: 'Behoefte',
+    questions: 'Vragen',
+    diaryElement: 'Dagboekitem',
+    diaryAdd: 'Nieuw dagboekitem',
+  },
   settings: {
     future: 'Vooruitblik',
     past: 'Terugblik',

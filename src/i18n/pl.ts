@@ -87,6 +87,20 @@ export const pl: PolishTranslations = {
   retry: 'Spróbuj ponownie',
   yes: 'Tak',
   history: 'Historia',
+  // Document titles of the screens in the browser.
+  titles: {
+    login: 'Moje dostępy',
+    settings: 'Ustawienia',
+    main: 'Zlecenia',
+    details: 'Zlecenie',
+    realtime: 'Czas rzeczywisty',
+    resources: 'Zasoby',
+    resourcesSettings: 'Ustawienia zasobów',
+    requests: 'Zapotrzebowanie',
+    questions: 'Pytania',
+    diaryElement: 'Wpis dziennika',
+    diaryAdd: 'Nowy wpis dziennika',
+  },
   settings: {
     future: 'Przyszłość',
     past: 'Przeszłość',

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import dayjs from 'dayjs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -8,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -38,6 +38,7 @@ import {
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
 import { JobMap } from './JobMap';
+import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
@@ -238,8 +239,7 @@ function workParams(data: DetailData) {
 }
 
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
-  const { t } = useTranslation();
-  const start = dayjs(data.start ?? 0);
+  const { t, i18n } = useTranslation();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
   const first = data.jobs[0];
@@ -264,7 +264,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
       </View>
       <View style={styles.grow}>
         <Text style={styles.when}>
-          {`${start.format('DD. MMMM YYYY')} - ${start.format('HH:mm')}${t('clocksuffix')}`}
+          {dayAndTime(data.start ?? 0, i18n.language, t('clocksuffix'))}
         </Text>
         <Text style={styles.projectName} numberOfLines={3}>
           {data.projectName}
@@ -307,7 +307,7 @@ function RowSection({
       {rows.map((row, index) => {
         const content = (
           <>
-            <View style={styles.grow}>
+            <View style={styles.rowTitle}>
               <Text style={styles.title}>{row.title}</Text>
               {row.subtitle === undefined ? null : (
                 <Text style={styles.subtitle}>{row.subtitle}</Text>
@@ -320,16 +320,39 @@ function RowSection({
           </>
         );
         const phone = row.phone ?? '';
-        return phone === '' ? (
-          <View key={index} style={styles.row}>
-            {content}
-          </View>
-        ) : (
+        const callLabel = `${labels?.call ?? ''} ${row.value}`.trim();
+        if (phone === '') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+            </View>
+          );
+        }
+        // A desktop browser may have nothing to call with: the number stays there to copy.
+        if (Platform.OS === 'web') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+              <Text selectable style={styles.number}>
+                {phone}
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={callLabel}
+                hitSlop={8}
+                onPress={() => void openLink(`tel:${phone}`)}
+              >
+                <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+              </Pressable>
+            </View>
+          );
+        }
+        return (
           <Pressable
             key={index}
             style={styles.row}
             accessibilityRole="link"
-            accessibilityLabel={`${labels?.call ?? ''} ${row.value}`.trim()}
+            accessibilityLabel={callLabel}
             onPress={() => void openLink(`tel://${phone}`)}
           >
             {content}
@@ -479,7 +502,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13, color: '#5a6577' },
   subtitle: { fontSize: 14, color: '#222' },
-  right: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1 },
+  // The title keeps its own width (up to half the row); a long value wraps beside it.
+  rowTitle: { flexShrink: 0, maxWidth: '50%' },
+  right: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
+  number: { marginLeft: 10, fontSize: 14, color: '#004594' },
   value: { fontSize: 15, color: '#111' },
   detail: { fontSize: 12, color: '#555' },
   phone: { marginLeft: 10 },

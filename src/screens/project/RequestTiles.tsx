@@ -88,7 +88,7 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
         </View>
         {comment === '' ? null : (
           <Pressable
-            style={[tileStyles.badge, styles.dark, styles.left]}
+            style={[tileStyles.badgeLeft, styles.dark]}
             accessibilityRole="button"
             accessibilityLabel={`${labels.showComment}: ${requirement.name}`}
             hitSlop={6}
@@ -109,5 +109,4 @@ const styles = StyleSheet.create({
   process: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
   dark: { backgroundColor: '#333' },
   light: { color: '#fff' },
-  left: { right: undefined, left: -6 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { glyphColorOn } from '../../components/contrast';
 import { Icon, type IconType } from '../../components/Icon';
 
 export interface TilePictureProps {
@@ -24,7 +25,7 @@ export function TilePicture({
   color,
   glyph,
   glyphType,
-  glyphColor = '#fff',
+  glyphColor,
   imageOpacity = 1,
   style,
 }: TilePictureProps) {
@@ -32,7 +33,14 @@ export function TilePicture({
   const box = { width: size, height: size, borderRadius: size / 6 };
   return (
     <View style={[styles.square, box, { backgroundColor: color }, style]}>
-      {loaded ? null : <Icon name={glyph} type={glyphType} size={size * 0.55} color={glyphColor} />}
+      {loaded ? null : (
+        <Icon
+          name={glyph}
+          type={glyphType}
+          size={size * 0.55}
+          color={glyphColor ?? glyphColorOn(color)}
+        />
+      )}
       {uri === '' ? null : (
         <Image
           source={{ uri }}
