@@ -54,6 +54,8 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   readonly answers!: Collection<Answer>;
 
   clear = false;
+  /** When the synchronisation whose answer is being merged started; 0 outside one. */
+  private syncStart = 0;
   /** Set while a server answer or the cache is merged: those merges are not local changes. */
   private fromServerDepth = 0;
   private readonly collections: readonly Collection<AnyRecord>[];
@@ -68,22 +70,23 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
       self[row.name] = collection;
       return collection;
     });
-    makeObservable<ProjectStore, 'root' | 'fromServerDepth' | 'collections' | 'onLocalChange'>(
-      this,
-      {
-        root: false,
-        fromServerDepth: false,
-        collections: false,
-        onLocalChange: false,
-        clear: observable,
-        updateClear: action,
-        reset: action,
-        requestDispose: action,
-        setDeploymentState: action,
-        dispose: action,
-        groupDispose: action,
-      },
-    );
+    makeObservable<
+      ProjectStore,
+      'root' | 'fromServerDepth' | 'collections' | 'onLocalChange' | 'syncStart'
+    >(this, {
+      root: false,
+      syncStart: false,
+      fromServerDepth: false,
+      collections: false,
+      onLocalChange: false,
+      clear: observable,
+      updateClear: action,
+      reset: action,
+      requestDispose: action,
+      setDeploymentState: action,
+      dispose: action,
+      groupDispose: action,
+    });
   }
 
   /** Runs merges of records that came from the server or the cache. */
@@ -117,7 +120,7 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     list: Records,
     name: string,
   ): MergeResult {
-    const result = collection.merge(list, { clear: this.clear });
+    const result = collection.merge(list, { clear: this.clear, syncStart: this.syncStart });
     if (!result.ok) throw new TypeError(`The list ${name} is missing`);
     if (result.stored > 0) this.noteChange(name);
     return result;
@@ -142,8 +145,10 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   updateDeployments = (list: Records) => this.mergeInto(this.deployments, list, 'deployments');
   updateAnswers = (list: Records) => this.mergeInto(this.answers, list, 'answers');
 
-  updateClear(clear: boolean) {
+  /** `syncStart`: when the synchronisation whose answer follows started. */
+  updateClear(clear: boolean, syncStart = 0) {
     this.clear = clear;
+    this.syncStart = clear ? syncStart : 0;
   }
 
   /** Every record of the uploaded kinds stamped at or after `since`, deleted ones included. */
@@ -229,10 +234,47 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     }
   }
 
-  snapshot(): Record<string, unknown[]> {
+  /**
+   * The stored form. It keeps the records of the uploaded kinds deleted on the device at or after
+   * `pendingSince`: the server has not received those deletions yet.
+   */
+  snapshot(pendingSince = Infinity): Record<string, unknown[]> {
     const out: Record<string, unknown[]> = {};
-    for (const row of PROJECT_COLLECTIONS) out[row.name] = this[row.name].snapshot();
+    for (const row of PROJECT_COLLECTIONS) {
+      out[row.name] = this[row.name].snapshot(UPLOADED.has(row.name) ? pendingSince : Infinity);
+    }
     return out;
+  }
+
+  /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
+  snapshotJson(pendingSince = Infinity): string {
+    const parts = PROJECT_COLLECTIONS.map((row) => {
+      const since = UPLOADED.has(row.name) ? pendingSince : Infinity;
+      return `${JSON.stringify(row.name)}:${this[row.name].snapshotJson(since)}`;
+    });
+    return `{${parts.join(',')}}`;
+  }
+
+  /** How many records of the uploaded kinds changed at or after `since`, and how many of them are deletions. */
+  pendingSince(since: number): { changes: number; deletions: number } {
+    let changes = 0;
+    let deletions = 0;
+    for (const name of UPLOADED_KINDS) {
+      for (const record of this[name].values()) {
+        const data = record.current;
+        if (data.updatedAt < since) continue;
+        changes++;
+        if (data.deleted === true && !record.pruned) deletions++;
+      }
+    }
+    return { changes, deletions };
+  }
+
+  /** Grows with every change of the stored content. */
+  get version(): number {
+    let sum = 0;
+    for (const collection of this.collections) sum += collection.version;
+    return sum;
   }
 }
 
