@@ -65,6 +65,10 @@ export interface Translations {
   };
   loginAdd: string;
   loginList: string;
+  accountList: {
+    confirmDeleteUnsent: string;
+    codeNeeded: string;
+  };
   no: string;
   ok: string;
   resources: {

@@ -173,6 +173,7 @@ export interface AccessesDeps {
   now: () => number;
   /** Development builds rethrow unexpected exceptions after reporting them. */
   development?: boolean;
+  saveDelayMs?: number;
 }
 
 export interface AccessesRoot {
@@ -646,7 +647,7 @@ export class AccessesStore {
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
       void this.saveProject(access);
-    }, LOCAL_SAVE_DELAY_MS);
+    }, this.deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS);
   }
 
   /** Writes a pending local change at once. */
