@@ -644,3 +644,86 @@ describe('unexpected exceptions', () => {
     expect(() => dev.app.accesses.unexpected(error)).toThrow(error);
   });
 });
+
+describe('1,000 malformed records from the server', () => {
+  // A fixed seed: every run sends the same records.
+  function random(seed: number) {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+    };
+  }
+  const DEEP = '__deep__';
+  const deepText = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+  const good: Record<string, (id: string) => Row> = {
+    jobs: (id) => job(id),
+    deployments: (id) => deployment(id),
+    requests: (id) => request(id),
+    answers: (id) => answer(id),
+    rentalDeployments: (id) => rentalDeployment(id),
+    processes: (id) => ({ id, _template: 't1', name: 'Milling', _project: 'p1', ...base }),
+  };
+
+  function generate() {
+    const rand = random(20260610);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+    const lists: Record<string, unknown[]> = {};
+    const goodIds: Record<string, string[]> = {};
+    const kinds = Object.keys(good);
+    for (const kind of kinds) {
+      lists[kind] = [];
+      goodIds[kind] = [];
+    }
+    const faults: ((record: Row, kind: string) => unknown)[] = [
+      (r) => ({ ...r, [pick(Object.keys(r).filter((k) => k !== 'id'))]: { wrong: 'kind' } }),
+      (r) => ({ ...r, [pick(Object.keys(r).filter((k) => k !== 'id'))]: null }),
+      (r) => ({ ...r, [pick(Object.keys(r).filter((k) => k !== 'id'))]: 'x'.repeat(50_000) }),
+      (r) => ({ ...r, [pick(['attachments', 'comment', 'name', 'status'])]: DEEP }),
+      (r) => ({ ...r, status: 'DANCING', type: 'NO_SUCH_TYPE' }),
+      (r) => ({ ...r, _job: 'no-such-job', _project: 'no-such-project', _process: 'nope' }),
+      (r, kind) => ({ ...r, id: goodIds[kind]![0] ?? r.id }),
+      () => pick([null, 42, 'text', [], [1, 2], true]),
+      (r) => ({ ...r, id: 7 }),
+      (r) => ({ ...r, updatedAt: 'tomorrow' }),
+    ];
+    for (let i = 0; i < 1000; i++) {
+      const kind = pick(kinds);
+      const record = good[kind]!(`${kind}-bad-${i}`);
+      lists[kind]!.push(pick(faults)(record, kind));
+      if (i % 10 === 0) {
+        const id = `${kind}-good-${i}`;
+        goodIds[kind]!.push(id);
+        lists[kind]!.push(good[kind]!(id));
+      }
+    }
+    const text = JSON.stringify(syncAnswer({ ...lists, jobs: [job('j1'), ...lists.jobs!] }));
+    return { text: text.split(JSON.stringify(DEEP)).join(deepText), goodIds };
+  }
+
+  it('never throw, keep every good record, and the cache round-trips', async () => {
+    const { text, goodIds } = generate();
+    server.routes.set('/v2/app/', () => ({ status: 200, text }));
+    const reports = recordingReports();
+    const first = await start(T0, { crashReports: reports });
+    await open(first);
+    expect(first.app.ui.error).toBe(false);
+    expect(reports.captured).toEqual([]);
+    const stores = first.app.projects as unknown as Record<string, { get(id: string): unknown }>;
+    for (const [kind, ids] of Object.entries(goodIds)) {
+      for (const id of ids)
+        expect([kind, stores[kind]!.get(id)]).toEqual([
+          kind,
+          expect.objectContaining({ deleted: false }),
+        ]);
+    }
+    const before = JSON.stringify(first.app.projects.snapshot());
+    first.app.accesses.logout();
+
+    const { t } = await restartOffline(T0 + 60_000);
+    expect(JSON.stringify(t.app.projects.snapshot())).toBe(before);
+  });
+});
