@@ -608,10 +608,12 @@ export class AccessesStore {
     return this.cache.save(this.rowsOf(access));
   }
 
-  private projectsContent(access: Access): CachedContent {
+  private projectsContent(
+    access: Access,
+    deletions = this.root.projects.pendingSince(access.lastUpdate).deletions,
+  ): CachedContent {
     const { projects } = this.root;
     const since = access.lastUpdate;
-    const { deletions } = projects.pendingSince(since);
     // The kept deletions depend on the stamp; for one content, their number tells them apart.
     return {
       signature: `${projects.version}:${deletions}`,
@@ -620,16 +622,16 @@ export class AccessesStore {
   }
 
   private rowsOf(access: Access): AccountRows {
-    const { projects } = this.root;
+    const pending = this.root.projects.pendingSince(access.lastUpdate);
     return {
       accountId: access.id,
-      projects: this.projectsContent(access),
+      projects: this.projectsContent(access, pending.deletions),
       meta: {
         lastUpdate: access.lastUpdate,
         lastStart: access.lastStart,
         lastEnd: access.lastEnd,
         // Rows that still hold changes the server has not seen survive every purge.
-        pending: projects.pendingSince(access.lastUpdate).changes > 0,
+        pending: pending.changes > 0,
       },
     };
   }

@@ -166,13 +166,33 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
 
   getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
     const out: ProjectJob[] = [];
+    const onJobs = resource ? this.jobsOfResource(resource) : undefined;
     for (const job of this.jobs.values()) {
+      if (onJobs !== undefined && !onJobs.has(job)) continue;
       if (job.deleted || range.start > job.end || range.end < job.start) continue;
-      if (resource && !job.resources.has(resource)) continue;
       out.push(job);
     }
     // Array.prototype.sort is stable: equal starts keep collection order.
     return out.sort((a, b) => a.start - b.start);
+  }
+
+  /**
+   * The jobs on which the resource has a deployment that is not deleted. Read from the resource's
+   * own deployments: a few, where every job's would be thousands to watch.
+   */
+  private jobsOfResource(resourceId: string): Set<ProjectJob> {
+    const out = new Set<ProjectJob>();
+    const resource = this.root.basedata.resources.get(resourceId);
+    if (resource === undefined) return out;
+    for (const id of resource.$deployments) {
+      const deployment = this.deployments.get(id);
+      if (deployment === undefined || deployment.deleted) continue;
+      const { _resource, _job } = deployment.data;
+      if (_resource !== resourceId) continue;
+      const job = this.jobs.get(_job);
+      if (job !== undefined && job.$deployments.has(id)) out.add(job);
+    }
+    return out;
   }
 
   getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
