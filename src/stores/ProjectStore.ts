@@ -165,15 +165,17 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   }
 
   getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
-    const out: ProjectJob[] = [];
+    // Each job's fields are read once, not once per comparison of the sort.
+    const found: { job: ProjectJob; start: number }[] = [];
     const onJobs = resource ? this.jobsOfResource(resource) : undefined;
     for (const job of this.jobs.values()) {
       if (onJobs !== undefined && !onJobs.has(job)) continue;
-      if (job.deleted || range.start > job.end || range.end < job.start) continue;
-      out.push(job);
+      const { deleted, start, end } = job.data;
+      if (deleted === true || range.start > end || range.end < start) continue;
+      found.push({ job, start });
     }
     // Array.prototype.sort is stable: equal starts keep collection order.
-    return out.sort((a, b) => a.start - b.start);
+    return found.sort((a, b) => a.start - b.start).map(({ job }) => job);
   }
 
   /**
