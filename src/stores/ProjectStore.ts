@@ -17,6 +17,7 @@ import type { Answer } from '../model/questionnaires';
 import type { AnyRecord } from '../model/record';
 import type { Absence, Deployment, DeploymentStatus } from '../model/resources';
 import type { ModelRoot, ProjectCollections, ProjectMerges } from '../model/root';
+import { strToDate } from '../model/strToDate';
 
 // The kinds uploaded to the planning server, in upload order.
 export const UPLOADED_KINDS = CHANGE_KINDS satisfies readonly (keyof ProjectCollections)[];
@@ -200,10 +201,18 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
     // An absence's start is worked out from its day text: once per absence, not per comparison.
     const found: { absence: Absence; start: number }[] = [];
+    // Many absences share a day: each day's bounds are worked out once per call.
+    const days = new Map<string, readonly [number, number]>();
     for (const absence of this.absences.values()) {
-      if (absence.deleted) continue;
-      const start = absence.start;
-      if (range.start > absence.end || range.end < start) continue;
+      const { deleted, date } = absence.data;
+      if (deleted === true) continue;
+      let bounds = days.get(date);
+      if (bounds === undefined) {
+        bounds = [strToDate(date), strToDate(date, 1)];
+        days.set(date, bounds);
+      }
+      const [start, end] = bounds;
+      if (range.start > end || range.end < start) continue;
       if (resource && absence.resource.id !== resource) continue;
       found.push({ absence, start });
     }
