@@ -138,3 +138,20 @@ describe('free-form bounds', () => {
     expect(isSaneFreeform(value)).toBe(sane);
   });
 });
+
+describe('ProjectCache without a database', () => {
+  it('serialises nothing and reports nothing', async () => {
+    const offline = new ProjectCache(new LocalDb(openDatabase, 'never-opened', dir), {
+      damaged: (key) => damaged.push(key),
+      unexpected: (error) => unexpected.push(error),
+    });
+    const text = jest.fn(() => '{}');
+    const content = { signature: '1', text };
+    expect(await offline.save({ ...rows('a', text), projects: content })).toBe(false);
+    expect(await offline.purge(rows('a', text), content)).toBe(false);
+    expect(await offline.saveBaseData(content)).toBe(false);
+    expect(await offline.restore('a')).toEqual({ projects: undefined, meta: undefined });
+    expect(text).not.toHaveBeenCalled();
+    expect([damaged, unexpected]).toEqual([[], []]);
+  });
+});

@@ -127,6 +127,8 @@ export class ProjectCache {
 
   /** Writes the account's rows that changed, together. False when nothing could be written. */
   save(rows: AccountRows, baseData?: CachedContent): Promise<boolean> {
+    // Without a database (the web build) there is nothing to serialise for.
+    if (!this.db.available) return Promise.resolve(false);
     const statements = this.statementsFor(rows, baseData);
     if (statements === undefined) return Promise.resolve(false);
     if (statements.length === 0) return Promise.resolve(true);
@@ -139,6 +141,7 @@ export class ProjectCache {
    * deleted.
    */
   purge(rows?: AccountRows, baseData?: CachedContent): Promise<boolean> {
+    if (!this.db.available) return Promise.resolve(false);
     // The rows are written again whether they changed or not: the purge may delete them.
     let writes: SqlStatement[] | undefined = [];
     if (rows !== undefined) writes = this.statementsFor(rows, baseData, true);
@@ -207,6 +210,7 @@ export class ProjectCache {
   }
 
   saveBaseData(baseData: CachedContent): Promise<boolean> {
+    if (!this.db.available) return Promise.resolve(false);
     const statements = this.serialise([{ key: BASEDATA_KEY, ...baseData }], false);
     if (statements === undefined) return Promise.resolve(false);
     if (statements.length === 0) return Promise.resolve(true);
