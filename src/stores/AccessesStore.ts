@@ -367,8 +367,12 @@ export class AccessesStore {
   private async restoreProjects(access: Access) {
     const restored = await this.cache.restore(access.id);
     if (this.currentAccess !== access) return;
-    if (restored.meta !== undefined) access.setMeta(restored.meta);
-    if (restored.projects === undefined) return;
+    if (restored.projects === undefined) {
+      if (restored.meta !== undefined) access.setMeta(restored.meta);
+      return;
+    }
+    // Without its stamps nothing the snapshot holds is known to have reached the server.
+    access.setMeta(restored.meta ?? { lastUpdate: 0, lastStart: NO_WINDOW, lastEnd: NO_WINDOW });
     const { projects } = this.root;
     let complete = true;
     try {

@@ -410,6 +410,29 @@ describe('a damaged cache', () => {
     expect(t.app.projects.jobs.get('j1')).toBeDefined();
   });
 
+  it('without its meta row, a deletion survives a failed run and a second restart', async () => {
+    const first = await start();
+    await open(first);
+    first.clock.time = T0 + 60_000;
+    runInAction(() => first.app.projects.requests.get('rq1')!.delete());
+    first.app.accesses.logout();
+    await settled(first);
+    await first.db.execute('DELETE FROM keyval WHERE "key" = ?', ['metar1']);
+
+    // The second run edits something else, so its rows are written again.
+    const { t: second } = await restartOffline(T0 + 120_000);
+    second.app.projects.setDeploymentState(['d1'], 'PRESENT');
+    second.app.accesses.logout();
+    await settled(second);
+    const { t } = await restartOffline(T0 + 180_000);
+    expect(t.app.projects.requests.get('rq1')?.deleted).toBe(true);
+    server.routes.set('/v2/app/', () => ok(syncAnswer()));
+    await t.app.accesses.update();
+    expect(uploaded(syncs().at(-1)!).requests).toEqual([
+      expect.objectContaining({ id: 'rq1', deleted: true }),
+    ]);
+  });
+
   it('a planning row missing a list keeps the other lists', async () => {
     const t = await start();
     const { jobs: _jobs, ...rest } = syncAnswer();
