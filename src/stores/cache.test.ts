@@ -2,6 +2,7 @@
 // device and a scripted planning server on 127.0.0.1.
 import { runInAction } from 'mobx';
 
+import { BASEDATA_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import { openDatabase, type OpenDatabase, type SqlStatement } from '../platform/sqlite';
@@ -431,6 +432,29 @@ describe('a damaged cache', () => {
     expect(uploaded(syncs().at(-1)!).requests).toEqual([
       expect.objectContaining({ id: 'rq1', deleted: true }),
     ]);
+  });
+
+  const baseData = () =>
+    Object.fromEntries([
+      ...BASEDATA_MERGE_ORDER.map((key) => [key, [] as unknown[]]),
+      ['usergroups', [{ id: 'g1', name: 'Group', company: 'acme', ...base }]],
+    ]);
+  it.each([
+    ['invalid JSON', () => '{"usergroups": [', false, 'The cache row basedata could not be read'],
+    [
+      'a missing list',
+      () => JSON.stringify({ ...baseData(), questions: undefined }),
+      true,
+      'The cache row basedata is incomplete',
+    ],
+  ])('master data with %s: the app starts with what can be kept', async (_, text, kept, report) => {
+    const first = await start();
+    await first.db.set('basedata', text());
+    const reports = recordingReports();
+    const t = await start(T0, { crashReports: reports });
+    await t.app.accesses.getBaseData();
+    expect(t.app.basedata.usergroups.has('g1')).toBe(kept);
+    expect(reports.captured.map((error) => error.message)).toEqual([report]);
   });
 
   it('a planning row missing a list keeps the other lists', async () => {
