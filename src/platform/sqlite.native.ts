@@ -14,6 +14,12 @@ export const openDatabase: OpenDatabase = async (name, directory) => {
     async get(sql, params = []) {
       return (await db.getFirstAsync<SqlRow>(sql, [...params])) ?? undefined;
     },
+    async transaction(statements) {
+      // Exclusive: the other statements in flight on this connection cannot slip in between.
+      await db.withExclusiveTransactionAsync(async (tx) => {
+        for (const { sql, params = [] } of statements) await tx.runAsync(sql, [...params]);
+      });
+    },
     async close() {
       await db.closeAsync();
     },

@@ -3,6 +3,10 @@ import Database from 'better-sqlite3';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
 
 // One connection to a local SQLite database. Every statement is parameterised: values never
 // become part of the SQL text.
@@ -10,6 +14,8 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   get(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined>;
+  // Runs the statements in order as one transaction: all of them take effect, or none.
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,6 +39,11 @@ export const openDatabase: OpenDatabase = async (name, directory) => {
     },
     async get(sql, params = []) {
       return db.prepare(sql).get(...params) as SqlRow | undefined;
+    },
+    async transaction(statements) {
+      db.transaction(() => {
+        for (const { sql, params = [] } of statements) db.prepare(sql).run(...params);
+      })();
     },
     async close() {
       db.close();
