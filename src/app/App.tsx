@@ -16,6 +16,7 @@ import { AppContext } from './AppContext';
 import { Busy } from './Busy';
 import { Navigator } from './Navigator';
 import { start } from './start';
+import { UpdateBanner } from './UpdateBanner';
 import { checkStoreVersion } from './storeVersionCheck';
 
 const { app, startDeps } = start();
@@ -44,6 +45,7 @@ export function App() {
       <Suspense fallback={<Busy />}>
         <SafeAreaProvider>
           <GestureHandlerRootView style={styles.root}>
+            <UpdateBanner />
             <Navigator deps={startDeps} />
           </GestureHandlerRootView>
         </SafeAreaProvider>

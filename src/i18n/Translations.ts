@@ -14,7 +14,7 @@ export interface Translations {
   offline: {
     storageFull: string;
     updateReady: string;
-    reload: string;
+    update: string;
   };
   dates: {
     today: string;

@@ -16,7 +16,7 @@ export const da: Translations = {
     storageFull:
       'Browserens lager er fuldt: de seneste data kunne ikke gemmes på denne enhed. Alt, der er gemt før, bevares. Frigør plads, og synkroniser, før du lukker siden.',
     updateReady: 'En ny version af appen er klar.',
-    reload: 'Genindlæs',
+    update: 'Opdater',
   },
   dates: {
     today: 'I dag',

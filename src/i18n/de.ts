@@ -15,7 +15,7 @@ export const de: Translations = {
     storageFull:
       'Der Speicher des Browsers ist voll: Die neuesten Daten konnten auf diesem Gerät nicht gespeichert werden. Alles bisher Gespeicherte bleibt erhalten. Geben Sie Speicher frei und synchronisieren Sie, bevor Sie die Seite schließen.',
     updateReady: 'Eine neue Version der App ist bereit.',
-    reload: 'Neu laden',
+    update: 'Aktualisieren',
   },
   dates: {
     today: 'Heute',

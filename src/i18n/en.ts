@@ -15,7 +15,7 @@ export const en: Translations = {
     storageFull:
       "The browser's storage is full: the latest data could not be saved on this device. Everything saved before is kept. Free some space, and synchronise before you close the page.",
     updateReady: 'A new version of the app is ready.',
-    reload: 'Reload',
+    update: 'Update',
   },
   dates: {
     today: 'Today',

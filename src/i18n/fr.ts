@@ -15,7 +15,7 @@ export const fr: Translations = {
     storageFull:
       "Le stockage du navigateur est plein : les dernières données n'ont pas pu être enregistrées sur cet appareil. Tout ce qui a été enregistré avant est conservé. Libérez de l'espace et synchronisez avant de fermer la page.",
     updateReady: "Une nouvelle version de l'application est prête.",
-    reload: 'Recharger',
+    update: 'Mettre à jour',
   },
   dates: {
     today: "Aujourd'hui",

@@ -15,7 +15,7 @@ export const nl: Translations = {
     storageFull:
       'De opslag van de browser is vol: de nieuwste gegevens konden niet op dit apparaat worden opgeslagen. Alles wat eerder is opgeslagen, blijft bewaard. Maak ruimte vrij en synchroniseer voordat u de pagina sluit.',
     updateReady: 'Er is een nieuwe versie van de app klaar.',
-    reload: 'Opnieuw laden',
+    update: 'Bijwerken',
   },
   dates: {
     today: 'Vandaag',

@@ -16,7 +16,7 @@ export const pl: PolishTranslations = {
     storageFull:
       'Pamięć przeglądarki jest pełna: najnowszych danych nie udało się zapisać na tym urządzeniu. Wszystko, co zapisano wcześniej, zostaje zachowane. Zwolnij miejsce i zsynchronizuj dane przed zamknięciem strony.',
     updateReady: 'Nowa wersja aplikacji jest gotowa.',
-    reload: 'Odśwież',
+    update: 'Aktualizuj',
   },
   dates: {
     today: 'Dzisiaj',
