@@ -3,6 +3,7 @@ import { crashReports } from '../platform/crashReports';
 import { credentials } from '../platform/credentials';
 import { fetchHttp } from '../platform/http';
 import { localDb } from '../storage/LocalDb';
+import { AFTER_PAINT_MS } from '../stores/AccessesStore';
 import { storedSettings } from '../storage/settings';
 import type { RootDeps } from '../stores/RootStore';
 
@@ -16,5 +17,6 @@ export function defaultDeps(): RootDeps {
     credentials,
     crashReports,
     now: Date.now,
+    writeDelayMs: AFTER_PAINT_MS,
   };
 }

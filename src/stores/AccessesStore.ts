@@ -31,6 +31,9 @@ export const NO_WINDOW = '0000-00-00';
 // burst of taps, short enough that closing the app right after an edit keeps it.
 export const LOCAL_SAVE_DELAY_MS = 1000;
 
+// Time for the list to paint after a synchronisation before the app writes its window.
+export const AFTER_PAINT_MS = 250;
+
 const accessSchema = z.object({
   id: z.string(),
   type: z.enum(['USER', 'RESOURCE']),
@@ -164,6 +167,8 @@ export interface AccessesDeps {
   credentials: CredentialStore;
   crashReports: CrashReports;
   now: () => number;
+  /** Milliseconds the cache write after a synchronisation waits; 0 or absent writes at once. */
+  writeDelayMs?: number;
 }
 
 export interface AccessesRoot {
@@ -405,8 +410,7 @@ export class AccessesStore {
       // The cache is emptied only now that the server's answer replaces it, and the open
       // account's rows are written right after.
       if (full) await this.emptyCache();
-      this.saveBaseData();
-      this.saveProject();
+      this.saveAfterPaint();
     } catch {
       ui.setLoading(false, 'UNKNOWN_ERROR');
       return;
@@ -516,6 +520,23 @@ export class AccessesStore {
       this.saveTimer = undefined;
       this.saveProject();
     }, LOCAL_SAVE_DELAY_MS);
+  }
+
+  // Serialising a large window takes long enough to delay the list, so the write waits for it to
+  // paint; logout and an account switch still write at once.
+  private saveAfterPaint() {
+    const delay = this.deps.writeDelayMs ?? 0;
+    if (delay <= 0) {
+      this.saveBaseData();
+      this.saveProject();
+      return;
+    }
+    this.cancelLocalSave();
+    setTimeout(() => this.saveBaseData(), delay);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      this.saveProject();
+    }, delay);
   }
 
   /** Writes a pending local change at once (before the open account changes). */

@@ -19,6 +19,7 @@ export interface RootDeps {
   credentials: CredentialStore;
   crashReports: CrashReports;
   now: () => number;
+  writeDelayMs?: number;
 }
 
 export interface RootStore extends ModelRoot {
@@ -48,6 +49,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     credentials: deps.credentials,
     crashReports: deps.crashReports,
     now: deps.now,
+    writeDelayMs: deps.writeDelayMs,
   });
   return root;
 }

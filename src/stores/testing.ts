@@ -122,6 +122,7 @@ export interface TestRootParts {
   companionUrl?: string;
   now?: () => number;
   crashReports?: CrashReports;
+  writeDelayMs?: number;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -133,6 +134,7 @@ export function buildTestRoot({
   companionUrl = serverUrl,
   now = Date.now,
   crashReports = silentCrashReports,
+  writeDelayMs,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -142,6 +144,7 @@ export function buildTestRoot({
     credentials,
     crashReports,
     now,
+    writeDelayMs,
   });
 }
 
