@@ -76,15 +76,6 @@ async function tap(page: Page, name: string | RegExp) {
   await target.click();
 }
 
-// The detail page does not scroll by the wheel in the web build (its content outgrows the screen),
-// so its tiles are reached as a keyboard user reaches them: focus brings them into view.
-async function tapByKeyboard(page: Page, name: string | RegExp) {
-  const target = page.getByRole('button', { name }).first();
-  await target.focus();
-  await expect(target).toBeInViewport();
-  await target.click();
-}
-
 function inViewport(element: Element) {
   const box = element.getBoundingClientRect();
   return box.top >= 0 && box.bottom <= window.innerHeight;
@@ -176,7 +167,7 @@ for (const size of SIZES) {
       await stack.stopPlanning();
       const worker = page.getByRole('button', { name: /^Wanda Weber, / });
       const before = (await worker.getAttribute('aria-label'))!;
-      await tapByKeyboard(page, /^Wanda Weber, /);
+      await tap(page, /^Wanda Weber, /);
       await expect(worker).not.toHaveAccessibleName(before);
       const label = (await worker.getAttribute('aria-label'))!;
       const status = label.replace('Wanda Weber, ', '').toUpperCase();

@@ -26,7 +26,13 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+      screenOptions={{
+        headerMode: 'screen',
+        header: (props) => <Header {...props} />,
+        // On the web a card otherwise grows with its content, and the page (which does not scroll)
+        // cuts it off: lists could not scroll and rendered every row.
+        cardStyle: { flex: 1 },
+      }}
     >
       {open ? (
         <>
