@@ -34,8 +34,11 @@ class Stack {
     this.ports.companion = Number(new URL(this.planning.companionUrl).port);
   }
 
+  // A server closed twice never reports the second close, so each is closed once.
   async stopPlanning() {
-    await this.planning?.close();
+    const planning = this.planning;
+    this.planning = undefined;
+    await planning?.close();
   }
 
   async startWeb(dir = this.dir) {
@@ -50,11 +53,13 @@ class Stack {
   }
 
   async stopWeb() {
-    await this.web?.close();
+    const web = this.web;
+    this.web = undefined;
+    await web?.close();
   }
 
   get url() {
-    return this.web!.url;
+    return `http://127.0.0.1:${this.ports.web}`;
   }
 
   async stop() {
