@@ -32,9 +32,14 @@ export function ImageZoomView({ pages, initialIndex, onPageChange, label }: Imag
   const [height, setHeight] = useState(0);
   const [zoomed, setZoomed] = useState(false);
   return (
-    <View style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+    <View
+      testID="diary-pages"
+      style={styles.fill}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {height === 0 ? null : (
         <FlatList
+          testID="diary-pager"
           horizontal
           pagingEnabled
           scrollEnabled={!zoomed}
