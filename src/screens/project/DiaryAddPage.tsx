@@ -78,6 +78,8 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   const update = (change: Partial<EditorState>) => setState((s) => ({ ...s, ...change }));
 
   const mounted = useRef(true);
+  // Set once the server has the entry: the editor is about to close and sends nothing more.
+  const saved = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -101,20 +103,21 @@ export const DiaryAddPage = observer(function DiaryAddPage({
 
   const send = async () => {
     const code = accesses.currentAccess?.code;
-    if (state.isLoading || code === undefined || state.job === '') return;
+    if (state.isLoading || saved.current || code === undefined || state.job === '') return;
     update({ isLoading: true, error: false });
     const result = await postJobFeed(api, jobFeedPost(state, code));
     if (result.ok) {
+      saved.current = true;
       try {
         projects.updateJobMessages(result.body);
       } catch {
         // Records that do not fit are skipped by the merge; nothing else can go wrong here.
       }
       if (mounted.current) update({ isLoading: false });
-      setTimeout(
-        () => navigation.navigate('details', { jobs: [...jobs] }, { pop: true }),
-        RETURN_DELAY_MS,
-      );
+      setTimeout(() => {
+        // A user who already went back is not carried off to the detail page.
+        if (mounted.current) navigation.navigate('details', { jobs: [...jobs] }, { pop: true });
+      }, RETURN_DELAY_MS);
       return;
     }
     // Without any answer the busy indicator stopping says enough; the inputs stay for a retry.
