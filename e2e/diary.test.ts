@@ -196,27 +196,26 @@ for (const { name, viewport } of SIZES) {
       await tap(page, tile(page, ADD));
       await comment(page).fill('Rain stopped the work.');
 
+      // The alert is answered at once: an open one would hold up the tap that caused it.
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
       await servers.fault({ path: '/appJobFeed', status: 500 });
-      const shown = page.waitForEvent('dialog');
       await save(page);
-      const dialog = await shown;
-      expect(dialog.message()).toBe('Fault 500');
-      await dialog.accept();
+      await expect.poll(() => dialogs).toEqual(['Fault 500']);
+      await expect(button(page, 'Save')).toContainText('Save');
       await expect(comment(page)).toHaveValue('Rain stopped the work.');
 
       // Without any answer: no dialog, the inputs stay.
-      let dialogs = 0;
-      page.on('dialog', (d) => {
-        dialogs += 1;
-        void d.dismiss();
-      });
       // The browser itself may send a post again on a closed connection: close them all.
       await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
       await save(page);
       await expect.poll(async () => (await posts(servers)).length).toBeGreaterThanOrEqual(2);
       await expect(button(page, 'Save')).toContainText('Save');
       await expect(comment(page)).toHaveValue('Rain stopped the work.');
-      expect(dialogs).toBe(0);
+      expect(dialogs).toEqual(['Fault 500']);
       await servers.clearFaults();
 
       await save(page);
