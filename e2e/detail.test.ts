@@ -78,7 +78,7 @@ test('a job shows its site data, material, logistics and attachments', async ({
   // The surveyor has no person; the gravel order is half a ton.
   await expect(page.getByText('Surveyor')).toHaveCount(0);
   await expect(page.getByText('Gravel 0/32 (4711)')).toHaveCount(0);
-  await expect(page.getByRole('link', { name: 'Call Uwe Schmidt' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Contact, Uwe Schmidt, Call' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'A7 Resurfacing Kassel' })).toBeVisible();
 
   // The web map search answers from here, so the new tab keeps its address.

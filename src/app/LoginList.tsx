@@ -34,7 +34,7 @@ export const LoginList = observer(function LoginList() {
   const labels = controlLabels(i18n.language);
   return (
     <ScrollView style={styles.root}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {t('loginList').toUpperCase()}
       </Text>
       {[...accesses.accesses.values()].map((access) => (
@@ -53,7 +53,7 @@ export const LoginList = observer(function LoginList() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${labels.delete} ${access.name}`}
-            hitSlop={8}
+            style={styles.delete}
             onPress={() =>
               confirmation(
                 t('confirm'),
@@ -97,4 +97,5 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 17, marginLeft: 12, flexShrink: 1, color: '#222' },
   footer: { height: 35 },
+  delete: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
 
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
@@ -28,6 +29,11 @@ export const NavStack = observer(function NavStack() {
   return (
     <Stack.Navigator
       screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
+      screenLayout={({ children }) => (
+        <View role="main" style={{ flex: 1 }}>
+          {children}
+        </View>
+      )}
     >
       {open ? (
         <>

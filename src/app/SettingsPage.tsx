@@ -32,7 +32,7 @@ function Section<T extends string | number>({
 }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {title.toUpperCase()}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.tiles}>

@@ -18,8 +18,10 @@ import {
 import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
 import { useApp } from '../../app/AppContext';
 import type { RootStackParamList } from '../../app/routes';
+import { readableTextOn } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
+import { WORD_BREAK } from '../../components/wordBreak';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { tileLayout } from '../../components/tileGrid';
 import type { JobMessage } from '../../model/job';
@@ -231,6 +233,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
 /** Answered of all question slots, on red, orange or green. */
 function QuestionsTag({ progress, labels }: { progress: QuestionsProgress; labels: DetailLabels }) {
   const shown = `${progress.answered}/${progress.total}`;
+  const ink = readableTextOn(progress.color);
   return (
     <View
       style={[styles.tag, { backgroundColor: progress.color }]}
@@ -238,8 +241,8 @@ function QuestionsTag({ progress, labels }: { progress: QuestionsProgress; label
       accessibilityRole="image"
       accessibilityLabel={`${labels.questions}: ${shown}`}
     >
-      <Icon name="comment-text" type="material-community" size={18} color="#fff" />
-      <Text style={styles.tagText}>{shown}</Text>
+      <Icon name="comment-text" type="material-community" size={18} color={ink} />
+      <Text style={[styles.tagText, { color: ink }]}>{shown}</Text>
     </View>
   );
 }
@@ -260,13 +263,22 @@ function RowSection({
         const content = (
           <>
             <View style={styles.grow}>
-              <Text style={styles.title}>{row.title}</Text>
+              <Text style={styles.title}>
+                {row.title}
+                {WORD_BREAK}
+              </Text>
               {row.subtitle === undefined ? null : (
-                <Text style={styles.subtitle}>{row.subtitle}</Text>
+                <Text style={styles.subtitle}>
+                  {row.subtitle}
+                  {WORD_BREAK}
+                </Text>
               )}
             </View>
             <View style={styles.right}>
-              <Text style={styles.value}>{row.value}</Text>
+              <Text style={styles.value}>
+                {row.value}
+                {WORD_BREAK}
+              </Text>
               {row.detail === undefined ? null : <Text style={styles.detail}>{row.detail}</Text>}
             </View>
           </>
@@ -281,7 +293,9 @@ function RowSection({
             key={index}
             style={styles.row}
             accessibilityRole="link"
-            accessibilityLabel={`${labels?.call ?? ''} ${row.value}`.trim()}
+            accessibilityLabel={[row.title, row.subtitle, row.value, row.detail, labels?.call]
+              .filter((part) => part !== undefined && part !== '')
+              .join(', ')}
             onPress={() => void openLink(`tel://${phone}`)}
           >
             {content}
@@ -403,12 +417,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
-  tagText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  tagText: { fontWeight: '700', fontSize: 13 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
@@ -428,7 +443,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
-  captionText: { color: '#fff', fontSize: 11 },
+  captionText: { color: '#fff', fontSize: 12 },
   glyph: { alignItems: 'center', padding: 10 },
   footer: { height: 50 },
   overlay: {
