@@ -28,6 +28,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: env.EXPO_PUBLIC_PACKAGE_IDENTIFIER || 'com.tarvo.infra',
     supportsTablet: true,
+    // Without it iPads ignore the orientation lock and turn with the device.
+    requireFullScreen: true,
     config: { googleMapsApiKey: env.EXPO_PUBLIC_MAPS_API_KEY || undefined },
   },
   android: {

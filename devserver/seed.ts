@@ -129,6 +129,8 @@ export const FIXED = {
   jobSchoolTomorrow: 'job-school-tomorrow',
   projectA7: 'p-a7',
   projectWithoutPosition: 'p-school',
+  projectUnknowns: 'p-unknowns',
+  jobUnknowns: 'job-unknown-names',
 } as const;
 
 /** The answer identifier: MD5 of date, project, resource, job and question, as a UUID text. */
@@ -484,7 +486,21 @@ export function buildSeed(today: number): Seed {
       shortname: 'RA',
       updatedAt: stamp,
     },
-    { id: 'sup-haul', name: 'Haul & Co', _owner: 'ug-south', shortname: 'HC', updatedAt: stamp },
+    { id: 'sup-haul', name: 'Haul & Co', _owner: 'ug-north', shortname: 'HC', updatedAt: stamp },
+    {
+      id: 'sup-haul-south',
+      name: 'Fjord Haulage',
+      _owner: 'ug-south',
+      shortname: 'FH',
+      updatedAt: stamp,
+    },
+    {
+      id: 'sup-stone',
+      name: 'Steinbruch Süd',
+      _owner: 'ug-south',
+      shortname: 'SS',
+      updatedAt: stamp,
+    },
   ];
   const materials: Material[] = [
     {
@@ -521,7 +537,7 @@ export function buildSeed(today: number): Seed {
       id: 'mat-emulsion',
       _supplier: null,
       name: 'Bitumen emulsion C60B1',
-      _owner: 'ug-south',
+      _owner: 'ug-north',
       shortname: '',
       number: '',
       unit: 'kg',
@@ -529,7 +545,7 @@ export function buildSeed(today: number): Seed {
     },
     {
       id: 'mat-curb',
-      _supplier: null,
+      _supplier: 'sup-stone',
       name: 'Curb stones',
       _owner: 'ug-south',
       shortname: '',
@@ -554,7 +570,8 @@ export function buildSeed(today: number): Seed {
     ['per-7', 'Olaf Nilsson', ''],
   ].map(([id, name, phone], index) => ({
     id: id!,
-    _owner: index % 2 ? 'ug-south' : 'ug-north',
+    // Uwe Schmidt is a contact of the A7, whose planner works for Road North.
+    _owner: index % 2 && id !== 'per-6' ? 'ug-south' : 'ug-north',
     name: name!,
     phone: phone!,
     username: name!.toLowerCase().replace(/\s+/g, '.'),
@@ -689,6 +706,10 @@ export function buildSeed(today: number): Seed {
     updatedAt: stamp,
   }));
   const processById = new Map(processes.map((process) => [process.id, process]));
+  // The app loads the master data of the groups of a project's planner.
+  const groupsOf = (project: string) =>
+    users.find((user) => user.id === projectById.get(project)?._user)?._groups ?? [];
+  const forNorth = (project: string) => groupsOf(project).includes('ug-north');
 
   const jobs: ProjectJob[] = [];
   const addJob = (
@@ -1041,7 +1062,6 @@ export function buildSeed(today: number): Seed {
   order(millToday, 'mat-emulsion', 'sup-kies', 850, 0, 0);
   order(millToday, 'mat-gravel', 'sup-kies', 0.5, 0, 0); // below one unit: not listed
   order(paveToday, 'mat-ac16', 'sup-nordasphalt', 180.5, 2400, 0);
-  order(paveToday, 'mat-missing', null, 12, 0, 3.5);
   const dispositions: Disposition[] = [];
   const dispose = (job: ProjectJob, type: string | null, supplier: string | null, amount: number) =>
     dispositions.push({
@@ -1054,15 +1074,17 @@ export function buildSeed(today: number): Seed {
       updatedAt: stamp,
     });
   dispose(millToday, 'tt-tipper', 'sup-haul', 6);
-  dispose(millToday, 'tt-unknown', 'sup-haul', 2); // truck type not in the master data
   dispose(millToday, 'tt-thermo', null, 0);
   dispose(paveToday, 'tt-thermo', 'sup-nordasphalt', 8);
   for (const job of jobs) {
     if (/^job-\d+$/.test(job.id) && ['pt-paver', 'pt-mill', 'pt-kael'].includes(templateOf(job))) {
+      const material = pick(['mat-ac11', 'mat-ac16', 'mat-gravel']);
+      const supplier = pick(['sup-nordasphalt', 'sup-kies']);
+      const north = forNorth(job._project);
       order(
         job,
-        pick(['mat-ac11', 'mat-ac16', 'mat-gravel']),
-        pick(['sup-nordasphalt', 'sup-kies']),
+        north ? material : 'mat-curb',
+        north ? supplier : 'sup-stone',
         40 + Math.floor(rand() * 300),
         rand() < 0.5 ? 1000 + Math.floor(rand() * 3000) : 0,
         rand() < 0.5 ? 3 + Math.floor(rand() * 6) : 0,
@@ -1070,7 +1092,7 @@ export function buildSeed(today: number): Seed {
       dispose(
         job,
         pick(['tt-tipper', 'tt-semi', 'tt-thermo']),
-        'sup-haul',
+        north ? 'sup-haul' : 'sup-haul-south',
         2 + Math.floor(rand() * 6),
       );
     }
@@ -1174,8 +1196,9 @@ export function buildSeed(today: number): Seed {
       updatedAt: stamp,
     });
   projects.forEach((project, index) => {
-    contact(project.id, 'Site manager', persons[index % persons.length]!.id);
-    contact(project.id, 'Client', persons[(index + 3) % persons.length]!.id);
+    const known = persons.filter((person) => groupsOf(project.id).includes(person._owner));
+    contact(project.id, 'Site manager', known[index % known.length]!.id);
+    contact(project.id, 'Client', known[(index + 1) % known.length]!.id);
   });
   contact('p-a7', '', 'per-6'); // no function: titled "Contact"
   contact('p-a7', 'Surveyor', null); // no person: left out by the app
@@ -1413,6 +1436,44 @@ export function buildSeed(today: number): Seed {
     }
   });
   const companyConfigs: CompanyConfigRecord[] = [{ id: COMPANY, mmdicke: true }];
+
+  // Every name on the showcase jobs is in their planner's master data. This job, planned by
+  // Road North, names what only Road South has, or nobody: the app shows "?" or leaves it out.
+  projects.push({
+    id: FIXED.projectUnknowns,
+    name: 'Depot Yard (unknown master data)',
+    comment: 'Names from the master data of another group.',
+    bstn: 'DY-1',
+    costbase: '',
+    _user: 'user-anna',
+    updatedAt: stamp,
+  });
+  processes.push({
+    id: 'pr-unknowns',
+    _template: 'pt-general',
+    name: 'Unknown names',
+    _project: FIXED.projectUnknowns,
+    bstn: '',
+    hasKael: false,
+    updatedAt: stamp,
+  });
+  const unknowns: ProjectJob = {
+    id: FIXED.jobUnknowns,
+    start: at(2, 8),
+    end: at(2, 16),
+    comment: '',
+    tarvo: 'T-0999',
+    _process: 'pr-unknowns',
+    _project: FIXED.projectUnknowns,
+    updatedAt: stamp,
+  };
+  jobs.push(unknowns);
+  order(unknowns, 'mat-curb', 'sup-kies', 850, 0, 0); // Road South's material
+  order(unknowns, 'mat-missing', null, 12, 0, 3.5); // in nobody's master data
+  dispose(unknowns, 'tt-tipper', 'sup-haul-south', 6); // Road South's haulier
+  dispose(unknowns, 'tt-unknown', 'sup-haul', 2); // truck type not in the master data
+  contact(FIXED.projectUnknowns, 'Site manager', 'per-1');
+  contact(FIXED.projectUnknowns, 'Client', 'per-2'); // Road South's person: left out
 
   for (const account of DEMO_ACCOUNTS) {
     if (account.image && !files.some((f) => `/images/${f.name}` === account.image)) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
+import { wheelTo } from './wheel';
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
 const PAVE = 'A7 Resurfacing Kassel, Surface course';
@@ -43,10 +44,6 @@ test('a job shows its site data, material, logistics and attachments', async ({
 }) => {
   // Tiles of the web map cannot load: the map keeps its marker and its button.
   await page.route('https://tile.openstreetmap.org/**', (route) => route.abort());
-  // The contact without a function: its person moves into the planner's group, whose master
-  // data the app loads for the project.
-  const [person] = await servers.records('persons', 'per-6');
-  await servers.putRecords('persons', [{ ...unstamped(person!), _owner: 'ug-north' }]);
   await openJob(page, appUrl, 'planner', MILL);
 
   const texts = [
@@ -58,27 +55,34 @@ test('a job shows its site data, material, logistics and attachments', async ({
     'KST 4410',
     'Site manager',
     'Heike Brandt',
+    // The contact without a function.
     'Contact',
     'Uwe Schmidt',
+    'Client',
+    'Karen Holm',
     'Project comment',
     'Comment to Milling',
     'AC 11 D S (0815)',
     '320 t',
     '4200 m², 4 mm',
-    // A material of another group's master data: unknown here.
-    '850 t',
+    'Kieswerk Lahn',
+    'Bitumen emulsion C60B1',
+    '850 kg',
+    'Haul & Co',
     '3-axle tipper',
     'Site plan',
     'access road.png',
   ];
   for (const text of texts) await expect(page.getByText(text, { exact: true })).toBeVisible();
-  // The truck type that is not in the master data (the machines' class "Truck" comes later).
-  await expect(page.getByText('Truck', { exact: true }).first()).toBeVisible();
-  await expect(page.getByText('Bitumen emulsion C60B1')).toHaveCount(0);
+  // Every name of the showcase job is known.
+  for (const title of ['GENERAL', 'MATERIAL', 'LOGISTICS']) {
+    const section = heading(page, title).locator('xpath=../..');
+    await expect(section.getByText('?', { exact: true })).toHaveCount(0);
+  }
   // The surveyor has no person; the gravel order is half a ton.
   await expect(page.getByText('Surveyor')).toHaveCount(0);
   await expect(page.getByText('Gravel 0/32 (4711)')).toHaveCount(0);
-  await expect(page.getByRole('link', { name: 'Contact, Uwe Schmidt, Call' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Call Uwe Schmidt' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'A7 Resurfacing Kassel' })).toBeVisible();
 
   // The web map search answers from here, so the new tab keeps its address.
@@ -120,6 +124,35 @@ test('a job shows its site data, material, logistics and attachments', async ({
   await servers.putRecords('companyConfigs', [{ id: 'tarvo-demo', mmdicke: false }]);
   await reload(page);
   await expect(page.getByText('4200 m², 4 cm', { exact: true })).toBeVisible();
+});
+
+test('names missing from the master data show as "?", people without one are left out', async ({
+  page,
+  appUrl,
+}) => {
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Your access code').fill('planner');
+  await page.getByRole('button', { name: 'Log in' }).click();
+  const row = page.getByRole('button', {
+    name: /^Depot Yard \(unknown master data\), Unknown names/,
+  });
+  await wheelTo(page, page.getByRole('list'), row);
+  await row.click();
+  await expect(heading(page, 'LOGISTICS')).toBeVisible();
+
+  // Road South's material, a material nobody has, Road South's haulier, an unknown truck type
+  // (named by the row's own title).
+  for (const text of ['Kieswerk Lahn', '850 t', '12 t', '3-axle tipper', 'Truck']) {
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  }
+  const unknown = (title: string) =>
+    heading(page, title).locator('xpath=../..').getByText('?', { exact: true });
+  await expect(unknown('MATERIAL')).toHaveCount(3);
+  await expect(unknown('LOGISTICS')).toHaveCount(1);
+  await expect(page.getByText('Curb stones')).toHaveCount(0);
+  await expect(page.getByText('Fjord Haulage')).toHaveCount(0);
+  await expect(page.getByText('Heike Brandt', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tomasz Zielinski')).toHaveCount(0);
 });
 
 test.describe('real time', () => {

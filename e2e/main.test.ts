@@ -87,6 +87,8 @@ test.describe('what an account sees', () => {
     for (const id of FIXED_JOBS) {
       await expect(page.getByRole('button', { name: labels.get(id), exact: true })).toBeVisible();
     }
+    // The list draws the rows below the window in batches after the first screen.
+    await expect.poll(async () => (await outline(page)).length).toBeGreaterThan(5);
     const days = await outline(page);
     const titles = days.map(([title]) => title);
     expect(titles.slice(0, 2)).toEqual(['Today', 'Tomorrow']);

@@ -5,40 +5,15 @@
 //   npm run demo -- --host 0.0.0.0     reachable from a phone on the LAN
 //   npm run demo -- --skip-build       reuse the last build in dist/
 //   npm run demo -- --data demo.sqlite keep the data (and uploads) across restarts
+//   npm run demo -- --port 9470        planning server on 9470, companion 9471, web app 9472
+//                                      (a --skip-build reuses a build made with the same ports)
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { startDevServers } from '../devserver';
-import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
+import { parseDemoArgs, startFailure } from './demoOptions';
 import { startStaticServer } from './staticServer';
-
-const WEB_PORT = 8472;
-
-interface Options {
-  host: string;
-  webPort: number;
-  skipBuild: boolean;
-  dataFile?: string;
-}
-
-function parseArgs(args: string[]): Options {
-  const options: Options = { host: '127.0.0.1', webPort: WEB_PORT, skipBuild: false };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    const value = () => {
-      const next = args[++i];
-      if (next === undefined) throw new Error(`${arg} needs a value`);
-      return next;
-    };
-    if (arg === '--host') options.host = value();
-    else if (arg === '--web-port') options.webPort = Number(value());
-    else if (arg === '--data') options.dataFile = resolve(value());
-    else if (arg === '--skip-build') options.skipBuild = true;
-    else throw new Error(`unknown option ${arg}`);
-  }
-  return options;
-}
 
 /** The address others reach this machine under: the first LAN address when bound to all. */
 function publicHost(host: string): string {
@@ -65,16 +40,16 @@ function buildWeb(env: Record<string, string>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = parseDemoArgs(process.argv.slice(2));
   const shown = publicHost(options.host);
   const servers = await startDevServers({
-    planningPort: DEV_SERVER_PORT,
-    companionPort: DEV_COMPANION_PORT,
+    planningPort: options.port,
+    companionPort: options.port + 1,
     host: options.host,
     dataFile: options.dataFile,
   });
-  const planningUrl = `http://${shown}:${DEV_SERVER_PORT}`;
-  const companionUrl = `http://${shown}:${DEV_COMPANION_PORT}`;
+  const planningUrl = `http://${shown}:${options.port}`;
+  const companionUrl = `http://${shown}:${options.port + 1}`;
   let web: { url: string; close(): Promise<void> } | undefined;
   const stop = async () => {
     await web?.close();
@@ -116,7 +91,7 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: Error) => {
-  console.error(`demo: ${error.message}`);
+main().catch((error: unknown) => {
+  console.error(`demo: ${startFailure(error)}`);
   process.exit(1);
 });

@@ -20,16 +20,15 @@ import { checkStoreVersion } from './storeVersionCheck';
 
 const { app, startDeps } = start();
 
-const FONTS = {
-  ...iconFonts,
-  ...Ionicons.font,
-  ...MaterialIcons.font,
-};
+// The library icon sets also load their fonts themselves when drawn, so only our own font may
+// hold the start.
+const LIBRARY_FONTS = { ...Ionicons.font, ...MaterialIcons.font };
 
 let versionChecked = false;
 
 export function App() {
-  const [fontsLoaded] = useFonts(FONTS);
+  const [ownFontLoaded, ownFontError] = useFonts(iconFonts);
+  useFonts(LIBRARY_FONTS);
 
   useEffect(() => {
     if (versionChecked || Platform.OS === 'web') return;
@@ -37,8 +36,8 @@ export function App() {
     void checkStoreVersion({ device: storeVersionDevice, http: fetchHttp, config });
   }, []);
 
-  // A font that never loads keeps the splash.
-  if (!fontsLoaded) return <View style={styles.splash} />;
+  // The splash waits for our icon font; one that cannot be loaded leaves its glyphs blank.
+  if (!ownFontLoaded && ownFontError === null) return <View style={styles.splash} />;
   return (
     <AppContext.Provider value={app}>
       <Suspense fallback={<Busy />}>

@@ -6,6 +6,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
+import { READABLE_WIDTH } from '../components/ReadableWidth';
 import { useApp } from './AppContext';
 import { controlLabels } from './controlLabels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
@@ -129,7 +130,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#bbb',
   },
-  bar: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  bar: {
+    height: 44,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+  },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   middle: { alignItems: 'center', justifyContent: 'center' },

@@ -1,19 +1,30 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
-import { View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Platform, View } from 'react-native';
 
+import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
 import { QuestionsPage } from '../screens/work/QuestionsPage';
+import { RequestsPage } from '../screens/work/RequestsPage';
+import { ResourcesPage } from '../screens/work/ResourcesPage';
+import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from './AppContext';
 import { Header } from './Header';
+import { screenTitle } from './linking';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// On web the stack would otherwise let a card grow to its content and leave the scrolling to the
+// page, which Expo's page does not allow: each card keeps the window's height and its lists scroll.
+const CARD_STYLE: StackNavigationOptions['cardStyle'] =
+  Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined;
 
 // With past weeks shown, the main route offers the history as a second tab.
 const MainRoute = observer(function MainRoute() {
@@ -25,15 +36,21 @@ const MainRoute = observer(function MainRoute() {
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
   const { accesses } = useApp();
+  const { t } = useTranslation();
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenOptions={{ headerMode: 'screen', header: (props) => <Header {...props} /> }}
       screenLayout={({ children }) => (
         <View role="main" style={{ flex: 1 }}>
-          {children}
+          <ReadableWidth>{children}</ReadableWidth>
         </View>
       )}
+      screenOptions={({ route }) => ({
+        headerMode: 'screen',
+        header: (props) => <Header {...props} />,
+        cardStyle: CARD_STYLE,
+        title: screenTitle(route.name, t),
+      })}
     >
       {open ? (
         <>
@@ -42,6 +59,9 @@ export const NavStack = observer(function NavStack() {
           <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
           <Stack.Screen name="realtime" component={RealtimePage} />
           <Stack.Screen name="questions" component={QuestionsPage} />
+          <Stack.Screen name="resources" component={ResourcesPage} />
+          <Stack.Screen name="requests" component={RequestsPage} />
+          <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
         </>
       ) : (
         <>

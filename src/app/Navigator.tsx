@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useApp } from './AppContext';
 import { Busy } from './Busy';
+import { documentTitle, linking } from './linking';
 import { NavStack } from './NavStack';
 import { runStartSteps, type StartDeps } from './startSteps';
 
@@ -17,7 +18,10 @@ export function Navigator({ deps }: { deps: StartDeps }) {
 
   if (!ready) return <Busy />;
   return (
-    <NavigationContainer>
+    <NavigationContainer
+      linking={linking}
+      documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+    >
       <NavStack />
     </NavigationContainer>
   );

@@ -1,3 +1,5 @@
+import type { JobFilterParams, JobFilterSettingsParams } from '../screens/work/jobFilter';
+
 // Header controls per route. Only the routes whose screens exist are registered in the stack.
 export interface RouteOptions {
   // Back arrow when a screen lies below; goes back one screen.
@@ -50,4 +52,7 @@ export type RootStackParamList = {
   details: { jobs: string[] };
   realtime: { url: string };
   questions: { jobs: string[]; process: string | null; job: string };
+  resources: JobFilterParams;
+  requests: JobFilterParams;
+  resourcesSettings: JobFilterSettingsParams;
 };

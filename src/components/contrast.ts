@@ -35,3 +35,7 @@ export function readableTextOn(color: string): '#ffffff' | '#000000' {
   if (l === null) return '#ffffff';
   return 1.05 / (l + 0.05) >= 4.5 ? '#ffffff' : '#000000';
 }
+
+/** The glyph colour that reads on `color`: black on light colours, white on the rest. */
+export const glyphColorOn = (color: string | null | undefined) =>
+  contrast(color) === 'light' ? '#000' : '#fff';

@@ -1,7 +1,10 @@
 import { Dimensions } from 'react-native';
 
-// Read once at start: tiles keep their size when the window later turns or is resized.
-export const START_WINDOW_WIDTH = Dimensions.get('window').width;
+import { READABLE_WIDTH } from './ReadableWidth';
+
+// The content's width, read once at start: tiles keep their size when the window later turns or
+// is resized. Content never grows past the readable width.
+export const START_WINDOW_WIDTH = Math.min(Dimensions.get('window').width, READABLE_WIDTH);
 
 export interface TileLayout {
   perRow: number;

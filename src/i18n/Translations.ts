@@ -80,10 +80,25 @@ export interface Translations {
     noJobs: string;
     oneDate: string;
     onlyAvailable: string;
+    rental: string;
   };
   retry: string;
   yes: string;
   history: string;
+  // Document titles of the screens in the browser, by route name.
+  titles: {
+    login: string;
+    settings: string;
+    main: string;
+    details: string;
+    realtime: string;
+    resources: string;
+    resourcesSettings: string;
+    requests: string;
+    questions: string;
+    diaryElement: string;
+    diaryAdd: string;
+  };
   settings: {
     future: string;
     past: string;

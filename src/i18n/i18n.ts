@@ -13,6 +13,7 @@ import { en } from './en';
 import { fr } from './fr';
 import { nl } from './nl';
 import { pl } from './pl';
+import { ensurePluralRules } from './pluralRules';
 import type { Translations } from './Translations';
 
 export const whitelist = ['de', 'en', 'fr', 'nl', 'da', 'pl'] as const;
@@ -42,6 +43,8 @@ function dateLocale(code: string): Language {
 i18n.on('languageChanged', (code) => {
   dayjs.locale(dateLocale(code));
 });
+
+ensurePluralRules();
 
 // Every table is bundled, so initialisation and language changes complete synchronously.
 void i18n.use(initReactI18next).init({

@@ -256,6 +256,12 @@ describe('updateRequests', () => {
       ],
     ],
     [
+      'leaves a request that already has the values unchanged and unstamped',
+      [existing('rq1', 'qA', { count: 2 })],
+      { qA: { count: 2, comment: 'old' } },
+      [{ requirement: 'qA', count: 2, comment: 'old', deleted: false, stamped: false }],
+    ],
+    [
       'keeps every request and creates nothing for a count of false',
       [existing('rq1', 'qA'), existing('rq2', 'qA')],
       { qA: { count: false, comment: false } },

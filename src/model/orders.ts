@@ -285,9 +285,12 @@ export class Request extends ModelRecord<RequestData> {
     return true;
   }
 
-  /** Sets count and comment; stamps the change. */
+  /** Sets count and comment; stamps the change. Values it already has are no change. */
   change(changes: { readonly count?: number; readonly comment?: string }): void {
-    this.patch(changes);
+    // A stamp without a change would upload the old values over a newer edit of the office.
+    const countChanges = changes.count !== undefined && changes.count !== this.data.count;
+    const commentChanges = changes.comment !== undefined && changes.comment !== this.data.comment;
+    if (countChanges || commentChanges) this.patch(changes);
   }
 
   delete(): void {

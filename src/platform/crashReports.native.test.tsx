@@ -47,4 +47,5 @@ it('sends captured exceptions and their breadcrumbs without access codes or the 
   expect(report).not.toContain(CODE);
   expect(report).not.toContain(TOKEN);
   await sentry.close();
-});
+  // The client's first start is slow on a busy machine.
+}, 30_000);

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
-import dayjs from 'dayjs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -8,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -34,11 +34,13 @@ import {
   questionsProgress,
   type DetailData,
   type QuestionsProgress,
+  type RequestUnit,
   type Row,
   type Translate,
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
 import { JobMap } from './JobMap';
+import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
@@ -48,7 +50,7 @@ export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 const DIARY_TILE = tileLayout(100);
 
 /** One job (or several combined) on site: map, job header, sections and tiles. */
-export const DetailPage = observer(function DetailPage({ route }: DetailPageProps) {
+export const DetailPage = observer(function DetailPage({ route, navigation }: DetailPageProps) {
   const app = useApp();
   const { accesses, basedata, projects, api } = app;
   const { t, i18n } = useTranslation();
@@ -153,9 +155,31 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
     </View>,
   );
   const statusTaps = !rights.has('APP_RESOURCE_STATUS_READONLY');
+  const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
+  const firstJob = data.jobs[0];
+  const openResources = () =>
+    navigation.navigate('resources', {
+      dates: dayKey(data.start ?? 0),
+      project: data.project?.id ?? firstJob?.data._project ?? '',
+      processes: firstJob === undefined ? true : [firstJob.data._process],
+      requirement: false,
+    });
+  const editResources = resourcesEditable ? (
+    <EditButton label={t('edit')} onPress={openResources} />
+  ) : undefined;
+  const openRequirement = ({ request, requirement }: RequestUnit) => {
+    const job = request.job;
+    if (job === null) return;
+    navigation.navigate('resources', {
+      dates: dayKey(job.start),
+      project: request.data._project,
+      processes: [job.data._process],
+      requirement: requirement.id,
+    });
+  };
   sections.push(
     <View key="workers">
-      <SectionHeader title={t('details.employees')} />
+      <SectionHeader title={t('details.employees')} right={editResources} />
       {data.workers.length > 0 ? (
         <ResourceView entries={data.workers} statusTaps={statusTaps} />
       ) : (
@@ -163,7 +187,7 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
       )}
     </View>,
     <View key="machines">
-      <SectionHeader title={t('details.machines')} />
+      <SectionHeader title={t('details.machines')} right={editResources} />
       {data.machines.length > 0 ? (
         <ResourceView entries={data.machines} machines statusTaps={statusTaps} />
       ) : (
@@ -171,9 +195,24 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
       )}
     </View>,
     <View key="requests">
-      <SectionHeader title={t('details.requests')} />
+      <SectionHeader
+        title={t('details.requests')}
+        right={
+          rights.has('APP_REQUESTS_READONLY') || data.project === null ? null : (
+            <EditButton
+              label={`${t('edit')}: ${t('details.requests')}`}
+              text={t('edit')}
+              onPress={() => navigation.navigate('requests', workParams(data))}
+            />
+          )
+        }
+      />
       {data.requestGroups.length > 0 ? (
-        <RequestView groups={data.requestGroups} onComment={setComment} />
+        <RequestView
+          groups={data.requestGroups}
+          onComment={setComment}
+          onOpen={resourcesEditable ? openRequirement : undefined}
+        />
       ) : (
         <Glyph name="check" label={labels.noOpenRequests} />
       )}
@@ -191,9 +230,18 @@ export const DetailPage = observer(function DetailPage({ route }: DetailPageProp
   );
 });
 
+// The work pages open on the page's first day and the first job's process.
+function workParams(data: DetailData) {
+  return {
+    dates: dayKey(data.start ?? 0),
+    project: data.project?.id ?? '',
+    processes: data.jobs[0] === undefined ? [] : [data.jobs[0].data._process],
+    requirement: false as const,
+  };
+}
+
 function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
-  const { t } = useTranslation();
-  const start = dayjs(data.start ?? 0);
+  const { t, i18n } = useTranslation();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
   const first = data.jobs[0];
@@ -218,7 +266,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
       </View>
       <View style={styles.grow}>
         <Text style={styles.when}>
-          {`${start.format('DD. MMMM YYYY')} - ${start.format('HH:mm')}${t('clocksuffix')}`}
+          {dayAndTime(data.start ?? 0, i18n.language, t('clocksuffix'))}
         </Text>
         <Text style={styles.projectName} numberOfLines={3}>
           {data.projectName}
@@ -262,7 +310,7 @@ function RowSection({
       {rows.map((row, index) => {
         const content = (
           <>
-            <View style={styles.grow}>
+            <View style={styles.rowTitle}>
               <Text style={styles.title}>
                 {row.title}
                 {WORD_BREAK}
@@ -284,11 +332,34 @@ function RowSection({
           </>
         );
         const phone = row.phone ?? '';
-        return phone === '' ? (
-          <View key={index} style={styles.row}>
-            {content}
-          </View>
-        ) : (
+        const callLabel = `${labels?.call ?? ''} ${row.value}`.trim();
+        if (phone === '') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+            </View>
+          );
+        }
+        // A desktop browser may have nothing to call with: the number stays there to copy.
+        if (Platform.OS === 'web') {
+          return (
+            <View key={index} style={styles.row}>
+              {content}
+              <Text selectable style={styles.number}>
+                {phone}
+              </Text>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={callLabel}
+                style={styles.callButton}
+                onPress={() => void openLink(`tel:${phone}`)}
+              >
+                <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+              </Pressable>
+            </View>
+          );
+        }
+        return (
           <Pressable
             key={index}
             style={styles.row}
@@ -350,6 +421,23 @@ function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: str
         </LinearGradient>
       )}
     </View>
+  );
+}
+
+/** "Edit" at the right of a section header; `label` names it apart when several are shown. */
+function EditButton({
+  label,
+  text = label,
+  onPress,
+}: {
+  label: string;
+  text?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={styles.edit}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -429,7 +517,10 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 13, color: '#5a6577' },
   subtitle: { fontSize: 14, color: '#222' },
-  right: { alignItems: 'flex-end', marginLeft: 8, flexShrink: 1 },
+  // The title keeps its own width (up to half the row); a long value wraps beside it.
+  rowTitle: { flexShrink: 0, maxWidth: '50%' },
+  right: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
+  number: { marginLeft: 10, fontSize: 14, color: '#004594' },
   value: { fontSize: 15, color: '#111' },
   detail: { fontSize: 12, color: '#555' },
   phone: { marginLeft: 10 },
@@ -444,7 +535,9 @@ const styles = StyleSheet.create({
   },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
   captionText: { color: '#fff', fontSize: 12 },
+  callButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { alignItems: 'center', padding: 10 },
+  edit: { fontSize: 15, color: '#004594' },
   footer: { height: 50 },
   overlay: {
     position: 'absolute',

@@ -14,10 +14,12 @@ export interface RequestViewProps {
   groups: readonly RequestGroup[];
   /** Shows a request's comment in the page's overlay. */
   onComment: (comment: string) => void;
+  /** Opens the resources page for the unit's requirement; none when the account may not. */
+  onOpen?: (unit: RequestUnit) => void;
 }
 
 /** Tiles of the requirements still missing, one group per job; headed only when there are several. */
-export function RequestView({ groups, onComment }: RequestViewProps) {
+export function RequestView({ groups, onComment, onOpen }: RequestViewProps) {
   return (
     <View>
       {groups.map((group, index) => (
@@ -25,7 +27,12 @@ export function RequestView({ groups, onComment }: RequestViewProps) {
           {groups.length > 1 ? <Text style={styles.process}>{group.process}</Text> : null}
           <View style={tileStyles.grid}>
             {group.units.map((unit) => (
-              <RequestElement key={unit.requirement.id} unit={unit} onComment={onComment} />
+              <RequestElement
+                key={unit.requirement.id}
+                unit={unit}
+                onComment={onComment}
+                onOpen={onOpen}
+              />
             ))}
           </View>
         </Fragment>
@@ -37,9 +44,10 @@ export function RequestView({ groups, onComment }: RequestViewProps) {
 export interface RequestElementProps {
   unit: RequestUnit;
   onComment: (comment: string) => void;
+  onOpen?: (unit: RequestUnit) => void;
 }
 
-export function RequestElement({ unit, onComment }: RequestElementProps) {
+export function RequestElement({ unit, onComment, onOpen }: RequestElementProps) {
   const { api } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
@@ -55,14 +63,21 @@ export function RequestElement({ unit, onComment }: RequestElementProps) {
       accessibilityLabel={`${requirement.name}, ${labels.openUnits}: ${count}`}
     >
       <View>
-        <TilePicture
-          key={image}
-          uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
-          size={TILE_PICTURE_SIZE}
-          color="#aaa"
-          glyph={human ? 'person' : 'excavator'}
-          glyphType={human ? 'material' : 'erp'}
-        />
+        <Pressable
+          disabled={onOpen === undefined}
+          accessibilityRole={onOpen === undefined ? undefined : 'button'}
+          accessibilityLabel={onOpen === undefined ? undefined : requirement.name}
+          onPress={() => onOpen?.(unit)}
+        >
+          <TilePicture
+            key={image}
+            uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+            size={TILE_PICTURE_SIZE}
+            color="#aaa"
+            glyph={human ? 'person' : 'excavator'}
+            glyphType={human ? 'material' : 'erp'}
+          />
+        </Pressable>
         <View
           style={[tileStyles.badge, styles.dark]}
           accessible
@@ -73,7 +88,7 @@ export function RequestElement({ unit, onComment }: RequestElementProps) {
         </View>
         {comment === '' ? null : (
           <Pressable
-            style={[tileStyles.badge, styles.dark, styles.left]}
+            style={[tileStyles.badgeLeft, styles.dark]}
             accessibilityRole="button"
             accessibilityLabel={`${labels.showComment}: ${requirement.name}`}
             hitSlop={6}
@@ -94,5 +109,4 @@ const styles = StyleSheet.create({
   process: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
   dark: { backgroundColor: '#333' },
   light: { color: '#fff' },
-  left: { right: undefined, left: -6 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { glyphColorOn } from '../../components/contrast';
 import { Icon, type IconType } from '../../components/Icon';
 
 export interface TilePictureProps {
@@ -11,6 +12,8 @@ export interface TilePictureProps {
   glyph: string;
   glyphType: IconType;
   glyphColor?: string;
+  /** Opacity of the loaded picture. */
+  imageOpacity?: number;
   style?: ViewStyle;
 }
 
@@ -22,19 +25,27 @@ export function TilePicture({
   color,
   glyph,
   glyphType,
-  glyphColor = '#fff',
+  glyphColor,
+  imageOpacity = 1,
   style,
 }: TilePictureProps) {
   const [loaded, setLoaded] = useState(false);
   const box = { width: size, height: size, borderRadius: size / 6 };
   return (
     <View style={[styles.square, box, { backgroundColor: color }, style]}>
-      {loaded ? null : <Icon name={glyph} type={glyphType} size={size * 0.55} color={glyphColor} />}
+      {loaded ? null : (
+        <Icon
+          name={glyph}
+          type={glyphType}
+          size={size * 0.55}
+          color={glyphColor ?? glyphColorOn(color)}
+        />
+      )}
       {uri === '' ? null : (
         <Image
           source={{ uri }}
           accessible={false}
-          style={[StyleSheet.absoluteFill, box, { opacity: loaded ? 1 : 0 }]}
+          style={[StyleSheet.absoluteFill, box, { opacity: loaded ? imageOpacity : 0 }]}
           onLoad={() => setLoaded(true)}
           onError={() => setLoaded(false)}
         />

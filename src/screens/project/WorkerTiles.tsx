@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app/AppContext';
-import { contrast } from '../../components/contrast';
+import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { tileLayout } from '../../components/tileGrid';
 import type { DeploymentStatus } from '../../model/resources';
@@ -22,8 +22,6 @@ const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
   MISSING: { color: '#cc1120', glyph: 'clear' },
   UNKNOWN: { color: 'orange' },
 };
-
-const onColor = (color: string) => (contrast(color) === 'light' ? '#000' : '#fff');
 
 export interface ResourceViewProps {
   entries: readonly ResourceEntry[];
@@ -133,23 +131,27 @@ export function ResourceElement({ entry, machine, onTap }: ResourceElementProps)
   );
 }
 
+// A round badge on a tile's corner.
+const BADGE = {
+  position: 'absolute',
+  top: -6,
+  minWidth: 22,
+  height: 22,
+  borderRadius: 11,
+  alignItems: 'center',
+  justifyContent: 'center',
+  paddingHorizontal: 4,
+  borderWidth: 1.5,
+  borderColor: '#fff',
+} as const;
+
 export const tileStyles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: TILE.width, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   name: { marginTop: 4, fontSize: 12, color: '#222', textAlign: 'center' },
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-    borderWidth: 1.5,
-    borderColor: '#fff',
-  },
+  badge: { ...BADGE, right: -6 },
+  // Its own style: on web an unset `right` would not give way to `left`.
+  badgeLeft: { ...BADGE, left: -6 },
   badgeText: { fontSize: 12, fontWeight: '700' },
 });
 

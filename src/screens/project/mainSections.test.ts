@@ -16,6 +16,7 @@ import { createRootStore, type RootStore } from '../../stores/RootStore';
 import { silentCrashReports } from '../../stores/testing';
 import {
   clockTime,
+  dayAndTime,
   entryHeight,
   formatDay,
   openRequest,
@@ -291,6 +292,15 @@ describe('texts', () => {
     ['pl', 'Pt., 8. marca 2024'],
   ])('writes other days in %s as %s', (locale, text) => {
     expect(formatDay('2024-03-08', locale)).toBe(text);
+  });
+
+  it.each([
+    ['en', '', '08. March 2024 - 07:30'],
+    ['de', ' Uhr', '08. März 2024 - 07:30 Uhr'],
+    ['pl', '', '08. marca 2024 - 07:30'],
+    ['da', '', '08. marts 2024 - 07:30'],
+  ])('writes a job page start in %s with the month as after a day', (locale, suffix, text) => {
+    expect(dayAndTime(new Date(2024, 2, 8, 7, 30).getTime(), locale, suffix)).toBe(text);
   });
 
   it.each([

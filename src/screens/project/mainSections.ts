@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import 'dayjs/locale/da';
 import 'dayjs/locale/de';
@@ -179,11 +179,21 @@ export function formatDay(day: string, locale: string): string {
   const date = dayjs(strToDate(day)).locale(locale);
   // Danish short weekdays carry their own point; a second one would read "fr..".
   const weekday = date.format('dd').replace(/\.$/, '');
-  // Next to a day number Polish months take the genitive ("5. marca"), which dayjs gives only
-  // for "D MMMM".
+  return `${weekday}., ${date.format('Do')} ${monthNextToDay(date)} ${date.format('YYYY')}`;
+}
+
+/** The month's name as it reads after a day number. */
+export function monthNextToDay(date: Dayjs): string {
+  // Polish months then take the genitive ("5. marca"), which dayjs gives only for "D MMMM".
   const dayAndMonth = date.format('D MMMM');
-  const month = dayAndMonth.slice(dayAndMonth.indexOf(' ') + 1);
-  return `${weekday}., ${date.format('Do')} ${month} ${date.format('YYYY')}`;
+  return dayAndMonth.slice(dayAndMonth.indexOf(' ') + 1);
+}
+
+/** "DD. MMMM YYYY - HH:mm" and the language's clock suffix, in the given locale. */
+export function dayAndTime(instant: number, locale: string, suffix: string): string {
+  const date = dayjs(instant).locale(locale);
+  const day = `${date.format('DD.')} ${monthNextToDay(date)} ${date.format('YYYY')}`;
+  return `${day} - ${date.format('HH:mm')}${suffix}`;
 }
 
 /** A start time as the rows show it: "HH:mm" and the language's clock suffix. */

@@ -1,0 +1,174 @@
+// The resources page's load for a large company: the job filter, the availability of every
+// resource and group, and the visible sections, against a plain loop over the deployments.
+import { runInAction } from 'mobx';
+import { performance } from 'node:perf_hooks';
+
+import { config } from '../src/config';
+import { make } from '../src/model/testing';
+import { createCredentials } from '../src/platform/credentials';
+import { fetchHttp } from '../src/platform/http';
+import { createSettings } from '../src/platform/settings';
+import { openDatabase } from '../src/platform/sqlite';
+import { resolveJobFilter } from '../src/screens/work/jobFilter';
+import { resourceSections } from '../src/screens/work/resourceSections';
+import { load } from '../src/screens/work/resourcesLoad';
+import { LocalDb } from '../src/storage/LocalDb';
+import { StoredSettings } from '../src/storage/settings';
+import { createRootStore, type RootStore } from '../src/stores/RootStore';
+import { median, printFigures } from './measure';
+
+const RESOURCES = 1000;
+const CLASSES = 20;
+const GROUPS = 50;
+const DEPLOYMENTS = 10_000;
+const ABSENCES = 300;
+const JOBS = 400;
+const DAYS = 10;
+const RUNS = 51;
+const WARM_UPS = 20;
+const TARGET_MS = 16;
+const HOUR = 3_600_000;
+const CHOSEN = ['2026-06-10', '2026-06-11'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (offset: number) => {
+  const date = new Date(2026, 5, 10 + offset);
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+function companyApp(): RootStore {
+  const app = createRootStore({
+    config,
+    http: fetchHttp,
+    localDb: new LocalDb(openDatabase, ':memory:'),
+    settings: new StoredSettings(createSettings()),
+    credentials: createCredentials(),
+    crashReports: { init() {}, setUser() {}, clearUser() {}, captureException() {} },
+    now: () => new Date(2026, 5, 10, 9).getTime(),
+  });
+  const jobs = Array.from({ length: JOBS }, (_, j) => {
+    const start = new Date(2026, 5, 10 + (j % DAYS), 6 + (j % 6)).getTime();
+    return make.job({
+      id: `j${j}`,
+      start,
+      end: start + 8 * HOUR,
+      // The first process holds the page's jobs; the others are the company's other work.
+      _process: `pr${j % 4}`,
+    });
+  });
+  const classes = Array.from({ length: CLASSES }, (_, c) =>
+    make.resclass({ id: `c${c}`, name: `Class ${c}`, human: c % 2 === 0 }),
+  );
+  const resources = Array.from({ length: RESOURCES }, (_, r) =>
+    make.resource({
+      id: `r${r}`,
+      name: `Resource ${r}`,
+      _resclass: `c${r % CLASSES}`,
+      inventaryNumber: `I-${r}`,
+    }),
+  );
+  const groups = Array.from({ length: GROUPS }, (_, g) =>
+    make.resgroup({
+      id: `g${g}`,
+      name: `Group ${g}`,
+      _members: Array.from({ length: 8 }, (_, m) => `r${(g * 8 + m) % RESOURCES}`),
+    }),
+  );
+  const deployments = Array.from({ length: DEPLOYMENTS }, (_, d) => {
+    const job = jobs[(d * 7) % JOBS]!;
+    return make.deployment({
+      id: `d${d}`,
+      _resource: `r${d % RESOURCES}`,
+      _job: job.id,
+      _resGroup: d % 5 === 0 ? `g${d % GROUPS}` : null,
+      start: job.start,
+      end: job.end,
+    });
+  });
+  const absences = Array.from({ length: ABSENCES }, (_, a) =>
+    make.absence({ id: `a${a}`, _resource: `r${(a * 13) % RESOURCES}`, date: localDay(a % 2) }),
+  );
+  runInAction(() => {
+    app.basedata.updateUserGroups([make.usergroup()]);
+    app.basedata.updateProcessTemplates([make.processTemplate()]);
+    app.basedata.updateAbsenceTypes([make.absenceType()]);
+    app.basedata.updateResClasses(classes);
+    app.basedata.updateResources(resources);
+    app.basedata.updateResGroups(groups);
+    app.projects.fromServer(() => {
+      app.projects.updateUsers([make.user()]);
+      app.projects.updateProjects([make.project()]);
+      app.projects.updateProcesses(
+        [0, 1, 2, 3].map((p) => make.process({ id: `pr${p}`, name: `Process ${p}` })),
+      );
+      app.projects.updateJobs(jobs);
+      app.projects.updateDeployments(deployments);
+      app.projects.updateAbsences(absences);
+    });
+  });
+  return app;
+}
+
+function samples(run: () => unknown): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const start = performance.now();
+    run();
+    const ms = performance.now() - start;
+    if (i >= WARM_UPS) out.push(ms);
+  }
+  return out;
+}
+
+export default function resourcesPageBench(): void {
+  const app = companyApp();
+  const labels = { allDates: 'All dates', allProcesses: 'All processes' };
+  let tiles = 0;
+  let chosen = 0;
+  const pageLoad = () => {
+    const filter = resolveJobFilter(
+      app,
+      { project: 'p1', processes: ['pr0'], dates: CHOSEN, requirement: false },
+      labels,
+    );
+    const result = load(app, filter.jobs, filter.requirement, filter.owners);
+    const sections = resourceSections(
+      app.basedata.resourceList(filter.owners),
+      result.resourceInformation,
+      result.project,
+      app.projects,
+      {
+        filter: '',
+        showUnavailable: false,
+        selected: result.selected,
+        groupsTitle: 'Groups',
+        rentalTitle: 'Rental',
+      },
+    );
+    chosen = result.jobs.length;
+    tiles = sections.reduce((count, section) => count + section.tiles.length, 0);
+  };
+  let sum = 0;
+  const plainLoop = () => {
+    sum = 0;
+    for (const deployment of app.projects.deployments.values()) {
+      if (!deployment.deleted) sum += deployment.start;
+    }
+  };
+
+  const loop = { name: 'plain loop', ms: median(samples(plainLoop)) };
+  const ms = median(samples(pageLoad));
+  if (chosen === 0 || tiles === 0 || sum === 0) throw new Error('The page loaded nothing');
+  console.log(
+    `${RESOURCES} resources in ${CLASSES} classes, ${GROUPS} groups, ${DEPLOYMENTS} deployments, ` +
+      `${ABSENCES} absences; ${chosen} chosen jobs, ${tiles} tiles; medians of ${RUNS} runs`,
+  );
+  printFigures([
+    { name: 'plain loop over the deployments', ms: loop.ms, base: loop },
+    { name: 'resources page load', ms, base: loop },
+  ]);
+  console.log(
+    `resources page load: ${ms.toFixed(2)} ms, ${ms <= TARGET_MS ? 'ok' : 'MISSED'}, ` +
+      `target ${TARGET_MS} ms`,
+  );
+}

@@ -1,0 +1,257 @@
+import type { Locator, Page } from '@playwright/test';
+import dayjs from 'dayjs';
+
+import { expect, FIXED, test, type TestServers } from './fixtures';
+
+const MILL = 'A7 Resurfacing Kassel, Milling';
+const TODAY = dayjs().format('YYYY-MM-DD');
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 900 };
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tile = (page: Page, name: string | RegExp) => page.getByRole('checkbox', { name });
+
+/** Scrolls with the mouse wheel until the control is on the screen, then taps it. */
+async function tap(page: Page, control: Locator) {
+  await expect(control).toBeAttached();
+  const size = page.viewportSize()!;
+  await page.mouse.move(size.width / 2, size.height / 2);
+  for (let i = 0; i < 40; i++) {
+    const box = await control.boundingBox();
+    if (box !== null && box.y >= 0 && box.y + box.height <= size.height) break;
+    await page.mouse.wheel(0, box !== null && box.y < 0 ? -300 : 300);
+    await page.waitForTimeout(50);
+  }
+  await expect(control).toBeInViewport();
+  await control.click();
+}
+
+async function openJob(page: Page, appUrl: string, code = 'planner') {
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Your access code').fill(code);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await tap(page, page.getByRole('button', { name: MILL }).first());
+  await expect(heading(page, 'WORKERS')).toBeVisible();
+}
+
+async function openResources(page: Page) {
+  await tap(page, page.getByRole('button', { name: 'Edit', exact: true }).first());
+  await expect(heading(page, 'LABOURER')).toBeVisible();
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(heading(page, 'WORKERS')).toBeVisible();
+}
+
+const resource = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  _owner: 'ug-north',
+  image: '',
+  _resclass: 'rc-labourer',
+  ...extra,
+});
+
+/** Deployments of a resource on the milling job as the server holds them. */
+async function onMill(servers: TestServers, resourceId: string) {
+  return (await servers.records('deployments')).filter(
+    (d) => d._job === FIXED.jobMillToday && d._resource === resourceId,
+  );
+}
+
+/** Five workers of our own, two of them a group, one absent today and one busy on another job. */
+async function addWorkers(servers: TestServers) {
+  await servers.putRecords('resources', [
+    resource('res-e2e-free', 'Ella Frei', { inventaryNumber: 'L-77' }),
+    resource('res-e2e-absent', 'Otto Abwesend'),
+    resource('res-e2e-busy', 'Bea Beschäftigt'),
+    resource('res-e2e-m1', 'Max Erster'),
+    resource('res-e2e-m2', 'Mia Zweite'),
+    resource('res-e2e-kept', 'Kai Bleibt'),
+  ]);
+  await servers.putRecords('resgroups', [
+    {
+      id: 'rg-e2e',
+      _owner: 'ug-north',
+      name: 'Test crew',
+      _members: ['res-e2e-m1', 'res-e2e-m2'],
+    },
+  ]);
+  await servers.putRecords('absences', [
+    { id: 'abs-e2e', _type: 'at-holiday', _resource: 'res-e2e-absent', date: TODAY },
+  ]);
+  // On another job at a time that meets the milling job's.
+  const [b3] = await servers.records('jobs', FIXED.jobB3Today);
+  await servers.putRecords('deployments', [
+    {
+      id: 'dep-e2e-busy',
+      _resource: 'res-e2e-busy',
+      _job: FIXED.jobB3Today,
+      _project: 'p-b3',
+      status: 'UNKNOWN',
+      start: b3!.start,
+      end: b3!.end,
+    },
+  ]);
+}
+
+test.beforeEach(({ servers }) => addWorkers(servers));
+
+test.describe('at phone size', () => {
+  test.use({ viewport: PHONE });
+
+  test('a request tile opens the page for its requirement only', async ({ page, appUrl }) => {
+    await openJob(page, appUrl);
+    await tap(page, page.getByRole('button', { name: 'Labourer', exact: true }));
+    await expect(heading(page, 'LABOURER')).toBeVisible();
+    await expect(tile(page, 'Ella Frei')).toBeVisible();
+    await expect(heading(page, 'FOREMAN')).toHaveCount(0);
+    await expect(heading(page, 'MILLING MACHINE')).toHaveCount(0);
+  });
+
+  test('an account with read-only resources has no way into the page', async ({ page, appUrl }) => {
+    await openJob(page, appUrl, 'viewer');
+    await expect(page.getByText('Labourer', { exact: true }).first()).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Labourer', exact: true })).toHaveCount(0);
+  });
+
+  test('deploying a free worker and withdrawing it again reach the server', async ({
+    page,
+    appUrl,
+    servers,
+  }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    // The deployed ones are selected: the milling crew's labourer and the group itself.
+    await expect(tile(page, 'Wanda Weber')).toBeChecked();
+    await expect(tile(page, 'Milling crew')).toBeChecked();
+    const ella = tile(page, 'Ella Frei');
+    await expect(ella).not.toBeChecked();
+    await tap(page, ella);
+    await expect(ella).toBeChecked();
+    await save(page);
+
+    await expect.poll(async () => (await onMill(servers, 'res-e2e-free')).length).toBe(1);
+    const [job] = await servers.records('jobs', FIXED.jobMillToday);
+    const [added] = await onMill(servers, 'res-e2e-free');
+    expect(added).toMatchObject({ status: 'PRESENT', start: job!.start, end: job!.end });
+    expect(added!.deleted ?? false).toBe(false);
+    await expect(page.getByText('Ella Frei', { exact: true })).toBeVisible();
+
+    await openResources(page);
+    await expect(tile(page, 'Ella Frei')).toBeChecked();
+    await tap(page, tile(page, 'Ella Frei'));
+    await save(page);
+    await expect.poll(async () => (await onMill(servers, 'res-e2e-free'))[0]?.deleted).toBe(true);
+    await expect(page.getByText('Ella Frei', { exact: true })).toHaveCount(0);
+  });
+
+  test('the absent and the busy worker show only with the switch off', async ({ page, appUrl }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    await expect(tile(page, 'Ella Frei')).toBeVisible();
+    await expect(tile(page, /^Otto Abwesend/)).toHaveCount(0);
+    await expect(tile(page, /^Bea Beschäftigt/)).toHaveCount(0);
+    const only = page.getByRole('switch', { name: 'ONLY AVAILABLE' });
+    await expect(only).toBeChecked();
+    await tap(page, only);
+    await expect(only).not.toBeChecked();
+    await expect(tile(page, 'Otto Abwesend, unavailable')).toBeVisible();
+    await expect(tile(page, 'Bea Beschäftigt, unavailable')).toBeVisible();
+    // A selected unavailable one stays when the switch goes back on.
+    await tap(page, tile(page, 'Otto Abwesend, unavailable'));
+    await tap(page, only);
+    await expect(tile(page, 'Otto Abwesend, unavailable')).toBeChecked();
+    await expect(tile(page, /^Bea Beschäftigt/)).toHaveCount(0);
+  });
+
+  test('a date range chosen in the settings reloads the page for both days', async ({
+    page,
+    appUrl,
+  }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    const today = dayjs();
+    const head = page.getByRole('button', { name: /^Change filter: / });
+    await expect(head).toContainText(today.format('DD.MM.YYYY'));
+    await tap(page, head);
+    await expect(page.getByRole('button', { name: 'One day' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await tap(page, page.getByRole('button', { name: 'Date range' }));
+    // A new range starts with the first press and closes with a later day.
+    await tap(page, page.getByRole('button', { name: today.format('DD.MM.YYYY') }));
+    const tomorrow = today.add(1, 'day');
+    if (tomorrow.month() !== today.month()) {
+      await tap(page, page.getByRole('button', { name: 'Next month' }));
+    }
+    await tap(page, page.getByRole('button', { name: tomorrow.format('DD.MM.YYYY') }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(head).toContainText(
+      `${today.format('DD.MM.YYYY')}-${tomorrow.format('DD.MM.YYYY')}`,
+    );
+    await expect(tile(page, 'Ella Frei')).toBeVisible();
+  });
+});
+
+test.describe('at desktop size', () => {
+  test.use({ viewport: DESKTOP });
+
+  // The web build keeps no local data yet, so nothing survives a restart there.
+  test.fixme('a selection saved while the server is down reaches it after a restart', async ({
+    page,
+    appUrl,
+    servers,
+  }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
+    await tap(page, tile(page, 'Kai Bleibt'));
+    await save(page);
+    await expect(page.getByText('Kai Bleibt', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
+    expect(await onMill(servers, 'res-e2e-kept')).toEqual([]);
+
+    // The app is killed and started again; the account opens from the list.
+    // A change reaches the browser's storage within a second.
+    await page.waitForTimeout(1500);
+    const context = page.context();
+    await page.close();
+    await servers.clearFaults();
+    const again = await context.newPage();
+    await again.goto(appUrl);
+    await again.getByRole('button', { name: 'Anna Berg', exact: true }).click();
+    await expect(again.getByRole('button', { name: 'Log out' })).toBeVisible();
+    await expect
+      .poll(async () => (await onMill(servers, 'res-e2e-kept')).map((d) => d.status))
+      .toEqual(['PRESENT']);
+  });
+
+  test('the filter narrows by inventory number, and a group deploys its members', async ({
+    page,
+    appUrl,
+    servers,
+  }) => {
+    await openJob(page, appUrl);
+    await openResources(page);
+    const search = page.getByPlaceholder('Filter...');
+    await search.fill('l-77');
+    await expect(page.getByRole('checkbox')).toHaveCount(1);
+    await expect(tile(page, 'Ella Frei')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear filter' }).click();
+    await expect(tile(page, 'Test crew')).toBeVisible();
+
+    await tap(page, tile(page, 'Test crew'));
+    await save(page);
+    for (const member of ['res-e2e-m1', 'res-e2e-m2']) {
+      await expect
+        .poll(async () => (await onMill(servers, member)).map((d) => d._resGroup))
+        .toEqual(['rg-e2e']);
+    }
+    await expect(page.getByText('Max Erster', { exact: true })).toBeVisible();
+  });
+});

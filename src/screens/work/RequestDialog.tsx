@@ -1,0 +1,147 @@
+import { useTranslation } from 'react-i18next';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { countOf, type Modal } from './requestSelection';
+import type { RequestLabels } from './requestLabels';
+
+export interface RequestDialogProps {
+  modal: Modal;
+  labels: RequestLabels;
+  onChange: (value: Modal['modalValue']) => void;
+  onClose: () => void;
+  onSave: () => void;
+}
+
+/** The count or comment of one requirement, over the dimmed page. */
+export function RequestDialog({ modal, labels, onChange, onClose, onSave }: RequestDialogProps) {
+  const { t } = useTranslation();
+  if (modal.modalOpen === false) return null;
+  const counting = modal.modalOpen === 'COUNT';
+  const count = countOf(modal.modalValue);
+  const saveText = Platform.OS === 'android' ? t('diary.save').toUpperCase() : t('diary.save');
+  return (
+    <KeyboardAvoidingView
+      style={styles.overlay}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.veil]}
+        accessibilityLabel={labels.close}
+        onPress={onClose}
+      />
+      <View
+        style={styles.card}
+        role="dialog"
+        aria-label={counting ? labels.countDialog : labels.commentDialog}
+      >
+        {counting ? (
+          <View style={styles.counter}>
+            <Pressable
+              style={styles.step}
+              accessibilityRole="button"
+              accessibilityLabel={labels.fewer}
+              disabled={count === 0}
+              onPress={() => onChange(count - 1)}
+            >
+              <Icon name="remove" size={34} color={count === 0 ? '#666' : '#003594'} />
+            </Pressable>
+            <Text style={styles.count} accessibilityLabel={labels.count}>
+              {typeof modal.modalValue === 'number' ? String(modal.modalValue) : ''}
+            </Text>
+            <Pressable
+              style={styles.step}
+              accessibilityRole="button"
+              accessibilityLabel={labels.more}
+              onPress={() => onChange(count + 1)}
+            >
+              <Icon name="add" size={34} color="#003594" />
+            </Pressable>
+          </View>
+        ) : (
+          <TextInput
+            style={styles.comment}
+            multiline
+            autoFocus
+            placeholder={t('diary.message')}
+            value={typeof modal.modalValue === 'string' ? modal.modalValue : ''}
+            onChangeText={onChange}
+          />
+        )}
+        <Pressable
+          style={styles.save}
+          accessibilityRole="button"
+          accessibilityLabel={t('diary.save')}
+          onPress={onSave}
+        >
+          <Icon name="check" size={20} color="#fff" />
+          <Text style={styles.saveText}>{saveText}</Text>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel={labels.close}
+          hitSlop={6}
+          onPress={onClose}
+        >
+          <Icon name="close" size={18} color="#fff" />
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  card: { width: '80%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
+  counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  step: { padding: 8 },
+  count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: '#111' },
+  comment: {
+    minHeight: 100,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#999',
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  save: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#21ba45',
+    borderRadius: 4,
+    paddingVertical: 10,
+  },
+  saveText: { color: '#fff', fontSize: 16, fontWeight: '700', marginLeft: 6 },
+  close: {
+    position: 'absolute',
+    top: -14,
+    right: -14,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#CC1122',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,181 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useApp } from '../../app/AppContext';
+import type { RootStackParamList } from '../../app/routes';
+import { Icon } from '../../components/Icon';
+import { arrayFilter } from '../../model/arrayFilter';
+import { tileStyles } from '../project/WorkerTiles';
+import { resolveJobFilter } from './jobFilter';
+import { requestLabels } from './requestLabels';
+import { RequestDialog } from './RequestDialog';
+import { RequestsPageState } from './RequestsPageState';
+import { RequestTile } from './RequestTile';
+import { WorkHead } from './WorkHead';
+import { workLabels } from './workLabels';
+
+export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
+
+// The page's loads wait a moment, so that the screen is drawn before the work starts.
+const LOAD_DELAY_MS = 5;
+
+/** Which resources the chosen jobs still need: per requirement whether, how many, and a comment. */
+export const RequestsPage = observer(function RequestsPage({
+  route,
+  navigation,
+}: RequestsPageProps) {
+  const app = useApp();
+  const { t, i18n } = useTranslation();
+  const labels = requestLabels(i18n.language);
+  const work = workLabels(i18n.language);
+  const [page] = useState(
+    () =>
+      new RequestsPageState({
+        requestDispose: (items) => app.projects.requestDispose(items),
+        keep: () => app.accesses.flushLocalSave(),
+        synchronise: () => app.accesses.update(),
+        leave: () => navigation.goBack(),
+      }),
+  );
+  const params = route.params;
+  const { dates, project, processes } = params;
+
+  // The requirement parameter belongs to the resources page: it does not reload this one.
+  useEffect(() => {
+    page.startLoading();
+    const timer = setTimeout(() => {
+      page.update(
+        resolveJobFilter(
+          app,
+          { project, processes, dates, requirement: false },
+          { allDates: t('resources.allDates'), allProcesses: t('resources.allProcesses') },
+        ),
+      );
+    }, LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Parameters compare by identity; the texts of the head follow the language of the load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dates, project, processes, page, app]);
+
+  useFocusEffect(
+    useCallback(() => {
+      app.ui.registerSave(page.save);
+      app.ui.registerBack(page.back);
+    }, [app, page]),
+  );
+
+  const onEdit = () =>
+    navigation.navigate('resourcesSettings', {
+      project,
+      processes,
+      dates,
+      requirement: params.requirement,
+      type: 'requests',
+    });
+
+  let content;
+  if (!page.loaded) {
+    content = <ActivityIndicator size="large" style={styles.busy} />;
+  } else if (page.jobs.length === 0) {
+    content = <Text style={styles.nothing}>{t('resources.noJobs')}</Text>;
+  } else {
+    const matches = arrayFilter(page.filter);
+    content = app.basedata.reqList(page.owners).map(({ resclass, requirements }) => {
+      const shown = requirements.filter((requirement) =>
+        matches([requirement.name, resclass.name]),
+      );
+      if (shown.length === 0) return null;
+      return (
+        <View key={resclass.id}>
+          <Text style={styles.className} accessibilityRole="header">
+            {resclass.name}
+          </Text>
+          <View style={tileStyles.grid}>
+            {shown.map((requirement) => (
+              <RequestTile
+                key={requirement.id}
+                requirement={requirement}
+                entry={page.selected.get(requirement.id)}
+                serverUrl={app.api.config.serverUrl}
+                labels={labels}
+                onToggle={(id) => page.toggle(id)}
+                onOpen={(id, kind) => page.openModal(id, kind)}
+              />
+            ))}
+          </View>
+        </View>
+      );
+    });
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView stickyHeaderIndices={[0]} keyboardShouldPersistTaps="handled">
+        <WorkHead
+          projectName={page.projectName}
+          processes={page.processes}
+          dates={page.dates}
+          editLabel={work.changeFilter}
+          onEdit={onEdit}
+        />
+        <View style={styles.search}>
+          <Icon name="search" size={20} color="#777" />
+          <TextInput
+            style={styles.searchInput}
+            placeholder={t('filter')}
+            value={page.filter}
+            onChangeText={(text) => page.setFilter(text)}
+          />
+          {page.filter === '' ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={work.clearFilter}
+              hitSlop={8}
+              onPress={() => page.setFilter('')}
+            >
+              <Icon name="clear" size={20} color="#777" />
+            </Pressable>
+          )}
+        </View>
+        {content}
+        <View style={styles.footer} />
+      </ScrollView>
+      <RequestDialog
+        modal={page.modal}
+        labels={labels}
+        onChange={(value) => page.setModalValue(value)}
+        onClose={() => page.closeModal()}
+        onSave={() => page.saveModal()}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  busy: { marginTop: 40 },
+  nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 8,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: '#eef0f3',
+  },
+  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
+  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
+  footer: { height: 50 },
+});

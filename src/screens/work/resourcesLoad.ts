@@ -1,0 +1,220 @@
+import type { ProjectJob } from '../../model/job';
+import type { Requirement } from '../../model/orders';
+import type { DisposeAction, Project } from '../../model/project';
+import type { BaseDataCollections, ProjectCollections } from '../../model/root';
+import { strToDate } from '../../model/strToDate';
+
+export interface Availability {
+  readonly isAvailable: boolean;
+}
+
+export interface ResourcesLoad {
+  selected: string[];
+  initiallySelected: string[];
+  project: Project | null;
+  /** Selection key -> availability; only keys with a record can become tiles. */
+  resourceInformation: Map<string, Availability>;
+  /** The chosen jobs. */
+  jobs: ProjectJob[];
+}
+
+export interface ResourcesSource {
+  projects: Pick<
+    ProjectCollections,
+    'jobs' | 'deployments' | 'absences' | 'rentalResources' | 'rentalDeployments'
+  >;
+  basedata: Pick<BaseDataCollections, 'resclass' | 'resources' | 'resgroups'>;
+}
+
+export const GROUP_PREFIX = 'GROUP#';
+export const RENT_PREFIX = 'RENT#';
+
+export const resourceKey = (classId: string, resourceId: string) => `${classId}#${resourceId}`;
+
+interface Interval {
+  start: number;
+  end: number;
+}
+
+/** Closed intervals: touching ends overlap. */
+export function jobOverlaps(a: Interval, b: Interval): boolean {
+  return a.start <= b.end && b.start <= a.end;
+}
+
+/** The chosen jobs' intervals, with their hull for a quick miss. */
+interface Chosen {
+  readonly intervals: readonly Interval[];
+  readonly first: number;
+  readonly last: number;
+}
+
+function overlapsAny(chosen: Chosen, start: number, end: number): boolean {
+  if (end < chosen.first || start > chosen.last) return false;
+  return chosen.intervals.some((interval) => interval.start <= end && start <= interval.end);
+}
+
+/**
+ * The jobs to work on (those still asking for the requirement, when one is given), which resources
+ * and groups are deployed on all of them, and which are busy elsewhere or absent meanwhile.
+ */
+export function load(
+  source: ResourcesSource,
+  jobs: readonly ProjectJob[],
+  requirement: Requirement | null,
+  owners: readonly string[],
+): ResourcesLoad {
+  const chosen: ProjectJob[] = [];
+  let project: Project | null = null;
+  for (const job of jobs) {
+    if (job.deleted) continue;
+    if (
+      requirement !== null &&
+      !job.openRequests.some((request) => request.data._requirement === requirement.id)
+    ) {
+      continue;
+    }
+    chosen.push(job);
+    project = job.project;
+  }
+  const info = new Map<string, Availability>();
+  if (chosen.length === 0) {
+    return {
+      selected: [],
+      initiallySelected: [],
+      project: null,
+      resourceInformation: info,
+      jobs: [],
+    };
+  }
+
+  const { deployments, absences, rentalResources, rentalDeployments } = source.projects;
+  const allJobs = source.projects.jobs;
+  const { resclass, resources, resgroups } = source.basedata;
+  const owned = new Set(owners);
+  const chosenIds = new Set(chosen.map((job) => job.id));
+  const intervals: Interval[] = chosen.map((job) => ({ start: job.start, end: job.end }));
+  const hull: Chosen = {
+    intervals,
+    first: Math.min(...intervals.map((interval) => interval.start)),
+    last: Math.max(...intervals.map((interval) => interval.end)),
+  };
+  const needed = chosen.length;
+  const covered = new Map<string, Set<string>>();
+  const selected: string[] = [];
+  const wantedClass = requirement === null ? undefined : requirement.data._resclass;
+  const satisfiedBy = requirement === null ? null : requirement.data.satisfiedBy;
+
+  const available = { isAvailable: true } as const;
+  const unavailable = { isAvailable: false } as const;
+
+  for (const cls of resclass.values()) {
+    if (cls.deleted || !owned.has(cls.owner)) continue;
+    if (requirement !== null && cls.id !== wantedClass) continue;
+    for (const resourceId of cls.$resources) {
+      const resource = resources.get(resourceId);
+      if (resource === undefined || resource.deleted || !owned.has(resource.owner)) continue;
+      let count = 0;
+      let isAvailable = true;
+      const counts = satisfiedBy === null || satisfiedBy.includes(resource.id);
+      if (counts) {
+        for (const deploymentId of resource.$deployments) {
+          const deployment = deployments.get(deploymentId);
+          if (deployment === undefined || deployment.deleted) continue;
+          const { _job: jobId, _resGroup: groupId } = deployment.data;
+          if (jobId !== null && allJobs.get(jobId)?.deleted === true) continue;
+          if (jobId !== null && chosenIds.has(jobId)) {
+            count++;
+            if (groupId !== null && resgroups.has(groupId)) {
+              let jobsOfGroup = covered.get(groupId);
+              if (jobsOfGroup === undefined) covered.set(groupId, (jobsOfGroup = new Set()));
+              jobsOfGroup.add(jobId);
+            }
+          } else if (isAvailable && overlapsAny(hull, deployment.start, deployment.end)) {
+            isAvailable = false;
+          }
+        }
+      }
+      if (isAvailable) {
+        for (const absenceId of resource.$absences) {
+          const absence = absences.get(absenceId);
+          if (absence === undefined || absence.deleted) continue;
+          // An absence takes its whole local day, up to the next midnight.
+          const day = absence.date;
+          if (overlapsAny(hull, strToDate(day), strToDate(day, 1))) {
+            isAvailable = false;
+            break;
+          }
+        }
+      }
+      const key = resourceKey(cls.id, resource.id);
+      if (count >= needed) selected.push(key);
+      info.set(key, isAvailable ? available : unavailable);
+    }
+  }
+
+  for (const rentalId of project?.$rentalResources ?? []) {
+    const rental = rentalResources.get(rentalId);
+    if (rental === undefined || rental.deleted) continue;
+    let count = 0;
+    for (const id of rental.$rentalDeployments) {
+      const deployment = rentalDeployments.get(id);
+      if (deployment !== undefined && !deployment.deleted && chosenIds.has(deployment.data._job)) {
+        count++;
+      }
+    }
+    if (count >= needed) selected.push(RENT_PREFIX + rental.id);
+  }
+
+  for (const group of resgroups.values()) {
+    if (group.deleted || !owned.has(group.owner)) continue;
+    if ((covered.get(group.id)?.size ?? 0) >= needed) selected.push(GROUP_PREFIX + group.id);
+    let isAvailable = true;
+    for (const member of group.members) {
+      const cls = member.resclass;
+      if (cls === null || cls.deleted) continue;
+      if (info.get(resourceKey(cls.id, member.id))?.isAvailable === false) {
+        isAvailable = false;
+        break;
+      }
+    }
+    info.set(GROUP_PREFIX + group.id, isAvailable ? available : unavailable);
+  }
+
+  return {
+    selected,
+    initiallySelected: [...selected],
+    project,
+    resourceInformation: info,
+    jobs: chosen,
+  };
+}
+
+export interface SelectionChanges {
+  resources: Map<string, DisposeAction>;
+  groups: Map<string, DisposeAction>;
+  rentals: Map<string, DisposeAction>;
+}
+
+/** The added and removed keys of a selection, sorted into the three kinds of change. */
+export function selectionChanges(
+  initiallySelected: readonly string[],
+  selected: readonly string[],
+): SelectionChanges {
+  const before = new Set(initiallySelected);
+  const after = new Set(selected);
+  const changes: SelectionChanges = { resources: new Map(), groups: new Map(), rentals: new Map() };
+  const put = (key: string, action: DisposeAction) => {
+    if (key.startsWith(RENT_PREFIX)) changes.rentals.set(key.slice(RENT_PREFIX.length), action);
+    else if (key.startsWith(GROUP_PREFIX)) {
+      changes.groups.set(key.slice(GROUP_PREFIX.length), action);
+    } else changes.resources.set(key, action);
+  };
+  for (const key of selected) if (!before.has(key)) put(key, 'ADD');
+  for (const key of initiallySelected) if (!after.has(key)) put(key, 'REMOVE');
+  return changes;
+}
+
+/** Removes the key when present, else appends it. */
+export function toggleKey(selected: readonly string[], key: string): string[] {
+  return selected.includes(key) ? selected.filter((k) => k !== key) : [...selected, key];
+}
