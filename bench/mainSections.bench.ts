@@ -1,6 +1,6 @@
 // The main page's section computation for a full window, as a redraw runs it (tracked by MobX),
 // against a plain tracked loop over the same jobs.
-import { autorun, observable, runInAction } from 'mobx';
+import { autorun, computed, observable, runInAction } from 'mobx';
 
 import { config } from '../src/config';
 import { make } from '../src/model/testing';
@@ -14,7 +14,7 @@ import { StoredSettings } from '../src/storage/settings';
 import { createRootStore, type RootStore } from '../src/stores/RootStore';
 import { performance } from 'node:perf_hooks';
 
-import { median, printFigures, time } from './measure';
+import { median, printFigures, printSpreads, time } from './measure';
 
 const JOBS = 2000;
 const ABSENCES = 300;
@@ -33,9 +33,9 @@ const localDay = (offset: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 };
 
-function windowApp(): RootStore {
+function windowApp(serverUrl = config.serverUrl): RootStore {
   const app = createRootStore({
-    config,
+    config: { ...config, serverUrl },
     http: fetchHttp,
     localDb: new LocalDb(openDatabase, ':memory:'),
     settings: new StoredSettings(createSettings()),
@@ -43,6 +43,12 @@ function windowApp(): RootStore {
     crashReports: { init() {}, setUser() {}, clearUser() {}, captureException() {} },
     now: () => NOW,
   });
+  fillWindow(app);
+  return app;
+}
+
+/** Projects, processes, jobs and absences of the window, as a synchronisation merges them. */
+function fillWindow(app: RootStore): void {
   const projects = Array.from({ length: PROJECTS }, (_, p) =>
     make.project({ id: `p${p}`, name: `Project ${p}` }),
   );
@@ -81,7 +87,6 @@ function windowApp(): RootStore {
       app.projects.updateAbsences(absences);
     });
   });
-  return app;
 }
 
 const TITLES = { today: 'Today', tomorrow: 'Tomorrow', yesterday: 'Yesterday' };
@@ -111,7 +116,7 @@ function samplesOf(compute: () => unknown, collectFirst: boolean): number[] {
   return samples;
 }
 
-export default function mainSectionsBench(): void {
+export default async function mainSectionsBench(): Promise<void> {
   const app = windowApp();
   let sections: MainSection[] = [];
   const listSections = () => {
@@ -151,4 +156,100 @@ export default function mainSectionsBench(): void {
         `${ms <= TARGET_MS ? 'ok' : 'MISSED'}, target ${TARGET_MS} ms`,
     );
   }
+  await resourceAccountBench();
+}
+
+const RESOURCES = 1000;
+const DEPLOYMENTS = 10_000;
+const SYNC_RUNS = 41;
+const SYNC_WARM_UPS = 20;
+
+/**
+ * A resource account's main page with the window's deployments in the store: the first
+ * recompute after a synchronisation brought a few new and changed deployments.
+ */
+async function resourceAccountBench(): Promise<void> {
+  const app = windowApp('http://127.0.0.1:1');
+  const resources = Array.from({ length: RESOURCES }, (_, r) =>
+    make.resource({ id: `r${r}`, name: `Worker ${r}` }),
+  );
+  const deployment = (d: number, updatedAt = 1) => {
+    const j = d % JOBS;
+    return make.deployment({
+      id: `d${d}`,
+      // Ten deployments in a row per resource: the account's own are on ten days.
+      _resource: `r${Math.floor(d / 10) % RESOURCES}`,
+      _job: `j${j}`,
+      _project: `p${j % PROJECTS}`,
+      status: updatedAt % 2 === 0 ? 'PRESENT' : 'UNKNOWN',
+      updatedAt,
+    });
+  };
+  runInAction(() => {
+    app.basedata.updateResClasses([make.resclass()]);
+    app.basedata.updateResources(resources);
+  });
+  const access = app.accesses.getAccessOrCreate({
+    id: 'r1',
+    type: 'RESOURCE',
+    code: 'bench',
+    name: 'Worker 1',
+    image: '',
+  });
+  // The synchronisation it starts fails at once: nothing listens on the address.
+  await access.open();
+  fillWindow(app);
+  runInAction(() =>
+    app.projects.fromServer(() =>
+      app.projects.updateDeployments(Array.from({ length: DEPLOYMENTS }, (_, d) => deployment(d))),
+    ),
+  );
+  let sections: MainSection[] = [];
+  const view = computed(
+    () => (sections = sectionsOf(app, { history: false, titles: TITLES, locale: 'en' })),
+    { keepAlive: true },
+  );
+  view.get();
+  const samples = { plain: [] as number[], collected: [] as number[] };
+  let next = DEPLOYMENTS;
+  for (let run = 0; run < SYNC_WARM_UPS + SYNC_RUNS; run++) {
+    for (const collectFirst of [false, true]) {
+      const stamp = 2 + run * 2 + (collectFirst ? 1 : 0);
+      // An incremental answer: ten new deployments, forty changed ones.
+      const incoming = [
+        ...Array.from({ length: 10 }, () => deployment(next++, stamp)),
+        ...Array.from({ length: 40 }, (_, i) =>
+          deployment((run * 97 + i * 251) % DEPLOYMENTS, stamp),
+        ),
+      ];
+      runInAction(() => app.projects.fromServer(() => app.projects.updateDeployments(incoming)));
+      let ms: number;
+      if (collectFirst) {
+        ms = time(() => view.get());
+      } else {
+        const start = performance.now();
+        view.get();
+        ms = performance.now() - start;
+      }
+      if (run >= SYNC_WARM_UPS) (collectFirst ? samples.collected : samples.plain).push(ms);
+    }
+  }
+  const entries = sections.reduce((count, section) => count + section.data.length, 0);
+  if (entries === 0) throw new Error('The resource account listed nothing');
+  console.log(
+    `resource account: ${JOBS} jobs, ${DEPLOYMENTS}+ deployments, ${entries} entries listed; ` +
+      `${SYNC_RUNS} synchronisations after ${SYNC_WARM_UPS} warm-ups`,
+  );
+  printSpreads([
+    {
+      name: 'main page sections, resource account, first recompute after a synchronisation',
+      samples: samples.plain,
+      target: TARGET_MS,
+    },
+    {
+      name: 'main page sections, resource account, first recompute after a synchronisation and a full collection',
+      samples: samples.collected,
+      target: TARGET_MS,
+    },
+  ]);
 }

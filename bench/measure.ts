@@ -15,6 +15,14 @@ export function time(run: () => unknown): number {
   return performance.now() - start;
 }
 
+/** Milliseconds an asynchronous step takes, after a full garbage collection. */
+export async function timeAsync(run: () => Promise<unknown>): Promise<number> {
+  collect();
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
 export function median(samples: readonly number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -51,6 +59,32 @@ export function printFigures(figures: readonly Figure[]): void {
         .map((cell, column) => cell.padEnd(widths[column]!))
         .join('  ')
         .trimEnd(),
+    );
+  }
+}
+
+export interface Spread {
+  name: string;
+  samples: readonly number[];
+  /** Without a base the target is in milliseconds; with one it is a ratio of the medians. */
+  base?: { name: string; samples: readonly number[] };
+  target: number;
+}
+
+/** Min, median and max of each figure, and its verdict against the target. */
+export function printSpreads(spreads: readonly Spread[]): void {
+  for (const { name, samples, base, target } of spreads) {
+    const sorted = [...samples].sort((a, b) => a - b);
+    const mid = median(samples);
+    const range = `min ${sorted[0]!.toFixed(2)} / median ${mid.toFixed(2)} / max ${sorted.at(-1)!.toFixed(2)} ms`;
+    if (base === undefined) {
+      console.log(`${name}: ${range}; ${mid <= target ? 'ok' : 'MISSED'}, target ${target} ms`);
+      continue;
+    }
+    const ratio = mid / median(base.samples);
+    console.log(
+      `${name}: ${range}; ${ratio.toFixed(2)}x ${base.name} (median ${median(base.samples).toFixed(2)} ms); ` +
+        `${ratio <= target ? 'ok' : 'MISSED'}, target ${target}x`,
     );
   }
 }

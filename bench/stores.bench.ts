@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 
 import type { RootStore } from '../src/stores/RootStore';
 import { newDevice, startApp } from '../src/stores/testing';
-import { median, printFigures, time } from './measure';
+import { median, printFigures, printSpreads, time, timeAsync } from './measure';
 
 const RUNS = 7;
 const WARM_UPS = 2;
@@ -509,5 +509,69 @@ export default async function storesBench(): Promise<void> {
       target: 1.5,
     },
     { name: 'collectChanges(0)', ms: median(more.collect), base: parse },
+  ]);
+
+  await incrementalBench(text);
+}
+
+const INCREMENTAL_RUNS = 15;
+
+/** An answer that changes nothing: every list empty, the same company configuration. */
+function emptyAnswer(reference: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(reference))
+    out[key] = Array.isArray(value) ? [] : value;
+  return out;
+}
+
+/**
+ * An incremental synchronisation that brings nothing new, on an open account with the whole
+ * window: collecting the changes, merging the empty answer, writing the cache to the database.
+ */
+async function incrementalBench(text: string): Promise<void> {
+  const device = newDevice();
+  const { app, clock } = await startApp(device, 'http://127.0.0.1:1', NOW);
+  const access = app.accesses.getAccessOrCreate({
+    id: 'r1',
+    type: 'USER',
+    code: 'bench',
+    name: 'Bench',
+    image: '',
+  });
+  await access.open();
+  const answer = JSON.parse(text) as Record<string, unknown>;
+  mergeAnswer(app, answer);
+  access.setMeta({ lastUpdate: NOW, lastStart: 0, lastEnd: 1 });
+  await app.accesses.saveProject();
+  await app.accesses.saveBaseData();
+  const empty = emptyAnswer(answer);
+  const sync: number[] = [];
+  const stringify: number[] = [];
+  for (let run = 0; run < WARM_UPS + INCREMENTAL_RUNS; run++) {
+    clock.time += 60_000;
+    const syncTime = clock.time;
+    const ms = await timeAsync(async () => {
+      app.projects.collectChanges(access.lastUpdate);
+      app.accesses.dataUpdate(empty, false, syncTime);
+      access.setMeta({ lastUpdate: syncTime, lastStart: 0, lastEnd: 1 });
+      await Promise.all([app.accesses.saveBaseData(), app.accesses.saveProject()]);
+    });
+    const base = time(() => {
+      JSON.stringify(app.projects.snapshot());
+      JSON.stringify(app.basedata.snapshot());
+    });
+    if (run < WARM_UPS) continue;
+    sync.push(ms);
+    stringify.push(base);
+  }
+  app.accesses.logout();
+  rmSync(device.dir, { recursive: true, force: true });
+  printSpreads([
+    {
+      name: 'incremental synchronisation without changes',
+      samples: sync,
+      base: { name: 'JSON.stringify of the snapshots', samples: stringify },
+      target: 1.5,
+    },
   ]);
 }

@@ -60,6 +60,36 @@ for (const { name, viewport } of SIZES) {
       await expectAccessible(page, 'detail');
     });
 
+    test('the resources, requests, filter settings and questions screens have no serious findings', async ({
+      page,
+      appUrl,
+    }) => {
+      await logIn(page, appUrl, 'planner');
+      await openJob(page, MILL);
+      await tap(page, page.getByRole('button', { name: 'Edit', exact: true }).first());
+      await expect(page.getByRole('heading', { name: 'LABOURER', exact: true })).toBeVisible();
+      await expectAccessible(page, 'resources');
+      await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+
+      await tap(page, page.getByRole('button', { name: 'Edit: Requests' }));
+      const head = page.getByRole('button', { name: /^Change filter: A7 Resurfacing Kassel/ });
+      await expect(head).toBeVisible();
+      await expectAccessible(page, 'requests');
+      await tap(page, head);
+      await expect(page.getByRole('button', { name: 'Surface course' })).toBeVisible();
+      await expectAccessible(page, 'filter settings');
+      await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+      await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+      await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
+      await tap(page, page.getByRole('button', { name: 'Log out' }));
+
+      await logIn(page, appUrl, 'foreman');
+      await openJob(page, MILL);
+      await tap(page, page.getByRole('img', { name: /^Questions answered: / }));
+      await expect(page.getByRole('button', { name: /^(Hide|Show): / }).first()).toBeVisible();
+      await expectAccessible(page, 'questions');
+    });
+
     test('every control of the main and detail pages is at least 44 points', async ({
       page,
       appUrl,

@@ -109,3 +109,35 @@ test('a failed synchronisation shows the warning, and its tap tells the reason',
   await warning.click();
   expect(alerts).toEqual(['No internet connection. Please try again later.']);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('pressing the submit key again while the login runs logs in once', async ({
+      page,
+      servers,
+    }) => {
+      // A slow login leaves time for the impatient presses.
+      await servers.fault({ prefix: '/appAuth/', delayMs: 1500 });
+      const earlier = (await servers.requests()).length;
+      const field = codeField(page);
+      await expect(field).toBeInViewport();
+      await field.fill(planner.code);
+      for (let i = 0; i < 3; i++) await field.press('Enter');
+      await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+      const logins = (await servers.requests())
+        .slice(earlier)
+        .filter((request) => request.path.startsWith('/appAuth/'));
+      expect(logins).toHaveLength(1);
+
+      const logOut = page.getByRole('button', { name: 'Log out' });
+      await expect(logOut).toBeInViewport();
+      await logOut.click();
+      await expect(page.getByRole('button', { name: planner.name, exact: true })).toHaveCount(1);
+    });
+  });
+}

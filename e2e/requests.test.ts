@@ -85,7 +85,7 @@ async function openRequests(page: Page, fromMain = true) {
 
 const tile = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const countBadge = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Count: ${name}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`^Count: ${name}(, \\d+)?$`) });
 const commentBadge = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^(Add comment|Comment): ${name}$`) });
 const dialog = (page: Page) => page.getByRole('dialog');

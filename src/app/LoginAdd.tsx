@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -55,6 +55,8 @@ export function LoginAdd() {
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<LoginError | undefined>(undefined);
+  // The keyboard's submit key is not disabled with the button, and may fire before a redraw.
+  const sending = useRef(false);
 
   const fail = (key: LoginError) => {
     springLayout();
@@ -63,11 +65,21 @@ export function LoginAdd() {
   };
 
   const send = async () => {
+    if (sending.current) return;
     const code = password.trim();
     if (code === '') {
       setError('EMPTY_CODE');
       return;
     }
+    sending.current = true;
+    try {
+      await login(code);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const login = async (code: string) => {
     if (error !== undefined) springLayout();
     setIsLoading(true);
     setError(undefined);

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { confirmation } from '../platform/dialogs';
+import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
 import { useApp } from './AppContext';
 import { controlLabels } from './controlLabels';
@@ -43,7 +43,10 @@ export const LoginList = observer(function LoginList() {
             accessibilityRole="button"
             accessibilityLabel={access.name}
             style={styles.open}
-            onPress={() => access.open()}
+            onPress={() => {
+              if (access.needsCode) pcAlert(t('error'), t('accountList.codeNeeded'), t('ok'));
+              else void access.open();
+            }}
           >
             <Avatar image={access.image} serverUrl={api.config.serverUrl} />
             <Text style={styles.name} numberOfLines={1}>
@@ -54,16 +57,17 @@ export const LoginList = observer(function LoginList() {
             accessibilityRole="button"
             accessibilityLabel={`${labels.delete} ${access.name}`}
             style={styles.delete}
-            onPress={() =>
+            onPress={async () => {
+              const unsent = await accesses.hasUnsentChanges(access);
               confirmation(
                 t('confirm'),
-                t('confirmDelete'),
+                t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
                 t('yes'),
                 () => access.delete(),
                 t('no'),
                 () => undefined,
-              )
-            }
+              );
+            }}
           >
             <Icon type="material" name="delete" size={26} color="#888" />
           </Pressable>

@@ -16,5 +16,6 @@ export function defaultDeps(): RootDeps {
     credentials,
     crashReports,
     now: Date.now,
+    development: __DEV__,
   };
 }

@@ -67,6 +67,10 @@ export interface Translations {
   };
   loginAdd: string;
   loginList: string;
+  accountList: {
+    confirmDeleteUnsent: string;
+    codeNeeded: string;
+  };
   no: string;
   ok: string;
   resources: {

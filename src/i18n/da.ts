@@ -69,6 +69,11 @@ export const da: Translations = {
   },
   loginAdd: 'Tilføj adgang',
   loginList: 'Mine adgange',
+  accountList: {
+    confirmDeleteUnsent:
+      'Denne adgang har ændringer, som endnu ikke er nået frem til planlægningsserveren. Sletning kasserer dem. Slet alligevel?',
+    codeNeeded: 'Adgangskoden til denne adgang kunne ikke læses. Log venligst ind med den igen.',
+  },
   no: 'Nej',
   ok: 'OK',
   resources: {

@@ -68,6 +68,12 @@ export const de: Translations = {
   },
   loginAdd: 'Zugang hinzufügen',
   loginList: 'Meine Zugänge',
+  accountList: {
+    confirmDeleteUnsent:
+      'Dieser Zugang enthält Änderungen, die noch nicht beim Planungsserver angekommen sind. Beim Löschen gehen sie verloren. Trotzdem löschen?',
+    codeNeeded:
+      'Der Zugangscode dieses Zugangs konnte nicht gelesen werden. Bitte melden Sie sich erneut damit an.',
+  },
   no: 'Nein',
   ok: 'OK',
   resources: {

@@ -68,6 +68,11 @@ export const en: Translations = {
   },
   loginAdd: 'Add account',
   loginList: 'My accounts',
+  accountList: {
+    confirmDeleteUnsent:
+      'This account holds changes that have not reached the planning server yet. Deleting it discards them. Delete anyway?',
+    codeNeeded: 'The access code of this account could not be read. Please log in with it again.',
+  },
   no: 'No',
   ok: 'OK',
   resources: {

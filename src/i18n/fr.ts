@@ -68,6 +68,12 @@ export const fr: Translations = {
   },
   loginAdd: 'Ajouter un accès',
   loginList: 'Mes accès',
+  accountList: {
+    confirmDeleteUnsent:
+      'Ce compte contient des modifications qui ne sont pas encore parvenues au serveur de planification. La suppression les efface. Supprimer quand même ?',
+    codeNeeded:
+      'Le code d’accès de ce compte n’a pas pu être lu. Veuillez vous reconnecter avec ce code.',
+  },
   no: 'Non',
   ok: 'OK',
   resources: {

@@ -68,6 +68,12 @@ export const nl: Translations = {
   },
   loginAdd: 'Toegang toevoegen',
   loginList: 'Mijn toegangen',
+  accountList: {
+    confirmDeleteUnsent:
+      'Deze toegang bevat wijzigingen die de planningsserver nog niet hebben bereikt. Verwijderen gooit ze weg. Toch verwijderen?',
+    codeNeeded:
+      'De toegangscode van deze toegang kon niet worden gelezen. Meld u er opnieuw mee aan.',
+  },
   no: 'Nee',
   ok: 'OK',
   resources: {

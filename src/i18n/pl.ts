@@ -69,6 +69,11 @@ export const pl: PolishTranslations = {
   },
   loginAdd: 'Dodaj dostęp',
   loginList: 'Moje dostępy',
+  accountList: {
+    confirmDeleteUnsent:
+      'To konto zawiera zmiany, które nie dotarły jeszcze do serwera planowania. Usunięcie je odrzuci. Usunąć mimo to?',
+    codeNeeded: 'Nie udało się odczytać kodu dostępu tego konta. Zaloguj się nim ponownie.',
+  },
   no: 'Nie',
   ok: 'OK',
   resources: {

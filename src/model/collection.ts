@@ -22,6 +22,11 @@ export interface CollectionOptions {
 export interface MergeOptions {
   /** Prune the records the list does not name (a full synchronisation). */
   readonly clear?: boolean;
+  /**
+   * When the synchronisation that brought the list started: a prune leaves alone the records
+   * changed on the device since then, and those a later synchronisation named.
+   */
+  readonly syncStart?: number;
 }
 
 export interface MergeResult {
@@ -68,6 +73,9 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private wired = false;
   /** Merges with `clear` on so far. */
   private passes = 0;
+  /** Counts every change of membership or of a record's field set. */
+  private changes = 0;
+  private json: { changes: number; since: number; text: string } | undefined = undefined;
 
   constructor(
     readonly root: ModelRoot,
@@ -77,6 +85,15 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = entity.safeRefs ?? [];
     this.parser = recordParser(entity.schema);
+  }
+
+  /** Grows with every change: equal counts mean equal content. */
+  get version(): number {
+    return this.changes;
+  }
+
+  touch(): void {
+    this.changes++;
   }
 
   get size(): number {
@@ -110,15 +127,31 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     return this.map.keys();
   }
 
-  /** The field sets of the records not marked deleted, in collection order. */
-  snapshot(): R['data'][] {
+  /**
+   * The field sets of the records not marked deleted, in collection order, and of those deleted on
+   * the device at or after `pendingSince`: the server has not heard of those deletions yet.
+   */
+  snapshot(pendingSince = Infinity): R['data'][] {
     this.atom.reportObserved();
     const out: R['data'][] = [];
     for (const record of this.map.values()) {
       const data = record.data as RecordData;
-      if (data.deleted !== true) out.push(data);
+      if (data.deleted !== true || (!record.pruned && data.updatedAt >= pendingSince)) {
+        out.push(data);
+      }
     }
     return out;
+  }
+
+  /** The JSON of `snapshot`, worked out again only after the collection changed. */
+  snapshotJson(pendingSince = Infinity): string {
+    const cached = this.json;
+    if (cached !== undefined && cached.changes === this.changes && cached.since === pendingSince) {
+      return cached.text;
+    }
+    const text = JSON.stringify(this.snapshot(pendingSince));
+    this.json = { changes: this.changes, since: pendingSince, text };
+    return text;
   }
 
   /**
@@ -132,6 +165,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     const { registers, prepare } = this.options;
     // With `clear` on, every record the list names carries this merge's number; prune the rest.
     const pass = options?.clear === true ? ++this.passes : 0;
+    const syncStart = options?.syncStart ?? 0;
     let stored = 0;
     let kept = 0;
     let skipped = 0;
@@ -153,18 +187,25 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         let record = this.map.get(id);
         if (record !== undefined) {
           record.namedIn = pass;
+          if (syncStart > record.seenAt) record.seenAt = syncStart;
           const incoming = (raw as Raw).updatedAt;
-          // Ties and unreadable stamps keep the stored record; decided before any parsing.
-          if (typeof incoming !== 'number' || !(incoming > record.current.updatedAt)) {
+          // Ties and unreadable stamps keep the stored record; decided before any parsing. A
+          // record only pruned was never deleted by anyone: any copy of it brings it back.
+          if (
+            !record.pruned &&
+            (typeof incoming !== 'number' || !(incoming > record.current.updatedAt))
+          ) {
             kept++;
             if (registers && !record.relink()) unregistered++;
             continue;
           }
-          const data = this.parse({ ...record.current, ...(raw as Raw) });
+          const base = record.pruned ? { ...record.current, deleted: false } : record.current;
+          const data = this.parse({ ...base, ...(raw as Raw) });
           if (data === undefined) {
             skipped++;
             continue;
           }
+          record.pruned = false;
           record.replaceData(data);
         } else {
           const data = this.parse(this.withCreationTimes(raw as Raw));
@@ -174,14 +215,17 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           }
           record = new this.entity(this.root, data);
           record.namedIn = pass;
+          record.seenAt = syncStart;
+          record.holder = this;
           this.map.set(id, record);
+          this.changes++;
           added = true;
         }
         stored++;
         if (registers && !record.relink()) unregistered++;
       }
       if (added) this.atom.reportChanged();
-      if (pass !== 0) pruned = this.prune(pass);
+      if (pass !== 0) pruned = this.prune(pass, syncStart);
     });
     return { ok: true, stored, kept, skipped, unregistered, pruned };
   }
@@ -203,7 +247,9 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         const record = this.map.get(id);
         if (record === undefined) continue;
         record.unlink();
+        record.holder = undefined;
         this.map.delete(id);
+        this.changes++;
         removed.add(id);
       }
       if (removed.size > 0) {
@@ -246,9 +292,15 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     }
   }
 
-  private prune(pass: number): number {
+  private prune(pass: number, syncStart: number): number {
     const stale: R[] = [];
-    for (const record of this.map.values()) if (record.namedIn !== pass) stale.push(record);
+    for (const record of this.map.values()) {
+      if (record.namedIn === pass) continue;
+      if (syncStart > 0 && (record.current.updatedAt >= syncStart || record.seenAt > syncStart)) {
+        continue;
+      }
+      stale.push(record);
+    }
     if (this.options.prune === 'remove') {
       this.remove(stale.map((record) => record.id));
       return stale.length;
@@ -258,6 +310,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       const data: RecordData = record.current;
       if (data.deleted !== false) continue;
       // A pruned record keeps its stamp: the deletion is the server's, not the device's.
+      record.pruned = true;
       record.replaceData(Object.freeze({ ...data, deleted: true }));
       marked++;
     }

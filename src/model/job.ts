@@ -64,6 +64,24 @@ export type RequestSelection = KeyedMap<RequestSelectionEntry>;
 
 const EMPTY_SLOTS: ReadonlyMap<string, QuestionSlot> = new Map();
 
+/** A deployment of the job that is not deleted, with the resource it names. */
+interface LiveDeployment {
+  readonly id: string;
+  readonly resource: string;
+  readonly deployment: Deployment;
+}
+
+// Equal lists stop the views built on them from running again after a change that moves
+// nothing, such as a status toggle.
+const sameLive = (a: readonly LiveDeployment[], b: readonly LiveDeployment[]) =>
+  a.length === b.length &&
+  a.every(
+    (entry, i) =>
+      entry.id === b[i]!.id &&
+      entry.resource === b[i]!.resource &&
+      entry.deployment === b[i]!.deployment,
+  );
+
 export class ProjectJob extends ModelRecord<ProjectJobData> {
   static readonly schema = projectJobSchema;
 
@@ -73,6 +91,7 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
   private rentalDeploymentIndex?: IdIndex;
   private jobMessageIndex?: IdIndex;
   private dispositionIndex?: IdIndex;
+  private liveView?: IComputedValue<readonly LiveDeployment[]>;
   private resourcesView?: IComputedValue<ReadonlyMap<string, Deployment>>;
   private openRequestsView?: IComputedValue<readonly Request[]>;
   private questionsView?: IComputedValue<ReadonlyMap<string, QuestionSlot>>;
@@ -123,6 +142,11 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
     if (own !== null && own.lat !== 0) return own;
     const project = this.project;
     return project === null ? null : project.data.position;
+  }
+
+  /** The job's deployments that are not deleted, in registration order. */
+  private get liveDeployments(): readonly LiveDeployment[] {
+    return (this.liveView ??= computed(() => this.findLive(), { equals: sameLive })).get();
   }
 
   /** Resource id -> the job's valid deployment of that resource. Shared: do not change it. */
@@ -269,22 +293,30 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
     return own !== null && own !== group && this.root.basedata.resgroups.has(own);
   }
 
-  private findResources(): Map<string, Deployment> {
+  private findLive(): LiveDeployment[] {
     const deployments = this.root.projects.deployments;
-    const resources = this.root.basedata.resources;
-    const out = new Map<string, Deployment>();
+    const out: LiveDeployment[] = [];
     for (const id of this.$deployments) {
       const deployment = deployments.get(id);
       if (deployment === undefined || deployment.deleted) continue;
-      const resource = deployment.data._resource;
+      out.push({ id, resource: deployment.data._resource, deployment });
+    }
+    return out;
+  }
+
+  private findResources(): Map<string, Deployment> {
+    const resources = this.root.basedata.resources;
+    const out = new Map<string, Deployment>();
+    for (const { resource, deployment } of this.liveDeployments) {
       if (resources.has(resource)) out.set(resource, deployment);
     }
     return out;
   }
 
   private findOpenRequests(): Request[] {
-    const { requests, deployments, rentalDeployments, rentalResources } = this.root.projects;
+    const { requests, rentalDeployments, rentalResources } = this.root.projects;
     const { requirements, resclass, resources } = this.root.basedata;
+    const live = this.liveDeployments;
     const units: { request: Request; candidates: string[]; order: number }[] = [];
     for (const id of this.$requests) {
       const request = requests.get(id);
@@ -296,10 +328,8 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
       if (wantedClass === undefined || wantedClass.deleted) continue;
       const { satisfiedBy, additionalClasses } = requirement.data;
       const candidates: string[] = [];
-      for (const depId of this.$deployments) {
-        const deployment = deployments.get(depId);
-        if (deployment === undefined || deployment.deleted) continue;
-        const resource = resources.get(deployment.data._resource);
+      for (const { id: depId, resource: resourceId } of live) {
+        const resource = resources.get(resourceId);
         if (resource === undefined) continue;
         let fits: boolean;
         if (satisfiedBy !== null) {
@@ -427,10 +457,11 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
           continue;
         }
         const perDay = d.focus === 'DAY';
-        for (const deployment of this.resources.values()) {
-          const resource = deployment.resource;
+        // By resource id: reading the deployments would make a status toggle redo the slots.
+        for (const resourceId of this.resources.keys()) {
+          const resource = resources.get(resourceId);
           const cls = resource?.resclass;
-          if (resource === null || cls === null || cls === undefined) continue;
+          if (resource === undefined || cls === null || cls === undefined) continue;
           if (!d._resclasses.includes(cls.id)) continue;
           if (d.visibility === 'PRIVATE') {
             if (resource.id === me) add(slotQuestion, resource.id, perDay, false);

@@ -1,5 +1,14 @@
 import { z } from 'zod';
-import { createdAt, deleted, id, idList, ModelRecord, newIndex, type IdIndex } from './record';
+import {
+  createdAt,
+  deleted,
+  freeform,
+  id,
+  idList,
+  ModelRecord,
+  newIndex,
+  type IdIndex,
+} from './record';
 
 // The `_` fields of these entities hold plain ids; only a question's `_questionary` is resolved.
 
@@ -54,7 +63,7 @@ export const questionSchema = z.object({
   _questionary: z.string(),
   type: z.enum(QUESTION_TYPES),
   title: z.string(),
-  properties: z.unknown().optional(),
+  properties: freeform().optional(),
   focus: z.enum(['PROJECT', 'DAY']),
   reference: z.enum(['ONCE', 'RESOURCE']),
   _resclasses: idList(),
@@ -107,7 +116,7 @@ export const answerSchema = z.object({
   answer: z.string(),
   _project: z.string().nullable().default(null),
   date: z.string(),
-  attachments: z.unknown().optional(),
+  attachments: freeform().optional(),
   _resource: z.string().nullable().default(null),
   _answeredBy: z.string().nullable().default(null),
   _process: z.string().nullable().default(null),

@@ -116,6 +116,12 @@ export interface ModelRecord<D extends RecordData> {
   entered: IdIndex[] | undefined;
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
+  /** @internal Told of every change of the field set (the collection's dirty count). */
+  holder: { touch(): void } | undefined;
+  /** @internal Marked deleted by a prune: the server's next copy replaces it, even an equal one. */
+  pruned: boolean;
+  /** @internal The latest start of a synchronisation whose answer named this record. */
+  seenAt: number;
 }
 
 /**
@@ -131,6 +137,9 @@ export abstract class ModelRecord<D extends RecordData> {
     this.atom = undefined;
     this.entered = undefined;
     this.namedIn = 0;
+    this.holder = undefined;
+    this.pruned = false;
+    this.seenAt = 0;
   }
 
   get data(): D {
@@ -152,11 +161,13 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** Replaces fields; stamps `updatedAt` with the root's clock unless told not to. */
   protected patch(changes: Partial<D>, stamp = true): void {
+    const before = this.current.updatedAt;
     const next = stamp
       ? { ...this.current, ...changes, updatedAt: this.root.now() }
       : { ...this.current, ...changes };
     this.replaceData(Object.freeze(next));
-    if (stamp) this.root.recordChanged?.(this);
+    // Every change that moves the stamp is a change to upload and to keep, however it was made.
+    if (stamp || this.current.updatedAt !== before) this.root.recordChanged?.(this);
   }
 
   /** Soft deletion. */
@@ -183,6 +194,7 @@ export abstract class ModelRecord<D extends RecordData> {
   replaceData(data: D): void {
     if (sameFields(this.current, data)) return;
     this.current = data;
+    this.holder?.touch();
     this.atom?.reportChanged();
   }
 
@@ -266,6 +278,39 @@ export function creationTimeFields(schema: z.ZodObject): readonly string[] {
   }
   return fields;
 }
+
+// Bounds of a free-form value: deep enough for any real form, shallow enough that serialising
+// the record can never overflow the stack.
+export const FREEFORM_MAX_DEPTH = 32;
+export const FREEFORM_MAX_NODES = 10_000;
+export const FREEFORM_MAX_TEXT = 1_000_000;
+
+/** True for a JSON value within the free-form bounds (depth, number of values, length of texts). */
+export function isSaneFreeform(value: unknown): boolean {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  let nodes = 0;
+  let text = 0;
+  while (stack.length > 0) {
+    const { value: next, depth } = stack.pop()!;
+    if (++nodes > FREEFORM_MAX_NODES || depth > FREEFORM_MAX_DEPTH) return false;
+    if (typeof next === 'string') {
+      text += next.length;
+      if (text > FREEFORM_MAX_TEXT) return false;
+    } else if (next !== null && typeof next === 'object') {
+      const children = Array.isArray(next) ? next : Object.values(next);
+      for (const key of Array.isArray(next) ? [] : Object.keys(next)) text += key.length;
+      for (const child of children) stack.push({ value: child, depth: depth + 1 });
+    } else if (typeof next === 'number' && !Number.isFinite(next)) {
+      return false;
+    } else if (typeof next === 'function' || typeof next === 'bigint' || typeof next === 'symbol') {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A field that takes any JSON value within the free-form bounds. */
+export const freeform = () => z.unknown().refine(isSaneFreeform);
 
 export const id = (): z.ZodString => z.string();
 export const ref = (): z.ZodString => z.string();

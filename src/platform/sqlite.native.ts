@@ -4,6 +4,8 @@ export const openDatabase: OpenDatabase = async (name, directory) => {
   // Loaded on first use, so that merely importing this seam needs no native module.
   const SQLite: typeof import('expo-sqlite') = require('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(name, undefined, directory);
+  // WAL with NORMAL sync: a commit survives a kill of the app without a full sync per write.
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   return {
     async run(sql, params = []) {
       await db.runAsync(sql, [...params]);
@@ -13,6 +15,12 @@ export const openDatabase: OpenDatabase = async (name, directory) => {
     },
     async get(sql, params = []) {
       return (await db.getFirstAsync<SqlRow>(sql, [...params])) ?? undefined;
+    },
+    async transaction(statements) {
+      // Exclusive: the other statements in flight on this connection stay out of it.
+      await db.withExclusiveTransactionAsync(async (txn) => {
+        for (const { sql, params = [] } of statements) await txn.runAsync(sql, [...params]);
+      });
     },
     async close() {
       await db.closeAsync();

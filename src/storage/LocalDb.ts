@@ -3,6 +3,7 @@ import {
   type OpenDatabase,
   type SqlDatabase,
   type SqlRow,
+  type SqlStatement,
   type SqlValue,
 } from '../platform/sqlite';
 
@@ -16,6 +17,12 @@ const CREATE_TABLE =
 const SELECT_VALUE = 'SELECT value FROM keyval WHERE "key" = ?';
 const REPLACE_VALUE = 'INSERT OR REPLACE INTO keyval ("key", value) VALUES (?, ?)';
 const DELETE_ALL = 'DELETE FROM keyval';
+
+/** The statement that stores one row, for a transaction. */
+export const writeStatement = (key: string, value: string): SqlStatement => ({
+  sql: REPLACE_VALUE,
+  params: [key, value],
+});
 
 // The local cache: one key-value table. Until the table is known to exist every operation does
 // nothing, and only `execute` ever fails towards its caller.
@@ -94,6 +101,18 @@ export class LocalDb {
     // The check must come first: run later, it would empty the table and lose this write.
     await this.ensureVersion();
     return this.write(key, value);
+  }
+
+  /** Runs the statements in one transaction; false (and nothing changed) when it failed. */
+  async transaction(statements: readonly SqlStatement[]): Promise<boolean> {
+    if (!this.available || this.db === undefined) return false;
+    await this.ensureVersion();
+    try {
+      await this.db.transaction(statements);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async write(key: string, value: string): Promise<boolean> {

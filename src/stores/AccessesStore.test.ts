@@ -384,8 +384,11 @@ describe('local changes and crash reports', () => {
   it('writes a burst of edits once, after the burst', async () => {
     const t = await startApp(device, server.url, T0);
     await openAccount(t);
-    const set = jest.spyOn(t.db, 'set');
-    const projectWrites = () => set.mock.calls.filter(([key]) => key === 'projectsr1').length;
+    const transaction = jest.spyOn(t.db, 'transaction');
+    const projectWrites = () =>
+      transaction.mock.calls
+        .flatMap(([statements]) => statements)
+        .filter((statement) => statement.params?.[0] === 'projectsr1').length;
     for (const status of ['PRESENT', 'MISSING', 'UNKNOWN', 'PRESENT'] as const) {
       t.app.projects.setDeploymentState(['d1'], status);
     }

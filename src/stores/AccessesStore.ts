@@ -19,10 +19,11 @@ import {
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { LocalDb } from '../storage/LocalDb';
+import { ProjectCache, type AccountRows, type CachedContent } from '../storage/ProjectCache';
 import type { StoredSettings } from '../storage/settings';
 import type { BaseDataStore } from './BaseDataStore';
 import type { ProjectStore } from './ProjectStore';
-import type { UIStore } from './UIStore';
+import type { ErrorKey, UIStore } from './UIStore';
 
 // The default before any synchronisation: a text that matches no window.
 export const NO_WINDOW = '0000-00-00';
@@ -106,6 +107,7 @@ export class Access {
       lastUpdate: observable,
       lastStart: observable,
       lastEnd: observable,
+      needsCode: computed,
       setMeta: action,
       update: action,
       updateFromServer: action,
@@ -121,6 +123,11 @@ export class Access {
     this.lastUpdate = Number.isFinite(value) ? Math.trunc(value) : 0;
     this.lastStart = meta.lastStart;
     this.lastEnd = meta.lastEnd;
+  }
+
+  /** The code could not be read from the credential store: the user has to enter it again. */
+  get needsCode(): boolean {
+    return this.code === '';
   }
 
   open(): Promise<void> {
@@ -164,6 +171,9 @@ export interface AccessesDeps {
   credentials: CredentialStore;
   crashReports: CrashReports;
   now: () => number;
+  /** Development builds rethrow unexpected exceptions after reporting them. */
+  development?: boolean;
+  saveDelayMs?: number;
 }
 
 export interface AccessesRoot {
@@ -186,10 +196,29 @@ const OPTIONAL_PROJECT_LISTS = new Set(['projectAttachments']);
 
 class AccountChanged extends Error {}
 
+/** An answer or snapshot of the wrong shape: an expected failure, never reported. */
+class ShapeError extends Error {}
+
 function list(answer: Record<string, unknown>, key: string): unknown[] {
   const value = answer[key];
-  if (!Array.isArray(value)) throw new TypeError(`The answer lacks the list ${key}`);
+  if (!Array.isArray(value)) throw new ShapeError(`The answer lacks the list ${key}`);
   return value;
+}
+
+const REDACTED = '[redacted]';
+
+/** The error with every secret (as it is and as it appears in a path) taken out of its texts. */
+export function redacted(error: unknown, secrets: readonly string[]): Error {
+  const forms = secrets
+    .filter((secret) => secret !== '')
+    .flatMap((secret) => [secret, encodeURIComponent(secret)])
+    .sort((a, b) => b.length - a.length);
+  const clean = (text: string) => forms.reduce((out, form) => out.split(form).join(REDACTED), text);
+  const source = error instanceof Error ? error : new Error(String(error));
+  const out = new Error(clean(source.message));
+  out.name = source.name;
+  out.stack = source.stack === undefined ? undefined : clean(source.stack);
+  return out;
 }
 
 function merge(target: object, actionName: string, records: unknown[]) {
@@ -202,15 +231,22 @@ export class AccessesStore {
   accesses = observable.map<string, Access>(undefined, { deep: false });
   currentAccess: Access | undefined = undefined;
   private saveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The account cache rows: every rule about what is written when lives there. */
+  readonly cache: ProjectCache;
 
   constructor(
     private readonly root: AccessesRoot,
     private readonly deps: AccessesDeps,
   ) {
+    this.cache = new ProjectCache(deps.localDb, {
+      damaged: (key) => this.capture(new Error(`The cache row ${key} could not be read`)),
+      unexpected: (error) => this.unexpected(error),
+    });
     makeObservable<AccessesStore, 'root' | 'deps' | 'saveTimer' | 'setCurrent'>(this, {
       root: false,
       deps: false,
       saveTimer: false,
+      cache: false,
       currentAccess: observableRef,
       hasAccesses: computed,
       updateFromServer: action,
@@ -258,10 +294,18 @@ export class AccessesStore {
     return access;
   }
 
+  /** Removes the account with its code and its cache rows, unsent changes included. */
   removeAccess(access: Access) {
+    if (this.currentAccess === access) this.cancelLocalSave();
     this.accesses.delete(access.id);
     void this.deps.credentials.removeCode(access.id);
+    void this.cache.remove(access.id);
     void this.save();
+  }
+
+  /** True when the account's cached rows hold changes the planning server has not received. */
+  hasUnsentChanges(access: Access): Promise<boolean> {
+    return this.cache.hasPending(access.id);
   }
 
   async save(): Promise<void> {
@@ -269,7 +313,8 @@ export class AccessesStore {
     const writes: Promise<boolean>[] = [];
     for (const access of this.accesses.values()) {
       accesses[access.id] = access.toStored();
-      writes.push(this.deps.credentials.setCode(access.id, access.code));
+      // A code that could not be read stays as it is stored.
+      if (!access.needsCode) writes.push(this.deps.credentials.setCode(access.id, access.code));
     }
     writes.push(this.deps.settings.writeAccesses({ accesses, order: [...this.accesses.keys()] }));
     await Promise.all(writes);
@@ -285,6 +330,7 @@ export class AccessesStore {
     const now = this.deps.now();
     const loaded: Access[] = [];
     for (const [id, entry] of Object.entries(parsed.accesses)) {
+      // An unreadable code stays empty here and is never written back over the stored one.
       const code = entry.code ?? (await this.deps.credentials.getCode(id)) ?? '';
       loaded.push(new Access(this, { ...entry, id, code }, now));
     }
@@ -301,48 +347,63 @@ export class AccessesStore {
     this.currentAccess = access;
   }
 
+  /** Opens the account. One whose code could not be read is not opened: it needs its code. */
   async setAccess(access: Access): Promise<void> {
+    if (access.needsCode) return;
     const { ui, projects } = this.root;
-    this.flushLocalSave();
+    this.writeOpenAccount();
     this.setCurrent(access);
     ui.setLoading(true);
     runInAction(() => projects.reset());
     try {
       this.deps.crashReports.setUser({ id: access.id, name: access.name });
     } catch {
-      // Crash reports are best effort.
+      // A failing crash-report client must not keep the account closed.
     }
     await this.restoreProjects(access);
     void this.update(false, true);
   }
 
   private async restoreProjects(access: Access) {
-    try {
-      const projectsText = await this.deps.localDb.get(`projects${access.id}`);
-      const metaText = await this.deps.localDb.get(`meta${access.id}`);
-      if (projectsText === undefined || metaText === undefined) return;
-      const snapshot: unknown = JSON.parse(projectsText);
-      const meta: unknown = JSON.parse(metaText);
-      if (this.currentAccess !== access || !isObject(snapshot) || !isObject(meta)) return;
-      this.dataUpdate(snapshot, false);
-      access.setMeta({
-        lastUpdate: meta.lastUpdate,
-        lastStart: meta.lastStart as Stamp,
-        lastEnd: meta.lastEnd as Stamp,
-      });
-    } catch {
-      // An unreadable cache is an empty cache; what merged before the failure stays.
+    const restored = await this.cache.restore(access.id);
+    if (this.currentAccess !== access) return;
+    if (restored.projects === undefined) {
+      if (restored.meta !== undefined) access.setMeta(restored.meta);
+      return;
     }
+    // Without its stamps nothing the snapshot holds is known to have reached the server.
+    access.setMeta(restored.meta ?? { lastUpdate: 0, lastStart: NO_WINDOW, lastEnd: NO_WINDOW });
+    const { projects } = this.root;
+    let complete = true;
+    try {
+      runInAction(() =>
+        projects.fromServer(() => {
+          for (const [key, actionName] of PROJECT_LISTS) {
+            const records = restored.projects![key];
+            // Each list on its own: a damaged one loses only itself.
+            if (Array.isArray(records)) merge(projects, actionName, records);
+            else if (!OPTIONAL_PROJECT_LISTS.has(key)) complete = false;
+          }
+        }),
+      );
+    } catch (error) {
+      complete = false;
+      this.unexpected(error);
+    }
+    if (complete) this.cache.noteRestored(access.id, this.projectsContent(access));
+    else this.capture(new Error(`The cache row projects${access.id} is incomplete`));
   }
 
   logout() {
-    this.flushLocalSave();
+    const access = this.currentAccess;
+    // Written while the account's stamps still say what the server has received.
+    this.writeOpenAccount();
     try {
       this.deps.crashReports.clearUser();
     } catch {
-      // Crash reports are best effort.
+      // A failing crash-report client must not keep the account open.
     }
-    this.currentAccess?.setMeta({
+    access?.setMeta({
       lastUpdate: this.deps.now(),
       lastStart: NO_WINDOW,
       lastEnd: NO_WINDOW,
@@ -350,7 +411,26 @@ export class AccessesStore {
     this.setCurrent(undefined);
   }
 
-  /** A synchronisation of the window. Never rejects; the outcome goes to the UI store. */
+  /** Reports an exception that should never happen; development builds rethrow it. */
+  unexpected(error: unknown) {
+    this.capture(error);
+    if (this.deps.development === true) throw error;
+  }
+
+  private capture(error: unknown) {
+    const secrets = [...this.accesses.values()].map((access) => access.code);
+    secrets.push(this.deps.api.config.asphaltAuthToken);
+    try {
+      this.deps.crashReports.captureException(redacted(error, secrets));
+    } catch {
+      // A failing crash-report client must not disturb the app.
+    }
+  }
+
+  /**
+   * A synchronisation of the window. Never rejects (in production builds); the outcome goes to
+   * the UI store, unless another account was opened meanwhile. Every write names this account.
+   */
   async update(noSpinner = false, full = false, routeName?: string): Promise<void> {
     const access = this.currentAccess;
     if (access === undefined) {
@@ -374,9 +454,11 @@ export class AccessesStore {
       changes,
     });
     if (!result.ok) {
-      ui.setLoading(false, result.error);
+      this.writeAfterFailure(access);
+      this.endFor(access, result.error);
       return;
     }
+    let written: Promise<boolean>;
     try {
       const answer = result.body;
       const initial = {
@@ -387,9 +469,12 @@ export class AccessesStore {
       this.checkStillOpen(access);
       const information = answer.userInformation;
       // Required: its company selects the configuration, and it names the account.
-      if (!isObject(information)) throw new TypeError('The answer lacks userInformation');
+      if (!isObject(information)) throw new ShapeError('The answer lacks userInformation');
       const company = information.company;
-      const companyConfig = await this.getCompanyConfig(typeof company === 'string' ? company : '');
+      const companyConfig = await this.getCompanyConfig(
+        typeof company === 'string' ? company : '',
+        access,
+      );
       if (companyConfig !== undefined) Object.assign(answer, companyConfig);
       this.checkStillOpen(access);
       this.baseDataUpdateInitial(initial);
@@ -398,27 +483,47 @@ export class AccessesStore {
         const group = this.root.basedata.usergroups.get(pair[1]);
         if (group !== undefined) runInAction(() => group.setLastUpdate(syncTime));
       }
-      this.dataUpdate(answer, full);
+      this.dataUpdate(answer, full, syncTime);
       // Stamped only once the answer is in: a failed merge must be asked for again next time.
-      access.setMeta({ lastUpdate: syncTime, lastStart: start, lastEnd: end });
+      // An older synchronisation that ends last never moves the stamp back.
+      if (access.getLastUpdate(start, end) <= syncTime) {
+        access.setMeta({ lastUpdate: syncTime, lastStart: start, lastEnd: end });
+      }
       ui.setLoading(false);
-      // The cache is emptied only now that the server's answer replaces it, and the open
-      // account's rows are written right after.
-      if (full) await this.emptyCache();
-      this.saveBaseData();
-      this.saveProject();
-    } catch {
-      ui.setLoading(false, 'UNKNOWN_ERROR');
+      // A full answer replaces the other accounts' rows, but for those with unsent changes; the
+      // new rows are serialised before anything is deleted.
+      const rows = this.rowsOf(access);
+      const baseData = this.baseDataContent();
+      written = full ? this.cache.purge(rows, baseData) : this.cache.save(rows, baseData);
+    } catch (error) {
+      if (!(error instanceof AccountChanged) && !(error instanceof ShapeError)) {
+        this.unexpected(error);
+      }
+      this.writeAfterFailure(access);
+      this.endFor(access, 'UNKNOWN_ERROR');
       return;
     }
+    await written;
     const project = ui.currentProject;
-    if (routeName === 'details' && project.projectId) {
+    if (routeName === 'details' && project.projectId && this.currentAccess === access) {
       await this.getAnswersForProject(project.projectId, project.date ?? '', project.jobs ?? []);
     }
   }
 
   private checkStillOpen(access: Access) {
     if (this.currentAccess !== access) throw new AccountChanged();
+  }
+
+  /** Ends the loading state, unless another account is open now: its state is not ours. */
+  private endFor(access: Access, error?: ErrorKey) {
+    const open = this.currentAccess;
+    if (open !== undefined && open !== access) return;
+    this.root.ui.setLoading(false, error);
+  }
+
+  /** A failed exchange writes the account's changes at once instead of after the delay. */
+  private writeAfterFailure(access: Access) {
+    if (this.currentAccess === access) void this.saveProject(access);
   }
 
   /** Success or failure; the outcome also goes to the UI store. */
@@ -443,7 +548,7 @@ export class AccessesStore {
       jobs,
     });
     if (!result.ok) {
-      ui.setLoading(false, result.error);
+      this.endFor(access, result.error);
       return false;
     }
     try {
@@ -451,77 +556,115 @@ export class AccessesStore {
       this.checkStillOpen(access);
       const pairs = list(answer, 'usergroups');
       const groupIds = pairs.map((pair) => {
-        if (!Array.isArray(pair) || typeof pair[1] !== 'string') throw new TypeError('Bad group');
+        if (!Array.isArray(pair) || typeof pair[1] !== 'string') throw new ShapeError('Bad group');
         return pair[1];
       });
       if (groupIds.length > 0) {
         ui.setLoading(String((pairs[0] as unknown[])[0] ?? ''));
         const baseData = await this.updateGroupDataForProject(access.code, projectId, groupIds);
-        if (baseData === undefined) throw new Error('No master data');
+        if (baseData === undefined) throw new ShapeError('No master data');
         this.checkStillOpen(access);
         if ('usergroups' in baseData) this.baseDataUpdate(baseData);
       }
       const { projects } = this.root;
+      const answers = list(answer, 'answers');
+      const deployments = list(answer, 'deployments');
       runInAction(() =>
         projects.fromServer(() => {
-          merge(projects, 'updateAnswers', list(answer, 'answers'));
-          merge(projects, 'updateDeployments', list(answer, 'deployments'));
+          merge(projects, 'updateAnswers', answers);
+          merge(projects, 'updateDeployments', deployments);
         }),
       );
-      this.saveBaseData();
+      void this.saveBaseData();
       ui.setLoading(false);
       return true;
-    } catch {
-      ui.setLoading(false, 'UNKNOWN_ERROR');
+    } catch (error) {
+      if (!(error instanceof AccountChanged) && !(error instanceof ShapeError)) {
+        this.unexpected(error);
+      }
+      this.endFor(access, 'UNKNOWN_ERROR');
       return false;
     }
   }
 
   async getBaseData(): Promise<void> {
+    const snapshot = await this.cache.restoreBaseData();
+    if (snapshot === undefined) return;
     try {
-      const text = await this.deps.localDb.get('basedata');
-      if (text === undefined) return;
-      const snapshot: unknown = JSON.parse(text);
-      if (isObject(snapshot)) this.baseDataUpdate(snapshot);
-    } catch {
-      // An unreadable cache is an empty cache.
+      this.baseDataUpdate(snapshot);
+    } catch (error) {
+      // What merged before the damaged list stays.
+      if (error instanceof ShapeError)
+        this.capture(new Error('The cache row basedata is incomplete'));
+      else this.unexpected(error);
     }
   }
 
-  saveBaseData() {
-    void this.deps.localDb.set('basedata', JSON.stringify(this.root.basedata.snapshot()));
+  saveBaseData(): Promise<boolean> {
+    return this.cache.saveBaseData(this.baseDataContent());
   }
 
-  saveProject() {
-    const access = this.currentAccess;
-    if (access === undefined) return;
+  /** Writes the account's rows (the open one's by default) if their content changed. */
+  saveProject(access: Access | undefined = this.currentAccess): Promise<boolean> {
+    // The project store holds the open account's data only.
+    if (access === undefined || access !== this.currentAccess) return Promise.resolve(false);
     this.cancelLocalSave();
+    return this.cache.save(this.rowsOf(access));
+  }
+
+  private projectsContent(
+    access: Access,
+    deletions = this.root.projects.pendingSince(access.lastUpdate).deletions,
+  ): CachedContent {
     const { projects } = this.root;
-    const meta = {
-      lastUpdate: access.lastUpdate,
-      lastStart: access.lastStart,
-      lastEnd: access.lastEnd,
-      // Rows that still hold changes the server has not seen survive every purge.
-      pending: Object.keys(projects.collectChanges(access.lastUpdate)).length > 0,
+    const since = access.lastUpdate;
+    // The kept deletions depend on the stamp; for one content, their number tells them apart.
+    return {
+      signature: `${projects.version}:${deletions}`,
+      text: () => projects.snapshotJson(since),
     };
-    void this.deps.localDb.set(`projects${access.id}`, JSON.stringify(projects.snapshot()));
-    void this.deps.localDb.set(`meta${access.id}`, JSON.stringify(meta));
+  }
+
+  private rowsOf(access: Access): AccountRows {
+    const pending = this.root.projects.pendingSince(access.lastUpdate);
+    return {
+      accountId: access.id,
+      projects: this.projectsContent(access, pending.deletions),
+      meta: {
+        lastUpdate: access.lastUpdate,
+        lastStart: access.lastStart,
+        lastEnd: access.lastEnd,
+        // Rows that still hold changes the server has not seen survive every purge.
+        pending: pending.changes > 0,
+      },
+    };
+  }
+
+  private baseDataContent(): CachedContent {
+    const { basedata } = this.root;
+    return { signature: String(basedata.version), text: () => basedata.snapshotJson() };
   }
 
   /** Called for every change made on the device to a record that is uploaded. */
   noteLocalChange() {
-    if (this.currentAccess === undefined) return;
+    const access = this.currentAccess;
+    if (access === undefined) return;
     this.cancelLocalSave();
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
-      this.saveProject();
-    }, LOCAL_SAVE_DELAY_MS);
+      void this.saveProject(access);
+    }, this.deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS);
   }
 
-  /** Writes a pending local change at once (before the open account changes). */
+  /** Writes a pending local change at once. */
   flushLocalSave() {
     if (this.saveTimer === undefined) return;
-    this.saveProject();
+    void this.saveProject();
+  }
+
+  /** Writes the open account's rows before it is closed or another one opens. */
+  private writeOpenAccount() {
+    if (this.currentAccess !== undefined) void this.saveProject();
   }
 
   private cancelLocalSave() {
@@ -534,29 +677,8 @@ export class AccessesStore {
    * Empties the local cache but for the rows of accounts whose changes have not reached the
    * server yet.
    */
-  async emptyCache(): Promise<boolean> {
-    const { localDb } = this.deps;
-    let kept: { key: string; value: string }[] = [];
-    try {
-      const rows = await localDb.execute(
-        'SELECT "key", value FROM keyval WHERE "key" LIKE \'meta%\'',
-      );
-      for (const row of rows) {
-        const key = String(row.key);
-        const value = typeof row.value === 'string' ? row.value : '';
-        if (!isPending(value)) continue;
-        const id = key.slice('meta'.length);
-        const projects = await localDb.get(`projects${id}`);
-        kept.push({ key, value });
-        if (projects !== undefined) kept.push({ key: `projects${id}`, value: projects });
-      }
-    } catch {
-      // Without a readable table there is nothing to keep; `empty` then fails as well.
-      kept = [];
-    }
-    const emptied = await localDb.empty();
-    if (emptied) await Promise.all(kept.map(({ key, value }) => localDb.set(key, value)));
-    return emptied;
+  emptyCache(): Promise<boolean> {
+    return this.cache.purge();
   }
 
   baseDataUpdate(answer: Record<string, unknown>) {
@@ -567,8 +689,8 @@ export class AccessesStore {
     try {
       // Absences whose resource arrived only now get linked to it.
       projects.fromServer(() => merge(projects, 'updateAbsences', projects.absences.snapshot()));
-    } catch {
-      // Linking is best effort.
+    } catch (error) {
+      this.unexpected(error);
     }
   }
 
@@ -580,16 +702,21 @@ export class AccessesStore {
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */
-  dataUpdate(answer: Record<string, unknown>, full: boolean) {
+  dataUpdate(answer: Record<string, unknown>, full: boolean, syncStart = 0) {
     const { projects, basedata } = this.root;
     if ('userInformation' in answer) {
       try {
         this.updateFromServer(answer.userInformation);
-      } catch {
+      } catch (error) {
         // A malformed user information leaves the account as it was.
+        if (!(error instanceof z.ZodError)) this.unexpected(error);
       }
     }
-    projects.updateClear(full);
+    // Lists are checked first, so that a missing one fails before anything was pruned.
+    for (const [key] of PROJECT_LISTS) {
+      if (!OPTIONAL_PROJECT_LISTS.has(key) || key in answer) list(answer, key);
+    }
+    projects.updateClear(full, syncStart);
     try {
       projects.fromServer(() => {
         for (const [key, actionName] of PROJECT_LISTS) {
@@ -613,24 +740,21 @@ export class AccessesStore {
     );
   }
 
-  async getCompanyConfig(company: string): Promise<Record<string, unknown> | undefined> {
-    return this.answerOrReport(await requestCompanyConfig(this.deps.api, company));
+  async getCompanyConfig(
+    company: string,
+    access: Access | undefined = this.currentAccess,
+  ): Promise<Record<string, unknown> | undefined> {
+    return this.answerOrReport(await requestCompanyConfig(this.deps.api, company), access);
   }
 
   private answerOrReport(
     result: ApiResult<Record<string, unknown>>,
+    access: Access | undefined = this.currentAccess,
   ): Record<string, unknown> | undefined {
     if (result.ok) return result.body;
-    this.root.ui.setLoading(false, result.error);
+    if (access === undefined || access === this.currentAccess) {
+      this.root.ui.setLoading(false, result.error);
+    }
     return undefined;
-  }
-}
-
-function isPending(metaText: string): boolean {
-  try {
-    const meta: unknown = JSON.parse(metaText);
-    return isObject(meta) && meta.pending === true;
-  } catch {
-    return false;
   }
 }

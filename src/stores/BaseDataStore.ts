@@ -64,13 +64,18 @@ export class BaseDataStore implements BaseDataCollections {
   readonly questions!: Collection<Question>;
 
   config: CompanyConfig = DEFAULT_COMPANY_CONFIG;
+  private configChanges = 0;
 
   constructor(root: ModelRoot) {
     const self = this as unknown as Record<string, Collection<AnyRecord>>;
     for (const row of BASEDATA_COLLECTIONS) {
       self[row.name] = new Collection<AnyRecord>(root, row.entity, row);
     }
-    makeObservable(this, { config: observableRef, updateCompanyConfig: action });
+    makeObservable<BaseDataStore, 'configChanges'>(this, {
+      config: observableRef,
+      configChanges: false,
+      updateCompanyConfig: action,
+    });
   }
 
   private mergeInto<R extends AnyRecord>(
@@ -103,7 +108,16 @@ export class BaseDataStore implements BaseDataCollections {
   updateQuestions = (list: Records) => this.mergeInto(this.questions, list, 'questions');
 
   updateCompanyConfig(record?: unknown) {
-    this.config = record === undefined ? DEFAULT_COMPANY_CONFIG : parseCompanyConfig(record);
+    const next = record === undefined ? DEFAULT_COMPANY_CONFIG : parseCompanyConfig(record);
+    if (JSON.stringify(next) !== JSON.stringify(this.config)) this.configChanges++;
+    this.config = next;
+  }
+
+  /** Grows with every change of the stored content. */
+  get version(): number {
+    let sum = this.configChanges;
+    for (const row of BASEDATA_COLLECTIONS) sum += this[row.name].version;
+    return sum;
   }
 
   /** Resource classes of the owners with their requirements; human classes first. */
@@ -149,6 +163,14 @@ export class BaseDataStore implements BaseDataCollections {
     for (const row of BASEDATA_COLLECTIONS) out[row.name] = this[row.name].snapshot();
     out.config = this.config;
     return out;
+  }
+
+  /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
+  snapshotJson(): string {
+    const parts = BASEDATA_COLLECTIONS.map(
+      (row) => `${JSON.stringify(row.name)}:${this[row.name].snapshotJson()}`,
+    );
+    return `{${parts.join(',')},"config":${JSON.stringify(this.config)}}`;
   }
 }
 

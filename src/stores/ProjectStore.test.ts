@@ -174,6 +174,7 @@ describe('range queries', () => {
     ['a range starting exactly at the end', at(16), at(17), false, ['j1', 'j2']],
     ['a resource with live deployments', at(0), at(23, 6), 'r1', ['j1', 'j4']],
     ['a resource whose deployment is deleted', at(0), at(23, 6), 'r2', []],
+    ['a resource not in the store', at(0), at(23, 6), 'r9', []],
   ] as const)('jobs in %s', (_case, start, end, resource, expected) => {
     expect(ids(app.projects.getJobsBetween({ start, end }, resource))).toEqual(expected);
   });

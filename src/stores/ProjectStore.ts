@@ -17,6 +17,7 @@ import type { Answer } from '../model/questionnaires';
 import type { AnyRecord } from '../model/record';
 import type { Absence, Deployment, DeploymentStatus } from '../model/resources';
 import type { ModelRoot, ProjectCollections, ProjectMerges } from '../model/root';
+import { strToDate } from '../model/strToDate';
 
 // The kinds uploaded to the planning server, in upload order.
 export const UPLOADED_KINDS = CHANGE_KINDS satisfies readonly (keyof ProjectCollections)[];
@@ -54,6 +55,8 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   readonly answers!: Collection<Answer>;
 
   clear = false;
+  /** When the synchronisation whose answer is being merged started; 0 outside one. */
+  private syncStart = 0;
   /** Set while a server answer or the cache is merged: those merges are not local changes. */
   private fromServerDepth = 0;
   private readonly collections: readonly Collection<AnyRecord>[];
@@ -68,22 +71,23 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
       self[row.name] = collection;
       return collection;
     });
-    makeObservable<ProjectStore, 'root' | 'fromServerDepth' | 'collections' | 'onLocalChange'>(
-      this,
-      {
-        root: false,
-        fromServerDepth: false,
-        collections: false,
-        onLocalChange: false,
-        clear: observable,
-        updateClear: action,
-        reset: action,
-        requestDispose: action,
-        setDeploymentState: action,
-        dispose: action,
-        groupDispose: action,
-      },
-    );
+    makeObservable<
+      ProjectStore,
+      'root' | 'fromServerDepth' | 'collections' | 'onLocalChange' | 'syncStart'
+    >(this, {
+      root: false,
+      syncStart: false,
+      fromServerDepth: false,
+      collections: false,
+      onLocalChange: false,
+      clear: observable,
+      updateClear: action,
+      reset: action,
+      requestDispose: action,
+      setDeploymentState: action,
+      dispose: action,
+      groupDispose: action,
+    });
   }
 
   /** Runs merges of records that came from the server or the cache. */
@@ -117,7 +121,7 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     list: Records,
     name: string,
   ): MergeResult {
-    const result = collection.merge(list, { clear: this.clear });
+    const result = collection.merge(list, { clear: this.clear, syncStart: this.syncStart });
     if (!result.ok) throw new TypeError(`The list ${name} is missing`);
     if (result.stored > 0) this.noteChange(name);
     return result;
@@ -142,8 +146,10 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   updateDeployments = (list: Records) => this.mergeInto(this.deployments, list, 'deployments');
   updateAnswers = (list: Records) => this.mergeInto(this.answers, list, 'answers');
 
-  updateClear(clear: boolean) {
+  /** `syncStart`: when the synchronisation whose answer follows started. */
+  updateClear(clear: boolean, syncStart = 0) {
     this.clear = clear;
+    this.syncStart = clear ? syncStart : 0;
   }
 
   /** Every record of the uploaded kinds stamped at or after `since`, deleted ones included. */
@@ -160,23 +166,53 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   }
 
   getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
-    const out: ProjectJob[] = [];
+    // Each job's fields are read once, not once per comparison of the sort.
+    const found: { job: ProjectJob; start: number }[] = [];
+    const onJobs = resource ? this.jobsOfResource(resource) : undefined;
     for (const job of this.jobs.values()) {
-      if (job.deleted || range.start > job.end || range.end < job.start) continue;
-      if (resource && !job.resources.has(resource)) continue;
-      out.push(job);
+      if (onJobs !== undefined && !onJobs.has(job)) continue;
+      const { deleted, start, end } = job.data;
+      if (deleted === true || range.start > end || range.end < start) continue;
+      found.push({ job, start });
     }
     // Array.prototype.sort is stable: equal starts keep collection order.
-    return out.sort((a, b) => a.start - b.start);
+    return found.sort((a, b) => a.start - b.start).map(({ job }) => job);
+  }
+
+  /**
+   * The jobs on which the resource has a deployment that is not deleted. Read from the resource's
+   * own deployments: a few, where every job's would be thousands to watch.
+   */
+  private jobsOfResource(resourceId: string): Set<ProjectJob> {
+    const out = new Set<ProjectJob>();
+    const resource = this.root.basedata.resources.get(resourceId);
+    if (resource === undefined) return out;
+    for (const id of resource.$deployments) {
+      const deployment = this.deployments.get(id);
+      if (deployment === undefined || deployment.deleted) continue;
+      const { _resource, _job } = deployment.data;
+      if (_resource !== resourceId) continue;
+      const job = this.jobs.get(_job);
+      if (job !== undefined && job.$deployments.has(id)) out.add(job);
+    }
+    return out;
   }
 
   getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
     // An absence's start is worked out from its day text: once per absence, not per comparison.
     const found: { absence: Absence; start: number }[] = [];
+    // Many absences share a day: each day's bounds are worked out once per call.
+    const days = new Map<string, readonly [number, number]>();
     for (const absence of this.absences.values()) {
-      if (absence.deleted) continue;
-      const start = absence.start;
-      if (range.start > absence.end || range.end < start) continue;
+      const { deleted, date } = absence.data;
+      if (deleted === true) continue;
+      let bounds = days.get(date);
+      if (bounds === undefined) {
+        bounds = [strToDate(date), strToDate(date, 1)];
+        days.set(date, bounds);
+      }
+      const [start, end] = bounds;
+      if (range.start > end || range.end < start) continue;
       if (resource && absence.resource.id !== resource) continue;
       found.push({ absence, start });
     }
@@ -229,10 +265,47 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     }
   }
 
-  snapshot(): Record<string, unknown[]> {
+  /**
+   * The stored form. It keeps the records of the uploaded kinds deleted on the device at or after
+   * `pendingSince`: the server has not received those deletions yet.
+   */
+  snapshot(pendingSince = Infinity): Record<string, unknown[]> {
     const out: Record<string, unknown[]> = {};
-    for (const row of PROJECT_COLLECTIONS) out[row.name] = this[row.name].snapshot();
+    for (const row of PROJECT_COLLECTIONS) {
+      out[row.name] = this[row.name].snapshot(UPLOADED.has(row.name) ? pendingSince : Infinity);
+    }
     return out;
+  }
+
+  /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
+  snapshotJson(pendingSince = Infinity): string {
+    const parts = PROJECT_COLLECTIONS.map((row) => {
+      const since = UPLOADED.has(row.name) ? pendingSince : Infinity;
+      return `${JSON.stringify(row.name)}:${this[row.name].snapshotJson(since)}`;
+    });
+    return `{${parts.join(',')}}`;
+  }
+
+  /** How many records of the uploaded kinds changed at or after `since`, and how many of them are deletions. */
+  pendingSince(since: number): { changes: number; deletions: number } {
+    let changes = 0;
+    let deletions = 0;
+    for (const name of UPLOADED_KINDS) {
+      for (const record of this[name].values()) {
+        const data = record.current;
+        if (data.updatedAt < since) continue;
+        changes++;
+        if (data.deleted === true && !record.pruned) deletions++;
+      }
+    }
+    return { changes, deletions };
+  }
+
+  /** Grows with every change of the stored content. */
+  get version(): number {
+    let sum = 0;
+    for (const collection of this.collections) sum += collection.version;
+    return sum;
   }
 }
 

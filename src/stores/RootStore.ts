@@ -19,6 +19,10 @@ export interface RootDeps {
   credentials: CredentialStore;
   crashReports: CrashReports;
   now: () => number;
+  /** Development builds rethrow unexpected exceptions after reporting them. */
+  development?: boolean;
+  /** How long a local change may wait before it is written (tests stretch it). */
+  saveDelayMs?: number;
 }
 
 export interface RootStore extends ModelRoot {
@@ -48,6 +52,8 @@ export function createRootStore(deps: RootDeps): RootStore {
     credentials: deps.credentials,
     crashReports: deps.crashReports,
     now: deps.now,
+    development: deps.development,
+    saveDelayMs: deps.saveDelayMs,
   });
   return root;
 }

@@ -11,7 +11,7 @@ import type { CrashReports } from '../platform/crashReports';
 import { createCredentials, type CredentialStore } from '../platform/credentials';
 import { fetchHttp } from '../platform/http';
 import { createSettings } from '../platform/settings';
-import { openDatabase } from '../platform/sqlite';
+import { openDatabase, type OpenDatabase } from '../platform/sqlite';
 import { LocalDb } from '../storage/LocalDb';
 import { StoredSettings } from '../storage/settings';
 import { createRootStore, type RootStore } from './RootStore';
@@ -122,6 +122,8 @@ export interface TestRootParts {
   companionUrl?: string;
   now?: () => number;
   crashReports?: CrashReports;
+  development?: boolean;
+  saveDelayMs?: number;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -133,6 +135,8 @@ export function buildTestRoot({
   companionUrl = serverUrl,
   now = Date.now,
   crashReports = silentCrashReports,
+  development,
+  saveDelayMs,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -142,6 +146,8 @@ export function buildTestRoot({
     credentials,
     crashReports,
     now,
+    development,
+    saveDelayMs,
   });
 }
 
@@ -151,8 +157,10 @@ export async function startApp(
   serverUrl: string,
   time = Date.UTC(2026, 5, 10, 8),
   companionUrl = serverUrl,
+  parts: Partial<TestRootParts> & { open?: OpenDatabase } = {},
 ): Promise<TestApp> {
-  const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
+  const { open = openDatabase, ...rest } = parts;
+  const db = new LocalDb(open, 'tarvoinfra', device.dir);
   await db.init();
   const clock = { time };
   const app = buildTestRoot({
@@ -162,6 +170,7 @@ export async function startApp(
     serverUrl,
     companionUrl,
     now: () => clock.time,
+    ...rest,
   });
   return { app, db, clock };
 }

@@ -435,7 +435,12 @@ function EditButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.editButton}
+      onPress={onPress}
+    >
       <Text style={styles.edit}>{text}</Text>
     </Pressable>
   );
@@ -538,6 +543,14 @@ const styles = StyleSheet.create({
   callButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { alignItems: 'center', padding: 10 },
   edit: { fontSize: 15, color: '#004594' },
+  // 44 points to tap; the header row keeps its height by overlapping its padding.
+  editButton: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: { height: 50 },
   overlay: {
     position: 'absolute',

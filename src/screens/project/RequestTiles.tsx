@@ -55,29 +55,39 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
   const human = requirement.resclass?.human === true;
   const image = requirement.imageUrl;
   const comment = request.comment;
+  const picture = (
+    <TilePicture
+      key={image}
+      uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+      size={TILE_PICTURE_SIZE}
+      color="#aaa"
+      glyph={human ? 'person' : 'excavator'}
+      glyphType={human ? 'material' : 'erp'}
+    />
+  );
   return (
     <View
       style={tileStyles.tile}
-      accessible={comment === ''}
-      accessibilityRole={comment === '' ? 'image' : undefined}
-      accessibilityLabel={`${requirement.name}, ${labels.openUnits}: ${count}`}
+      accessible={comment === '' && onOpen === undefined}
+      accessibilityRole={comment === '' && onOpen === undefined ? 'image' : undefined}
+      accessibilityLabel={
+        comment === '' && onOpen === undefined
+          ? `${requirement.name}, ${labels.openUnits}: ${count}`
+          : undefined
+      }
     >
       <View>
-        <Pressable
-          disabled={onOpen === undefined}
-          accessibilityRole={onOpen === undefined ? undefined : 'button'}
-          accessibilityLabel={onOpen === undefined ? undefined : requirement.name}
-          onPress={() => onOpen?.(unit)}
-        >
-          <TilePicture
-            key={image}
-            uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
-            size={TILE_PICTURE_SIZE}
-            color="#aaa"
-            glyph={human ? 'person' : 'excavator'}
-            glyphType={human ? 'material' : 'erp'}
-          />
-        </Pressable>
+        {onOpen === undefined ? (
+          picture
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={requirement.name}
+            onPress={() => onOpen(unit)}
+          >
+            {picture}
+          </Pressable>
+        )}
         <View
           style={[tileStyles.badge, styles.dark]}
           accessible

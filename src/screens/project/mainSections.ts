@@ -174,8 +174,22 @@ function dayTitler(today: string, titles: DayTitles, locale: string) {
   };
 }
 
+// Every redraw titles the same days again; the text of a day depends only on the day and locale.
+const MAX_TITLES = 1_000;
+const titles = new Map<string, string>();
+
 /** "dd., Do MMMM YYYY" in the given locale. */
 export function formatDay(day: string, locale: string): string {
+  const key = `${locale} ${day}`;
+  const known = titles.get(key);
+  if (known !== undefined) return known;
+  const text = formatDayOnce(day, locale);
+  if (titles.size >= MAX_TITLES) titles.clear();
+  titles.set(key, text);
+  return text;
+}
+
+function formatDayOnce(day: string, locale: string): string {
   const date = dayjs(strToDate(day)).locale(locale);
   // Danish short weekdays carry their own point; a second one would read "fr..".
   const weekday = date.format('dd').replace(/\.$/, '');
