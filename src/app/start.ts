@@ -3,7 +3,9 @@ import { Platform } from 'react-native';
 import { config } from '../config';
 import { changeLanguage, whitelist } from '../i18n/i18n';
 import { crashReports } from '../platform/crashReports';
+import { onReconnect } from '../platform/connectivity';
 import { deviceLocale } from '../platform/deviceLocale';
+import { startReconnectSync } from '../stores/reconnectSync';
 import { createRootStore, type RootStore } from '../stores/RootStore';
 import { defaultDeps } from './defaultDeps';
 import type { StartDeps } from './startSteps';
@@ -25,6 +27,7 @@ export function start(): Started {
   // The web build has no local database: its data lives in memory only.
   const dbReady = Platform.OS === 'web' ? Promise.resolve() : deps.localDb.init();
   const app = createRootStore(deps);
+  startReconnectSync({ accesses: app.accesses, ui: app.ui, onReconnect, now: deps.now });
   started = {
     app,
     startDeps: {
