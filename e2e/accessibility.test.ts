@@ -83,7 +83,9 @@ for (const { name, viewport } of SIZES) {
       await tap(page, page.getByRole('button', { name: 'Back' }).filter({ visible: true }));
       await tap(page, page.getByRole('button', { name: 'Log out' }));
 
-      await logIn(page, appUrl, 'foreman');
+      await tap(page, page.getByRole('tab', { name: 'Add account' }));
+      await page.getByPlaceholder('Your access code').fill('foreman');
+      await tap(page, page.getByRole('button', { name: 'Log in' }));
       await openJob(page, MILL);
       await tap(page, page.getByRole('img', { name: /^Questions answered: / }));
       await expect(page.getByRole('button', { name: /^(Hide|Show): / }).first()).toBeVisible();

@@ -55,6 +55,10 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
   const human = requirement.resclass?.human === true;
   const image = requirement.imageUrl;
   const comment = request.comment;
+  const named = `${requirement.name}, ${labels.openUnits}: ${count}`;
+  // A tile with controls inside cannot be one picture: the count badge of an openable tile
+  // carries the name then.
+  const tileIsImage = comment === '' && onOpen === undefined;
   const picture = (
     <TilePicture
       key={image}
@@ -68,13 +72,9 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
   return (
     <View
       style={tileStyles.tile}
-      accessible={comment === '' && onOpen === undefined}
-      accessibilityRole={comment === '' && onOpen === undefined ? 'image' : undefined}
-      accessibilityLabel={
-        comment === '' && onOpen === undefined
-          ? `${requirement.name}, ${labels.openUnits}: ${count}`
-          : undefined
-      }
+      accessible={tileIsImage}
+      accessibilityRole={tileIsImage ? 'image' : undefined}
+      accessibilityLabel={tileIsImage || comment !== '' ? named : undefined}
     >
       <View>
         {onOpen === undefined ? (
@@ -92,7 +92,9 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
           style={[tileStyles.badge, styles.dark]}
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`${labels.openUnits}: ${count}`}
+          accessibilityLabel={
+            tileIsImage || comment !== '' ? `${labels.openUnits}: ${count}` : named
+          }
         >
           <Text style={[tileStyles.badgeText, styles.light]}>{count}</Text>
         </View>
