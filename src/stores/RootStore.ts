@@ -23,6 +23,7 @@ export interface RootDeps {
   development?: boolean;
   /** How long a local change may wait before it is written (tests stretch it). */
   saveDelayMs?: number;
+  writeDelayMs?: number;
 }
 
 export interface RootStore extends ModelRoot {
@@ -54,6 +55,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     now: deps.now,
     development: deps.development,
     saveDelayMs: deps.saveDelayMs,
+    writeDelayMs: deps.writeDelayMs,
   });
   return root;
 }

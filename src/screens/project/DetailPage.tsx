@@ -39,6 +39,7 @@ import {
   type Translate,
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
+import { diaryLabels } from './diaryLabels';
 import { JobMap } from './JobMap';
 import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
@@ -150,7 +151,26 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       {data.diary.length === 0 && diaryReadOnly ? (
         none
       ) : (
-        <Gallery messages={data.diary} serverUrl={api.config.serverUrl} />
+        <Gallery
+          messages={data.diary}
+          serverUrl={api.config.serverUrl}
+          addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
+          onOpen={(message) =>
+            navigation.navigate('diaryElement', {
+              message,
+              messages: data.diary.map((entry) => entry.id),
+              jobs: route.params.jobs,
+              readOnly: diaryReadOnly,
+            })
+          }
+          onAdd={() =>
+            navigation.navigate('diaryAdd', {
+              entry: null,
+              jobs: route.params.jobs,
+              messages: false,
+            })
+          }
+        />
       )}
     </View>,
   );
@@ -378,23 +398,56 @@ function RowSection({
   );
 }
 
-/** The diary entries as tiles, several to a row. */
-function Gallery({ messages, serverUrl }: { messages: readonly JobMessage[]; serverUrl: string }) {
+interface GalleryProps {
+  messages: readonly JobMessage[];
+  serverUrl: string;
+  // None for a read-only diary: no "add" tile.
+  addLabel: string | undefined;
+  onOpen: (message: string) => void;
+  onAdd: () => void;
+}
+
+/** The diary entries as tiles, several to a row, then the "add" tile. */
+function Gallery({ messages, serverUrl, addLabel, onOpen, onAdd }: GalleryProps) {
+  const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
     <View style={styles.grid}>
       {messages.map((message) => (
-        <DiaryTile key={message.id} message={message} serverUrl={serverUrl} />
+        <DiaryTile key={message.id} message={message} serverUrl={serverUrl} onOpen={onOpen} />
       ))}
+      {addLabel === undefined ? null : (
+        <Pressable
+          style={[styles.diaryTile, size]}
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+          onPress={onAdd}
+        >
+          <Icon name="add" size={40} color="#fff" />
+        </Pressable>
+      )}
     </View>
   );
 }
 
-function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: string }) {
+function DiaryTile({
+  message,
+  serverUrl,
+  onOpen,
+}: {
+  message: JobMessage;
+  serverUrl: string;
+  onOpen: (message: string) => void;
+}) {
   const [loading, setLoading] = useState(true);
   const picture = isPictureFile(message.attachment);
   const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
-    <View style={[styles.diaryTile, size]}>
+    <Pressable
+      style={[styles.diaryTile, size]}
+      accessibilityRole="button"
+      accessibilityLabel={message.message !== '' ? message.message : message.attachment}
+      onPress={() => onOpen(message.id)}
+    >
       {picture ? (
         <>
           <Image
@@ -420,7 +473,7 @@ function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: str
           </Text>
         </LinearGradient>
       )}
-    </View>
+    </Pressable>
   );
 }
 
