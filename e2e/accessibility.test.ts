@@ -92,6 +92,22 @@ for (const { name, viewport } of SIZES) {
       await expectAccessible(page, 'questions');
     });
 
+    test('the diary viewer and editor have no serious findings', async ({ page, appUrl }) => {
+      await logIn(page, appUrl, 'planner');
+      await openJob(page, MILL);
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).filter({ visible: true });
+      await tap(page, button('Milling started on lane 1.'));
+      await expect(
+        page.getByText('Milling started on lane 1.', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      await expectAccessible(page, 'diary viewer');
+      await tap(page, button('Back'));
+      await tap(page, button('New diary entry'));
+      await expect(page.getByPlaceholder('Comment').filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, 'diary editor');
+    });
+
     test('every control of the main and detail pages is at least 44 points', async ({
       page,
       appUrl,
