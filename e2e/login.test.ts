@@ -82,7 +82,7 @@ test('deleting the only account asks first; No keeps it, Yes hides the tab bar',
     void dialog.dismiss();
   });
   await remove.click();
-  // The question comes once the stored rows have been asked for unsent changes.
+  // The question comes once the cache has said whether the account holds unsent changes.
   await expect.poll(() => questions).toEqual(['Do you really want to delete this?']);
   await expect(remove).toBeVisible();
 
