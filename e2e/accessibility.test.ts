@@ -51,7 +51,7 @@ for (const { name, viewport } of SIZES) {
       await expectAccessible(page, 'main');
 
       await tap(page, page.getByRole('tab', { name: 'History' }));
-      await expect(page.getByText('Yesterday').first()).toBeVisible();
+      await expect(page.getByText('Yesterday').filter({ visible: true }).first()).toBeVisible();
       await expectAccessible(page, 'history');
 
       await tap(page, page.getByRole('tab', { name: 'Home' }));
