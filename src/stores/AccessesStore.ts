@@ -10,12 +10,7 @@ import {
   type ApiContext,
   type ApiResult,
 } from '../api';
-import {
-  BASEDATA_COLLECTIONS,
-  BASEDATA_MERGE_ORDER,
-  PROJECT_COLLECTIONS,
-  PROJECT_MERGE_ORDER,
-} from '../model/collections';
+import { BASEDATA_MERGE_ORDER, PROJECT_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { LocalDb } from '../storage/LocalDb';
@@ -182,17 +177,7 @@ export interface AccessesRoot {
   basedata: BaseDataStore;
 }
 
-// The lists of an answer in merge order, each with the store's merge action of its collection.
-const mergeActions = (
-  order: readonly string[],
-  table: readonly { name: string; merge: string }[],
-): readonly (readonly [string, string])[] =>
-  order.map((name) => [name, table.find((row) => row.name === name)?.merge ?? ''] as const);
-
-const BASE_DATA_LISTS = mergeActions(BASEDATA_MERGE_ORDER, BASEDATA_COLLECTIONS);
-const PROJECT_LISTS = mergeActions(PROJECT_MERGE_ORDER, PROJECT_COLLECTIONS);
-
-const OPTIONAL_PROJECT_LISTS = new Set(['projectAttachments']);
+const OPTIONAL_PROJECT_LISTS = new Set<string>(['projectAttachments']);
 
 class AccountChanged extends Error {}
 
@@ -219,12 +204,6 @@ export function redacted(error: unknown, secrets: readonly string[]): Error {
   out.name = source.name;
   out.stack = source.stack === undefined ? undefined : clean(source.stack);
   return out;
-}
-
-function merge(target: object, actionName: string, records: unknown[]) {
-  const fn = (target as Record<string, unknown>)[actionName];
-  if (typeof fn !== 'function') throw new TypeError(`No merge action ${actionName}`);
-  (fn as (records: unknown[]) => unknown).call(target, records);
 }
 
 export class AccessesStore {
@@ -378,10 +357,10 @@ export class AccessesStore {
     try {
       runInAction(() =>
         projects.fromServer(() => {
-          for (const [key, actionName] of PROJECT_LISTS) {
+          for (const key of PROJECT_MERGE_ORDER) {
             const records = restored.projects![key];
             // Each list on its own: a damaged one loses only itself.
-            if (Array.isArray(records)) merge(projects, actionName, records);
+            if (Array.isArray(records)) projects.merges[key](records);
             else if (!OPTIONAL_PROJECT_LISTS.has(key)) complete = false;
           }
         }),
@@ -571,8 +550,8 @@ export class AccessesStore {
       const deployments = list(answer, 'deployments');
       runInAction(() =>
         projects.fromServer(() => {
-          merge(projects, 'updateAnswers', answers);
-          merge(projects, 'updateDeployments', deployments);
+          projects.updateAnswers(answers);
+          projects.updateDeployments(deployments);
         }),
       );
       void this.saveBaseData();
@@ -683,12 +662,10 @@ export class AccessesStore {
 
   baseDataUpdate(answer: Record<string, unknown>) {
     const { basedata, projects } = this.root;
-    for (const [key, actionName] of BASE_DATA_LISTS) {
-      merge(basedata, actionName, list(answer, key));
-    }
+    for (const key of BASEDATA_MERGE_ORDER) basedata.merges[key](list(answer, key));
     try {
       // Absences whose resource arrived only now get linked to it.
-      projects.fromServer(() => merge(projects, 'updateAbsences', projects.absences.snapshot()));
+      projects.fromServer(() => projects.updateAbsences(projects.absences.snapshot()));
     } catch (error) {
       this.unexpected(error);
     }
@@ -696,9 +673,9 @@ export class AccessesStore {
 
   baseDataUpdateInitial(answer: Record<string, unknown>) {
     const { basedata } = this.root;
-    merge(basedata, 'updateProcessTemplates', list(answer, 'processTemplates'));
-    merge(basedata, 'updateResClasses', list(answer, 'resclass'));
-    merge(basedata, 'updateResources', list(answer, 'resources'));
+    basedata.updateProcessTemplates(list(answer, 'processTemplates'));
+    basedata.updateResClasses(list(answer, 'resclass'));
+    basedata.updateResources(list(answer, 'resources'));
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */
@@ -713,15 +690,15 @@ export class AccessesStore {
       }
     }
     // Lists are checked first, so that a missing one fails before anything was pruned.
-    for (const [key] of PROJECT_LISTS) {
+    for (const key of PROJECT_MERGE_ORDER) {
       if (!OPTIONAL_PROJECT_LISTS.has(key) || key in answer) list(answer, key);
     }
     projects.updateClear(full, syncStart);
     try {
       projects.fromServer(() => {
-        for (const [key, actionName] of PROJECT_LISTS) {
+        for (const key of PROJECT_MERGE_ORDER) {
           if (OPTIONAL_PROJECT_LISTS.has(key) && !(key in answer)) continue;
-          merge(projects, actionName, list(answer, key));
+          projects.merges[key](list(answer, key));
         }
       });
       basedata.updateCompanyConfig(answer.config);
