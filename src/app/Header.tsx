@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { READABLE_WIDTH } from '../components/ReadableWidth';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { controlLabels } from './controlLabels';
 import { ReloadingLogo } from './ReloadingLogo';
-import { headerLayout } from './routes';
+import { headerLayout } from '../navigation/routes';
 
 const ignoreFailure = (action: () => unknown) => {
   try {

@@ -16,7 +16,7 @@ import {
 import { authenticate } from '../api';
 import { Icon } from '../components/Icon';
 import type { CredentialStore } from '../platform/credentials';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
 
 export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { controlLabels } from './controlLabels';
 
 // A picture address without a host is one of the planning server's.

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { changeLanguage, whitelist } from '../i18n/i18n';
 import { FUTURE_WEEKS, PAST_WEEKS } from '../storage/settings';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { Flag } from './Flag';
 
 // "da" is shown as the country code.

@@ -16,8 +16,8 @@ import {
 } from 'react-native';
 
 import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { TemplateAvatar } from '../../components/TemplateAvatar';

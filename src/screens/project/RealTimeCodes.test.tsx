@@ -6,7 +6,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import { startDevServers, type DevServers } from '../../../devserver';
 import type { ApiContext } from '../../api';
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { config } from '../../config';
 import '../../i18n/i18n';
 import type { HttpClient } from '../../platform/http';

@@ -19,8 +19,8 @@ import {
   zoviPageUrl,
   type RealtimeCodes,
 } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { installationId } from '../../platform/device';

@@ -5,9 +5,9 @@ import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { config } from '../../config';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { RootStore } from '../../stores/RootStore';
 import { RealtimePage } from './RealtimePage';
 

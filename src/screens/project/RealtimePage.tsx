@@ -4,8 +4,8 @@ import { ActivityIndicator, Alert, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
 import { companionOrigin, realtimeStep } from './realtimeNavigation';

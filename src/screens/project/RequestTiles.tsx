@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { RequestGroup, RequestUnit } from './detailCombine';
 import { detailLabels } from './detailLabels';

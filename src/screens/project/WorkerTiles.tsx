@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { tileLayout } from '../../components/tileGrid';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import '../../i18n/i18n';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';

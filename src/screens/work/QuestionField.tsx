@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { signatureFileUrl } from '../../api';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { uploadSignatureImage } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { QuestionSlot } from '../../model/job';
 import { QuestionField } from './QuestionField';

@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
 import { tileStyles } from '../project/WorkerTiles';

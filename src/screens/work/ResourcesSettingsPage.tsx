@@ -5,8 +5,8 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
