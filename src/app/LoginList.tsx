@@ -29,7 +29,7 @@ function Avatar({ image, serverUrl }: { image: string; serverUrl: string }) {
 }
 
 export const LoginList = observer(function LoginList() {
-  const { accesses, api } = useApp();
+  const { accesses, server } = useApp();
   const { t, i18n } = useTranslation();
   const labels = controlLabels(i18n.language);
   return (
@@ -48,7 +48,7 @@ export const LoginList = observer(function LoginList() {
               else void access.open();
             }}
           >
-            <Avatar image={access.image} serverUrl={api.config.serverUrl} />
+            <Avatar image={access.image} serverUrl={server.serverUrl} />
             <Text style={styles.name} numberOfLines={1}>
               {access.name}
             </Text>

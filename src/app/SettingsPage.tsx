@@ -59,7 +59,7 @@ function Section<T extends string | number>({
 }
 
 export const SettingsPage = observer(function SettingsPage() {
-  const { ui, deps } = useApp();
+  const { ui } = useApp();
   const { t, i18n } = useTranslation();
   const weeks = (count: number): Choice<number> => {
     const caption = t('settings.weeks', { count }).toUpperCase();
@@ -79,7 +79,6 @@ export const SettingsPage = observer(function SettingsPage() {
         current={ui.future}
         onChoose={(value) => {
           ui.setFuture(value);
-          void deps.settings.writeFuture(value);
         }}
       />
       <Section
@@ -88,7 +87,6 @@ export const SettingsPage = observer(function SettingsPage() {
         current={ui.past}
         onChoose={(value) => {
           ui.setPast(value);
-          void deps.settings.writePast(value);
         }}
       />
       <Section
@@ -102,7 +100,7 @@ export const SettingsPage = observer(function SettingsPage() {
         current={i18n.language as (typeof whitelist)[number]}
         onChoose={(value) => {
           void changeLanguage(value);
-          void deps.settings.writeLanguage(value);
+          ui.saveLanguage(value);
         }}
       />
     </ScrollView>

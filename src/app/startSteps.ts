@@ -1,7 +1,10 @@
 import { SETTING_KEYS } from '../storage/settings';
 
 export interface StartApp {
-  ui: { setFuture(weeks: number): void; setPast(weeks: number): void };
+  ui: {
+    setFuture(weeks: number, persist?: boolean): void;
+    setPast(weeks: number, persist?: boolean): void;
+  };
   accesses: { load(record: never): unknown; getBaseData(): Promise<unknown> };
 }
 
@@ -84,8 +87,8 @@ const quietly = (step: Promise<unknown>) => step.catch(() => undefined);
 export async function runStartSteps(app: StartApp, deps: StartDeps, onReady: () => void) {
   await Promise.all([
     quietly(applyLanguage(deps)),
-    quietly(applyWeeks(deps, SETTING_KEYS.future, (weeks) => app.ui.setFuture(weeks))),
-    quietly(applyWeeks(deps, SETTING_KEYS.past, (weeks) => app.ui.setPast(weeks))),
+    quietly(applyWeeks(deps, SETTING_KEYS.future, (weeks) => app.ui.setFuture(weeks, false))),
+    quietly(applyWeeks(deps, SETTING_KEYS.past, (weeks) => app.ui.setPast(weeks, false))),
     quietly(loadAccounts(app, deps)).then(onReady),
     quietly(loadBaseData(app, deps)),
   ]);

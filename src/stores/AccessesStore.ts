@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { z } from 'zod';
 
 import {
+  authenticate,
   getCompanyConfig as requestCompanyConfig,
   isObject,
   loadAnswersForProjectDate,
@@ -17,8 +18,16 @@ import type { LocalDb } from '../storage/LocalDb';
 import { ProjectCache, type AccountRows, type CachedContent } from '../storage/ProjectCache';
 import type { StoredSettings } from '../storage/settings';
 import type { BaseDataStore } from './BaseDataStore';
+import {
+  ATTENDANCE_SYNC_DELAY_MS,
+  DebouncedSync,
+  globalTimers,
+  type Timers,
+} from './DebouncedSync';
 import type { ProjectStore } from './ProjectStore';
 import type { ErrorKey, UIStore } from './UIStore';
+
+export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
 
 // The default before any synchronisation: a text that matches no window.
 export const NO_WINDOW = '0000-00-00';
@@ -169,6 +178,8 @@ export interface AccessesDeps {
   /** Development builds rethrow unexpected exceptions after reporting them. */
   development?: boolean;
   saveDelayMs?: number;
+  /** The clock of the delayed cache write and the delayed synchronisation (tests drive it). */
+  timers?: Timers;
 }
 
 export interface AccessesRoot {
@@ -209,7 +220,10 @@ export function redacted(error: unknown, secrets: readonly string[]): Error {
 export class AccessesStore {
   accesses = observable.map<string, Access>(undefined, { deep: false });
   currentAccess: Access | undefined = undefined;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** A local change waits here before its cache write. */
+  private readonly localSave: DebouncedSync;
+  /** Taps wait here before the synchronisation that sends them. */
+  private readonly syncSoon: DebouncedSync;
   /** The account cache rows: every rule about what is written when lives there. */
   readonly cache: ProjectCache;
 
@@ -221,10 +235,14 @@ export class AccessesStore {
       damaged: (key) => this.capture(new Error(`The cache row ${key} could not be read`)),
       unexpected: (error) => this.unexpected(error),
     });
-    makeObservable<AccessesStore, 'root' | 'deps' | 'saveTimer' | 'setCurrent'>(this, {
+    const timers = deps.timers ?? globalTimers;
+    this.localSave = new DebouncedSync(deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS, timers);
+    this.syncSoon = new DebouncedSync(ATTENDANCE_SYNC_DELAY_MS, timers);
+    makeObservable<AccessesStore, 'root' | 'deps' | 'localSave' | 'syncSoon' | 'setCurrent'>(this, {
       root: false,
       deps: false,
-      saveTimer: false,
+      localSave: false,
+      syncSoon: false,
       cache: false,
       currentAccess: observableRef,
       hasAccesses: computed,
@@ -271,6 +289,32 @@ export class AccessesStore {
     }
     void this.save();
     return access;
+  }
+
+  /**
+   * The login steps: trims the code, checks it with the planning server, keeps the account and
+   * opens it. Resolves to what went wrong, or undefined once the account is open.
+   */
+  async login(code: string): Promise<LoginError | undefined> {
+    const trimmed = code.trim();
+    if (trimmed === '') return 'EMPTY_CODE';
+    const result = await authenticate(this.deps.api, trimmed);
+    if (!result.ok) return result.error;
+    let access: Access;
+    try {
+      access = this.getAccessOrCreate(result.body);
+    } catch (error) {
+      // A login answer that does not fit the account model.
+      if (!(error instanceof z.ZodError)) this.unexpected(error);
+      return 'UNKNOWN_ERROR';
+    }
+    void access.open();
+    return undefined;
+  }
+
+  /** False when the codes of this device live only as long as the page (a browser without storage). */
+  async codesKept(): Promise<boolean> {
+    return (await this.deps.credentials.isPersistent?.()) ?? true;
   }
 
   /** Removes the account with its code and its cache rows, unsent changes included. */
@@ -628,16 +672,17 @@ export class AccessesStore {
   noteLocalChange() {
     const access = this.currentAccess;
     if (access === undefined) return;
-    this.cancelLocalSave();
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      void this.saveProject(access);
-    }, this.deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS);
+    this.localSave.schedule(() => this.saveProject(access));
+  }
+
+  /** Synchronises once the taps of a burst are over; the wait outlives the page that started it. */
+  scheduleSync() {
+    this.syncSoon.schedule(() => this.update());
   }
 
   /** Writes a pending local change at once. */
   flushLocalSave() {
-    if (this.saveTimer === undefined) return;
+    if (!this.localSave.pending) return;
     void this.saveProject();
   }
 
@@ -647,9 +692,7 @@ export class AccessesStore {
   }
 
   private cancelLocalSave() {
-    if (this.saveTimer === undefined) return;
-    clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
+    this.localSave.cancel();
   }
 
   /**

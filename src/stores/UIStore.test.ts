@@ -228,3 +228,26 @@ describe('date window across daylight-saving changes in Europe/Berlin', () => {
     },
   );
 });
+
+describe('the settings page choices', () => {
+  const recorder = () => {
+    const written: string[] = [];
+    const settings = {
+      writeFuture: async (weeks: number) => !!written.push(`future ${weeks}`),
+      writePast: async (weeks: number) => !!written.push(`past ${weeks}`),
+      writeLanguage: async (language: string) => !!written.push(`language ${language}`),
+    };
+    return { written, ui: new UIStore({ settings }) };
+  };
+
+  it.each<[string, (ui: UIStore) => void, string[]]>([
+    ['a chosen future is kept', (ui) => ui.setFuture(4), ['future 4']],
+    ['a chosen past is kept', (ui) => ui.setPast(1), ['past 1']],
+    ['a chosen language is kept', (ui) => ui.saveLanguage('fr'), ['language fr']],
+    ['a value read at start-up is not written back', (ui) => ui.setFuture(3, false), []],
+  ])('%s', (_name, act, expected) => {
+    const { written, ui } = recorder();
+    act(ui);
+    expect(written).toEqual(expected);
+  });
+});

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { Language } from '../storage/settings';
+
 export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
 
 export interface LoadingText {
@@ -16,10 +18,18 @@ export interface CurrentProject {
 
 export type Handler = () => unknown;
 
+/** Where the user's choices of the settings page are kept. */
+export interface UISettings {
+  writeFuture(weeks: number): Promise<boolean>;
+  writePast(weeks: number): Promise<boolean>;
+  writeLanguage(language: Language): Promise<boolean>;
+}
+
 export interface UIStoreOptions {
   now?: () => number;
   future?: number;
   past?: number;
+  settings?: UISettings;
 }
 
 const EMPTY_TEXT: LoadingText = Object.freeze({ key: '' });
@@ -42,13 +52,17 @@ export class UIStore {
   back: Handler = doNothing;
 
   private readonly now: () => number;
+  private readonly settings: UISettings | undefined;
 
-  constructor({ now = Date.now, future = 2, past = 0 }: UIStoreOptions = {}) {
+  constructor({ now = Date.now, future = 2, past = 0, settings }: UIStoreOptions = {}) {
     this.future = future;
     this.past = past;
     this.now = now;
-    makeAutoObservable<UIStore, 'now'>(this, {
+    this.settings = settings;
+    makeAutoObservable<UIStore, 'now' | 'settings'>(this, {
       now: false,
+      settings: false,
+      saveLanguage: false,
       loadingText: observableRef,
       currentProject: observableRef,
       save: false,
@@ -70,12 +84,20 @@ export class UIStore {
     return dayjs(this.now()).endOf('day').add(this.future, 'week').valueOf();
   }
 
-  setFuture(weeks: number) {
+  /** `persist` false applies a value that was read from the settings. */
+  setFuture(weeks: number, persist = true) {
     this.future = weeks;
+    if (persist) void this.settings?.writeFuture(weeks);
   }
 
-  setPast(weeks: number) {
+  setPast(weeks: number, persist = true) {
     this.past = weeks;
+    if (persist) void this.settings?.writePast(weeks);
+  }
+
+  /** Keeps the chosen language for the next start. */
+  saveLanguage(language: Language) {
+    void this.settings?.writeLanguage(language);
   }
 
   setHeaderVisibility(visible: boolean) {

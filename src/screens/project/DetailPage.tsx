@@ -15,8 +15,8 @@ import {
   View,
 } from 'react-native';
 
-import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
 import { useApp } from '../../stores/AppContext';
+import type { ServerStore } from '../../stores/ServerStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
@@ -50,7 +50,7 @@ const DIARY_TILE = tileLayout(100);
 /** One job (or several combined) on site: map, job header, sections and tiles. */
 export const DetailPage = observer(function DetailPage({ route, navigation }: DetailPageProps) {
   const app = useApp();
-  const { accesses, basedata, projects, api } = app;
+  const { accesses, basedata, projects, server } = app;
   const { t, i18n } = useTranslation();
   const [comment, setComment] = useState<string | null>(null);
   const labels = detailLabels(i18n.language);
@@ -87,7 +87,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
         key="map"
         position={data.position}
         name={data.projectName}
-        webMapsBase={api.config.webMapsBase}
+        webMapsBase={server.webMapsBase}
       />,
     );
   }
@@ -120,9 +120,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
               style={styles.row}
               accessibilityRole="link"
               accessibilityLabel={text}
-              onPress={() =>
-                void openBrowser(projectAttachmentUrl(api.config, attachment.id, file))
-              }
+              onPress={() => void openBrowser(server.projectAttachmentUrl(attachment.id, file))}
             >
               <Text style={[styles.value, styles.grow]}>{text}</Text>
               <Icon name="launch" size={20} color="#004594" />
@@ -148,7 +146,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       {data.diary.length === 0 && diaryReadOnly ? (
         none
       ) : (
-        <Gallery messages={data.diary} serverUrl={api.config.serverUrl} />
+        <Gallery messages={data.diary} server={server} />
       )}
     </View>,
   );
@@ -365,26 +363,26 @@ function RowSection({
 }
 
 /** The diary entries as tiles, several to a row. */
-function Gallery({ messages, serverUrl }: { messages: readonly JobMessage[]; serverUrl: string }) {
+function Gallery({ messages, server }: { messages: readonly JobMessage[]; server: ServerStore }) {
   return (
     <View style={styles.grid}>
       {messages.map((message) => (
-        <DiaryTile key={message.id} message={message} serverUrl={serverUrl} />
+        <DiaryTile key={message.id} message={message} server={server} />
       ))}
     </View>
   );
 }
 
-function DiaryTile({ message, serverUrl }: { message: JobMessage; serverUrl: string }) {
+function DiaryTile({ message, server }: { message: JobMessage; server: ServerStore }) {
   const [loading, setLoading] = useState(true);
-  const picture = isPictureFile(message.attachment);
+  const picture = server.isPictureFile(message.attachment);
   const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
     <View style={[styles.diaryTile, size]}>
       {picture ? (
         <>
           <Image
-            source={{ uri: jobFileUrl({ serverUrl }, message.id, message.attachment) }}
+            source={{ uri: server.jobFileUrl(message.id, message.attachment) }}
             accessible={false}
             style={StyleSheet.absoluteFill}
             onLoadEnd={() => setLoading(false)}

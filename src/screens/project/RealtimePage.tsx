@@ -21,8 +21,8 @@ export interface RealtimePageProps {
 /** A companion service page in a full-screen web view. */
 export function RealtimePage({ route }: RealtimePageProps) {
   const { url } = route.params;
-  const { api } = useApp();
-  const companion = companionOrigin(api.config.asphaltServerUrl);
+  const { server } = useApp();
+  const companion = companionOrigin(server.companionUrl);
   const view = useRef<WebView>(null);
   const [loading, setLoading] = useState(false);
 

@@ -48,7 +48,7 @@ export interface RequestElementProps {
 }
 
 export function RequestElement({ unit, onComment, onOpen }: RequestElementProps) {
-  const { api } = useApp();
+  const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
   const { requirement, count, request } = unit;
@@ -71,7 +71,7 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
         >
           <TilePicture
             key={image}
-            uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+            uri={image === '' ? '' : pictureAddress(image, server.serverUrl)}
             size={TILE_PICTURE_SIZE}
             color="#aaa"
             glyph={human ? 'person' : 'excavator'}

@@ -8,7 +8,6 @@ import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { tileLayout } from '../../components/tileGrid';
 import type { DeploymentStatus } from '../../model/resources';
-import { attendanceSync } from './attendanceSync';
 import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { pictureAddress } from './pictureAddress';
@@ -41,7 +40,7 @@ export const ResourceView = observer(function ResourceView({
   const onTap = (entry: ResourceEntry) => {
     const status = entry.status ?? 'UNKNOWN';
     projects.setDeploymentState(entry.deployments, NEXT_STATUS[status]);
-    attendanceSync.schedule(() => accesses.update());
+    accesses.scheduleSync();
   };
 
   const groups: { className: string; entries: ResourceEntry[] }[] = [];
@@ -80,7 +79,7 @@ export interface ResourceElementProps {
 }
 
 export function ResourceElement({ entry, machine, onTap }: ResourceElementProps) {
-  const { api } = useApp();
+  const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
   const badge = entry.rental ? null : BADGES[entry.status ?? 'UNKNOWN'];
@@ -93,7 +92,7 @@ export function ResourceElement({ entry, machine, onTap }: ResourceElementProps)
       <View>
         <TilePicture
           key={entry.image}
-          uri={entry.image === '' ? '' : pictureAddress(entry.image, api.config.serverUrl)}
+          uri={entry.image === '' ? '' : pictureAddress(entry.image, server.serverUrl)}
           size={PICTURE}
           color={entry.rental ? '#e5d734' : '#003594'}
           glyph={machine ? 'excavator' : 'person'}

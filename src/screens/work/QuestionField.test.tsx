@@ -6,9 +6,17 @@ import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
 import { createTestRoot, make } from '../../model/testing';
 import type { RootStore } from '../../stores/RootStore';
+import { ServerStore } from '../../stores/ServerStore';
+import { StoredSettings } from '../../storage/settings';
+import { fetchHttp } from '../../platform/http';
+import { config } from '../../config';
 import { QuestionField } from './QuestionField';
 
-const app = { api: { config: { serverUrl: 'http://127.0.0.1:9' } } } as unknown as RootStore;
+const server = new ServerStore({
+  api: { config: { ...config, serverUrl: 'http://127.0.0.1:9' }, http: fetchHttp },
+  settings: new StoredSettings({ getItem: async () => undefined, setItem: async () => true }),
+});
+const app = { server } as unknown as RootStore;
 
 function question(fields: object): Question {
   const root = createTestRoot();

@@ -108,7 +108,7 @@ export const RequestsPage = observer(function RequestsPage({
                 key={requirement.id}
                 requirement={requirement}
                 entry={page.selected.get(requirement.id)}
-                serverUrl={app.api.config.serverUrl}
+                serverUrl={app.server.serverUrl}
                 labels={labels}
                 onToggle={(id) => page.toggle(id)}
                 onOpen={(id, kind) => page.openModal(id, kind)}

@@ -44,7 +44,7 @@ export const ResourcesPage = observer(function ResourcesPage({
   navigation,
 }: ResourcesPageProps) {
   const app = useApp();
-  const { projects, basedata, ui, api } = app;
+  const { projects, basedata, ui, server } = app;
   const { t, i18n } = useTranslation();
   const labels = workLabels(i18n.language);
   const params = route.params;
@@ -117,7 +117,7 @@ export const ResourcesPage = observer(function ResourcesPage({
             <Tile
               key={tile.key}
               tile={tile}
-              serverUrl={api.config.serverUrl}
+              serverUrl={server.serverUrl}
               unavailableLabel={labels.unavailable}
               onPress={() => setSelected((keys) => toggleKey(keys, tile.key))}
             />

@@ -1,4 +1,4 @@
-import { DebouncedSync, type Timers } from './attendanceSync';
+import { DebouncedSync, type Timers } from './DebouncedSync';
 
 /** A clock that moves only when told to. */
 function manualTimers() {

@@ -1,5 +1,5 @@
-// One timer for the whole app: every attendance tap restarts it, and when it runs out one
-// synchronisation sends all the taps since. It outlives the detail page that started it.
+// Attendance taps: every tap restarts the wait, and when it runs out one synchronisation sends
+// all the taps since.
 export const ATTENDANCE_SYNC_DELAY_MS = 1500;
 
 export interface Timers {
@@ -7,7 +7,7 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-const globalTimers: Timers = {
+export const globalTimers: Timers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -24,6 +24,11 @@ export class DebouncedSync {
     return this.handle !== undefined;
   }
 
+  cancel(): void {
+    if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
   /** Restarts the timer; `update` runs once when it runs out, with the last one given. */
   schedule(update: () => unknown): void {
     if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
@@ -31,12 +36,11 @@ export class DebouncedSync {
       this.handle = undefined;
       try {
         const result = update();
+        // The synchronisation and the cache report their own outcome.
         if (result instanceof Promise) result.catch(() => undefined);
       } catch {
-        // The synchronisation reports its own outcome in the header.
+        // As above, for an update that throws before it returns.
       }
     }, this.delay);
   }
 }
-
-export const attendanceSync = new DebouncedSync();
