@@ -1,11 +1,10 @@
-import 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconFonts } from '../components/ErpIcon';
@@ -16,6 +15,7 @@ import { AppContext } from '../stores/AppContext';
 import { Busy } from './Busy';
 import { Navigator } from './Navigator';
 import { start } from './start';
+import { UpdateBanner } from './UpdateBanner';
 import { checkStoreVersion } from './storeVersionCheck';
 
 const { app, startDeps } = start();
@@ -42,9 +42,10 @@ export function App() {
     <AppContext.Provider value={app}>
       <Suspense fallback={<Busy />}>
         <SafeAreaProvider>
-          <GestureHandlerRootView style={styles.root}>
+          <GestureRoot style={styles.root}>
+            <UpdateBanner />
             <Navigator deps={startDeps} />
-          </GestureHandlerRootView>
+          </GestureRoot>
         </SafeAreaProvider>
       </Suspense>
     </AppContext.Provider>

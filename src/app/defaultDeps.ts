@@ -3,6 +3,7 @@ import { crashReports } from '../platform/crashReports';
 import { credentials } from '../platform/credentials';
 import { fetchHttp } from '../platform/http';
 import { localDb } from '../storage/LocalDb';
+import { AFTER_PAINT_MS } from '../stores/AccessesStore';
 import { storedSettings } from '../storage/settings';
 import type { RootDeps } from '../stores/RootStore';
 
@@ -17,5 +18,6 @@ export function defaultDeps(): RootDeps {
     crashReports,
     now: Date.now,
     development: __DEV__,
+    writeDelayMs: AFTER_PAINT_MS,
   };
 }

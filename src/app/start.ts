@@ -1,8 +1,7 @@
-import { Platform } from 'react-native';
-
 import { config } from '../config';
-import { changeLanguage, whitelist } from '../i18n/i18n';
+import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
 import { crashReports } from '../platform/crashReports';
+import { pcAlert } from '../platform/dialogs';
 import { deviceLocale } from '../platform/deviceLocale';
 import { createRootStore, type RootStore } from '../stores/RootStore';
 import { defaultDeps } from './defaultDeps';
@@ -22,8 +21,14 @@ export function start(): Started {
   applyWebPalette(theme.colors);
   crashReports.init(config.crashReportDsn, { debug: __DEV__, secrets: [config.asphaltAuthToken] });
   const deps = defaultDeps();
-  // The web build has no local database: its data lives in memory only.
-  const dbReady = Platform.OS === 'web' ? Promise.resolve() : deps.localDb.init();
+  let toldStorageFull = false;
+  deps.localDb.onStorageFull = () => {
+    // Once per start: every later write would fail the same way.
+    if (toldStorageFull) return;
+    toldStorageFull = true;
+    pcAlert('', i18n.t('offline.storageFull'), i18n.t('ok'));
+  };
+  const dbReady = deps.localDb.init();
   const app = createRootStore(deps);
   started = {
     app,

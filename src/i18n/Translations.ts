@@ -11,6 +11,11 @@ export interface Translations {
   nothingFound: string;
   confirm: string;
   confirmDelete: string;
+  offline: {
+    storageFull: string;
+    updateReady: string;
+    update: string;
+  };
   dates: {
     today: string;
     tomorrow: string;

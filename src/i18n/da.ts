@@ -12,6 +12,12 @@ export const da: Translations = {
   nothingFound: 'Ingen opgaver fundet.',
   confirm: 'Er du sikker?',
   confirmDelete: 'Vil du virkelig slette dette?',
+  offline: {
+    storageFull:
+      'Browserens lager er fuldt: de seneste data kunne ikke gemmes på denne enhed. Alt, der er gemt før, bevares. Frigør plads, og synkroniser, før du lukker siden.',
+    updateReady: 'En ny version af appen er klar.',
+    update: 'Opdater',
+  },
   dates: {
     today: 'I dag',
     tomorrow: 'I morgen',

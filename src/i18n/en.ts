@@ -11,6 +11,12 @@ export const en: Translations = {
   nothingFound: 'No jobs found.',
   confirm: 'Are you sure?',
   confirmDelete: 'Do you really want to delete this?',
+  offline: {
+    storageFull:
+      "The browser's storage is full: the latest data could not be saved on this device. Everything saved before is kept. Free some space, and synchronise before you close the page.",
+    updateReady: 'A new version of the app is ready.',
+    update: 'Update',
+  },
   dates: {
     today: 'Today',
     tomorrow: 'Tomorrow',

@@ -11,6 +11,12 @@ export const fr: Translations = {
   nothingFound: 'Aucune intervention trouvée.',
   confirm: 'Êtes-vous sûr ?',
   confirmDelete: 'Voulez-vous vraiment supprimer cet élément ?',
+  offline: {
+    storageFull:
+      "Le stockage du navigateur est plein : les dernières données n'ont pas pu être enregistrées sur cet appareil. Tout ce qui a été enregistré avant est conservé. Libérez de l'espace et synchronisez avant de fermer la page.",
+    updateReady: "Une nouvelle version de l'application est prête.",
+    update: 'Mettre à jour',
+  },
   dates: {
     today: "Aujourd'hui",
     tomorrow: 'Demain',

@@ -11,6 +11,12 @@ export const nl: Translations = {
   nothingFound: 'Geen werkzaamheden gevonden.',
   confirm: 'Weet u het zeker?',
   confirmDelete: 'Wilt u dit echt verwijderen?',
+  offline: {
+    storageFull:
+      'De opslag van de browser is vol: de nieuwste gegevens konden niet op dit apparaat worden opgeslagen. Alles wat eerder is opgeslagen, blijft bewaard. Maak ruimte vrij en synchroniseer voordat u de pagina sluit.',
+    updateReady: 'Er is een nieuwe versie van de app klaar.',
+    update: 'Bijwerken',
+  },
   dates: {
     today: 'Vandaag',
     tomorrow: 'Morgen',

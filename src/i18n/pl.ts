@@ -12,6 +12,12 @@ export const pl: PolishTranslations = {
   nothingFound: 'Nie znaleziono zleceń.',
   confirm: 'Czy na pewno?',
   confirmDelete: 'Czy na pewno chcesz to usunąć?',
+  offline: {
+    storageFull:
+      'Pamięć przeglądarki jest pełna: najnowszych danych nie udało się zapisać na tym urządzeniu. Wszystko, co zapisano wcześniej, zostaje zachowane. Zwolnij miejsce i zsynchronizuj dane przed zamknięciem strony.',
+    updateReady: 'Nowa wersja aplikacji jest gotowa.',
+    update: 'Aktualizuj',
+  },
   dates: {
     today: 'Dzisiaj',
     tomorrow: 'Jutro',

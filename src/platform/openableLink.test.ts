@@ -39,20 +39,25 @@ describe('the link opener', () => {
 
   describe('in the browser', () => {
     const open = jest.fn();
+    const assign = jest.fn();
     beforeAll(() => {
-      (globalThis as { window?: unknown }).window = { open };
+      (globalThis as { window?: unknown }).window = { open, location: { assign } };
     });
     afterAll(() => {
       delete (globalThis as { window?: unknown }).window;
     });
 
+    // Phone links open in place (a new tab would stay empty); the others in a new tab.
     it.each(table.map(([url, , , web]) => [url, web] as const))(
-      '%j opens a tab: %s',
+      '%j is opened: %s',
       async (url, web) => {
         open.mockClear();
+        assign.mockClear();
         const { openLink } = require('./linkOpener.web') as typeof import('./linkOpener.web');
         expect(await openLink(url)).toBe(web);
-        expect(open).toHaveBeenCalledTimes(web ? 1 : 0);
+        const inPlace = /^tel:/i.test(url);
+        expect(open).toHaveBeenCalledTimes(web && !inPlace ? 1 : 0);
+        expect(assign).toHaveBeenCalledTimes(web && inPlace ? 1 : 0);
       },
     );
   });

@@ -3,7 +3,6 @@ import Database from 'better-sqlite3';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, unknown>;
-
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];

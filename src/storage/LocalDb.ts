@@ -31,6 +31,8 @@ export class LocalDb {
   db: SqlDatabase | undefined = undefined;
   readonly version = '4';
   versionWasEnsured = false;
+  // Told when a write failed because the device's storage is full; what was stored before stays.
+  onStorageFull: (() => void) | undefined = undefined;
   private opening: Promise<void> | undefined = undefined;
   private versionCheck: Promise<true> | undefined = undefined;
 
@@ -119,10 +121,21 @@ export class LocalDb {
     try {
       await this.execute(REPLACE_VALUE, [key, value]);
       return true;
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) this.onStorageFull?.();
       return false;
     }
   }
+}
+
+// Browsers raise a DOMException, which is not always an Error of this realm.
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    (typeof message === 'string' && /SQLITE_FULL|database or disk is full/i.test(message))
+  );
 }
 
 export const localDb = new LocalDb();

@@ -380,6 +380,31 @@ describe('no local change is lost', () => {
   });
 });
 
+describe('the cache write after a synchronisation', () => {
+  it('waits for the list to paint, and a logout before then writes at once', async () => {
+    const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
+    await db.init();
+    // Longer than the test: only the logout can write the window.
+    const app = buildTestRoot({
+      localDb: db,
+      settings: device.settings,
+      serverUrl: server.url,
+      writeDelayMs: 600_000,
+    });
+    const access = app.accesses.getAccessOrCreate(login);
+    await access.open();
+    await until(() => syncs().length > 0 && !app.ui.loading);
+    expect(app.projects.jobs.get('j1')).toBeDefined();
+    const keys = async () =>
+      (await db.execute('SELECT "key" FROM keyval')).map((row) => String(row.key)).sort();
+    expect(await keys()).not.toContain('projectsr1');
+
+    app.accesses.logout();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await keys()).toEqual(expect.arrayContaining(['metar1', 'projectsr1']));
+  });
+});
+
 describe('local changes and crash reports', () => {
   it('writes a burst of edits once, after the burst', async () => {
     const t = await startApp(device, server.url, T0);

@@ -36,6 +36,9 @@ export const NO_WINDOW = '0000-00-00';
 // burst of taps, short enough that closing the app right after an edit keeps it.
 export const LOCAL_SAVE_DELAY_MS = 1000;
 
+// Time for the list to paint after a synchronisation before the app writes its window.
+export const AFTER_PAINT_MS = 250;
+
 const accessSchema = z.object({
   id: z.string(),
   type: z.enum(['USER', 'RESOURCE']),
@@ -180,6 +183,8 @@ export interface AccessesDeps {
   saveDelayMs?: number;
   /** The clock of the delayed cache write and the delayed synchronisation (tests drive it). */
   timers?: Timers;
+  /** Milliseconds the cache write after a synchronisation waits; 0 or absent writes at once. */
+  writeDelayMs?: number;
 }
 
 export interface AccessesRoot {
@@ -515,9 +520,7 @@ export class AccessesStore {
       ui.setLoading(false);
       // A full answer replaces the other accounts' rows, but for those with unsent changes; the
       // new rows are serialised before anything is deleted.
-      const rows = this.rowsOf(access);
-      const baseData = this.baseDataContent();
-      written = full ? this.cache.purge(rows, baseData) : this.cache.save(rows, baseData);
+      written = this.writeSynchronised(access, full);
     } catch (error) {
       if (!(error instanceof AccountChanged) && !(error instanceof ShapeError)) {
         this.unexpected(error);
@@ -678,6 +681,27 @@ export class AccessesStore {
   /** Synchronises once the taps of a burst are over; the wait outlives the page that started it. */
   scheduleSync() {
     this.syncSoon.schedule(() => this.update());
+  }
+
+  // Serialising a large window takes long enough to hold up the list, so the write may wait for
+  // it to paint; a logout, an account switch or a local change before then write at once.
+  private writeSynchronised(access: Access, full: boolean): Promise<boolean> {
+    const write = () => {
+      const rows = this.rowsOf(access);
+      const baseData = this.baseDataContent();
+      return full ? this.cache.purge(rows, baseData) : this.cache.save(rows, baseData);
+    };
+    const delay = this.deps.writeDelayMs ?? 0;
+    if (delay <= 0) return write();
+    this.localSave.schedule(() => {
+      if (this.currentAccess !== access) return;
+      try {
+        void write();
+      } catch (error) {
+        this.unexpected(error);
+      }
+    }, delay);
+    return Promise.resolve(true);
   }
 
   /** Writes a pending local change at once. */

@@ -30,7 +30,7 @@ export class DebouncedSync {
   }
 
   /** Restarts the timer; `update` runs once when it runs out, with the last one given. */
-  schedule(update: () => unknown): void {
+  schedule(update: () => unknown, delay = this.delay): void {
     if (this.handle !== undefined) this.timers.clearTimeout(this.handle);
     this.handle = this.timers.setTimeout(() => {
       this.handle = undefined;
@@ -41,6 +41,6 @@ export class DebouncedSync {
       } catch {
         // As above, for an update that throws before it returns.
       }
-    }, this.delay);
+    }, delay);
   }
 }

@@ -27,6 +27,7 @@ export interface RootDeps {
   saveDelayMs?: number;
   /** The clock of the delayed writes and synchronisations (tests drive it). */
   timers?: Timers;
+  writeDelayMs?: number;
 }
 
 export interface RootStore extends ModelRoot {
@@ -61,6 +62,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     development: deps.development,
     saveDelayMs: deps.saveDelayMs,
     timers: deps.timers,
+    writeDelayMs: deps.writeDelayMs,
   });
   return root;
 }

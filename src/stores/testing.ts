@@ -124,6 +124,7 @@ export interface TestRootParts {
   crashReports?: CrashReports;
   development?: boolean;
   saveDelayMs?: number;
+  writeDelayMs?: number;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -137,6 +138,7 @@ export function buildTestRoot({
   crashReports = silentCrashReports,
   development,
   saveDelayMs,
+  writeDelayMs,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -148,6 +150,7 @@ export function buildTestRoot({
     now,
     development,
     saveDelayMs,
+    writeDelayMs,
   });
 }
 

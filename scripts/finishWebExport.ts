@@ -1,0 +1,103 @@
+// Turns a web export into an installable app that starts offline: the web app manifest with the
+// app's icons, the theme colour and font preloads in index.html, and a service worker that
+// precaches every file of the export. Run after `expo export --platform web` (npm run build:web).
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+import { BRAND_BLUE, ICON_SIZES } from './buildAppIcons';
+
+const APP_NAME = 'Tarvo infra';
+const ICONS_DIR = 'icons';
+
+// The fonts the first screen waits for; requested by the page at once instead of after the bundle.
+const FIRST_SCREEN_FONTS = [
+  /\/fontello\.[0-9a-f]+\.ttf$/,
+  /\/Ionicons\.[0-9a-f]+\.ttf$/,
+  /\/MaterialIcons\.[0-9a-f]+\.ttf$/,
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => '/' + relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+export function writeManifest(dir: string) {
+  mkdirSync(join(dir, ICONS_DIR), { recursive: true });
+  const icons = ICON_SIZES.flatMap((size) => {
+    const file = `icon-${size}.png`;
+    copyFileSync(resolve(__dirname, '..', 'assets', 'images', file), join(dir, ICONS_DIR, file));
+    const src = `/${ICONS_DIR}/${file}`;
+    const sizes = `${size}x${size}`;
+    return [
+      { src, sizes, type: 'image/png', purpose: 'any' },
+      { src, sizes, type: 'image/png', purpose: 'maskable' },
+    ];
+  });
+  const manifest = {
+    name: APP_NAME,
+    short_name: APP_NAME,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: BRAND_BLUE,
+    icons,
+  };
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
+}
+
+export function addHeadLinks(dir: string) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  const fonts = filesUnder(dir).filter((path) =>
+    FIRST_SCREEN_FONTS.some((font) => font.test(path)),
+  );
+  const links = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${BRAND_BLUE}" />`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/${ICONS_DIR}/icon-192.png" />`,
+    `<link rel="apple-touch-icon" href="/${ICONS_DIR}/icon-192.png" />`,
+    ...fonts.map(
+      (href) =>
+        `<link rel="preload" href="${encodeURI(href)}" as="font" type="font/ttf" crossorigin />`,
+    ),
+  ];
+  writeFileSync(file, html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`));
+}
+
+export async function writeServiceWorker(dir: string) {
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    swDest: join(dir, 'sw.js'),
+    // The icon fonts are large; the bundle is a few megabytes in a development build.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // A new version waits until the page asks for it, so a running page never mixes two bundles.
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(warning);
+}
+
+export async function finishWebExport(dir: string) {
+  writeManifest(dir);
+  addHeadLinks(dir);
+  await writeServiceWorker(dir);
+}
+
+if (require.main === module) {
+  finishWebExport(resolve(process.argv[2] ?? 'dist')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
