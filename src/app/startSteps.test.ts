@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { currentLanguage, changeLanguage, whitelist } from '../i18n/i18n';
-import { openDatabase } from '../platform/sqlite';
+import { openDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
-import { createSettings } from '../platform/settings';
+import { createSettings } from '../platform/settings.node';
 import { SETTING_KEYS, StoredSettings } from '../storage/settings';
 import { buildTestRoot } from '../stores/testing';
 import { deviceLanguage, parseWeeks, runStartSteps, type StartDeps } from './startSteps';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSettings } from '../platform/settings';
+import { createSettings } from '../platform/settings.node';
 import { SETTING_KEYS, StoredSettings } from './settings';
 
 let dir: string;

@@ -8,10 +8,10 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
-import { createCredentials, type CredentialStore } from '../platform/credentials';
+import { createCredentials, type CredentialStore } from '../platform/credentials.node';
 import { fetchHttp } from '../platform/http';
-import { createSettings } from '../platform/settings';
-import { openDatabase, type OpenDatabase } from '../platform/sqlite';
+import { createSettings } from '../platform/settings.node';
+import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
 import { StoredSettings } from '../storage/settings';
 import { createRootStore, type RootStore } from './RootStore';
