@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
 import { useApp } from '../stores/AppContext';
+import type { Access } from '../stores/AccessesStore';
 import { controlLabels } from './controlLabels';
 
 // A picture address without a host is one of the planning server's.
@@ -32,6 +33,17 @@ export const LoginList = observer(function LoginList() {
   const { accesses, server } = useApp();
   const { t, i18n } = useTranslation();
   const labels = controlLabels(i18n.language);
+  const askDelete = async (access: Access) => {
+    const unsent = await accesses.hasUnsentChanges(access);
+    confirmation(
+      t('confirm'),
+      t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
+      t('yes'),
+      () => access.delete(),
+      t('no'),
+      () => undefined,
+    );
+  };
   return (
     <ScrollView style={styles.root}>
       <Text accessibilityRole="header" style={styles.heading}>
@@ -57,17 +69,7 @@ export const LoginList = observer(function LoginList() {
             accessibilityRole="button"
             accessibilityLabel={`${labels.delete} ${access.name}`}
             hitSlop={8}
-            onPress={async () => {
-              const unsent = await accesses.hasUnsentChanges(access);
-              confirmation(
-                t('confirm'),
-                t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
-                t('yes'),
-                () => access.delete(),
-                t('no'),
-                () => undefined,
-              );
-            }}
+            onPress={() => void askDelete(access)}
           >
             <Icon type="material" name="delete" size={26} color="#888" />
           </Pressable>
