@@ -58,3 +58,20 @@ function cycles(graph: Map<string, Set<string>>): string[] {
 it('has no import cycle between the folders of src/', () => {
   expect(cycles(folderGraph())).toEqual([]);
 });
+
+it('keeps the screens off the stores’ dependencies and the start-up', () => {
+  const graph = folderGraph();
+  const reached = [...graph]
+    .filter(([from]) => from.startsWith('screens') || from === 'components' || from === 'modules')
+    .flatMap(([from, to]) =>
+      [...to]
+        .filter((folder) => ['api', 'app', 'storage'].includes(folder))
+        .map((f) => `${from} -> ${f}`),
+    );
+  expect(reached).toEqual([]);
+});
+
+it('names platform seams x.ts (device), x.web.ts and x.node.ts', () => {
+  const native = readdirSync(join(SRC, 'platform')).filter((name) => /\.native\.tsx?$/.test(name));
+  expect(native).toEqual([]);
+});

@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
+import { DiaryAddPage } from '../screens/project/DiaryAddPage';
+import { DiaryElementPage } from '../screens/project/DiaryElementPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
 import { QuestionsPage } from '../screens/work/QuestionsPage';
@@ -58,6 +60,8 @@ export const NavStack = observer(function NavStack() {
           <Stack.Screen name="resources" component={ResourcesPage} />
           <Stack.Screen name="requests" component={RequestsPage} />
           <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
+          <Stack.Screen name="diaryElement" component={DiaryElementPage} />
+          <Stack.Screen name="diaryAdd" component={DiaryAddPage} />
         </>
       ) : (
         <>

@@ -66,6 +66,8 @@ export type RootStackParamList = {
   settings: undefined;
   main: undefined;
   details: { jobs: string[] };
+  diaryElement: { message: string; messages: string[]; jobs: string[]; readOnly: boolean };
+  diaryAdd: { entry?: string | null; jobs: string[]; messages: string[] | false };
   realtime: { url: string };
   questions: { jobs: string[]; process: string | null; job: string };
   resources: JobFilterParams;

@@ -44,7 +44,7 @@ const BASEDATA_KEY = 'basedata';
 const VERSION_KEY = 'version';
 const projectsKey = (accountId: string) => `projects${accountId}`;
 const metaKey = (accountId: string) => `meta${accountId}`;
-const SELECT_METAS = 'SELECT "key", value FROM keyval WHERE substr("key", 1, 4) = \'meta\'';
+const SELECT_METAS = 'SELECT "key", value FROM keyval WHERE "key" LIKE \'meta%\'';
 const SELECT_VALUE = 'SELECT value FROM keyval WHERE "key" = ?';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -2,6 +2,7 @@ import {
   getRealtimeCodes,
   isPictureFile,
   jobFileUrl,
+  postJobFeed,
   kaelImageUrl,
   kaelPageUrl,
   projectAttachmentUrl,
@@ -11,13 +12,18 @@ import {
   zoviPageUrl,
   type ApiContext,
   type ApiResult,
+  type JobFeedPost,
   type RealtimeCodes,
   type RealtimeProcess,
   type ZoviPage,
 } from '../api';
 import type { StoredSettings } from '../storage/settings';
 
-export type { RealtimeCodes } from '../api';
+export type { JobFeedPost, RealtimeCodes } from '../api';
+export { isPictureFile } from '../api';
+
+/** The address of a diary entry's file on the planning server. */
+export type FileUrl = (message: string, file: string) => string;
 
 export interface ServerDeps {
   api: ApiContext;
@@ -45,8 +51,10 @@ export class ServerStore {
 
   readonly isPictureFile = isPictureFile;
 
-  jobFileUrl(message: string, file: string): string {
-    return jobFileUrl(this.deps.api.config, message, file);
+  readonly jobFileUrl: FileUrl = (message, file) => jobFileUrl(this.deps.api.config, message, file);
+
+  postJobFeed(post: JobFeedPost): Promise<ApiResult<unknown[]>> {
+    return postJobFeed(this.deps.api, post);
   }
 
   projectAttachmentUrl(attachment: string, file: string): string {

@@ -37,6 +37,7 @@ import {
   type Translate,
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
+import { diaryLabels } from './diaryLabels';
 import { JobMap } from './JobMap';
 import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
@@ -146,7 +147,26 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       {data.diary.length === 0 && diaryReadOnly ? (
         none
       ) : (
-        <Gallery messages={data.diary} server={server} />
+        <Gallery
+          messages={data.diary}
+          server={server}
+          addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
+          onOpen={(message) =>
+            navigation.navigate('diaryElement', {
+              message,
+              messages: data.diary.map((entry) => entry.id),
+              jobs: route.params.jobs,
+              readOnly: diaryReadOnly,
+            })
+          }
+          onAdd={() =>
+            navigation.navigate('diaryAdd', {
+              entry: null,
+              jobs: route.params.jobs,
+              messages: false,
+            })
+          }
+        />
       )}
     </View>,
   );
@@ -362,23 +382,56 @@ function RowSection({
   );
 }
 
-/** The diary entries as tiles, several to a row. */
-function Gallery({ messages, server }: { messages: readonly JobMessage[]; server: ServerStore }) {
+interface GalleryProps {
+  messages: readonly JobMessage[];
+  server: ServerStore;
+  // None for a read-only diary: no "add" tile.
+  addLabel: string | undefined;
+  onOpen: (message: string) => void;
+  onAdd: () => void;
+}
+
+/** The diary entries as tiles, several to a row, then the "add" tile. */
+function Gallery({ messages, server, addLabel, onOpen, onAdd }: GalleryProps) {
+  const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
     <View style={styles.grid}>
       {messages.map((message) => (
-        <DiaryTile key={message.id} message={message} server={server} />
+        <DiaryTile key={message.id} message={message} server={server} onOpen={onOpen} />
       ))}
+      {addLabel === undefined ? null : (
+        <Pressable
+          style={[styles.diaryTile, size]}
+          accessibilityRole="button"
+          accessibilityLabel={addLabel}
+          onPress={onAdd}
+        >
+          <Icon name="add" size={40} color="#fff" />
+        </Pressable>
+      )}
     </View>
   );
 }
 
-function DiaryTile({ message, server }: { message: JobMessage; server: ServerStore }) {
+function DiaryTile({
+  message,
+  server,
+  onOpen,
+}: {
+  message: JobMessage;
+  server: ServerStore;
+  onOpen: (message: string) => void;
+}) {
   const [loading, setLoading] = useState(true);
   const picture = server.isPictureFile(message.attachment);
   const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
-    <View style={[styles.diaryTile, size]}>
+    <Pressable
+      style={[styles.diaryTile, size]}
+      accessibilityRole="button"
+      accessibilityLabel={message.message !== '' ? message.message : message.attachment}
+      onPress={() => onOpen(message.id)}
+    >
       {picture ? (
         <>
           <Image
@@ -404,7 +457,7 @@ function DiaryTile({ message, server }: { message: JobMessage; server: ServerSto
           </Text>
         </LinearGradient>
       )}
-    </View>
+    </Pressable>
   );
 }
 

@@ -1,0 +1,198 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { runInAction } from 'mobx';
+import { Alert, type AlertButton } from 'react-native';
+
+import { AppContext } from '../../stores/AppContext';
+import { defaultDeps } from '../../app/defaultDeps';
+import '../../i18n/i18n';
+import { make } from '../../model/testing';
+import { createRootStore, type RootStore } from '../../stores/RootStore';
+import { DiaryAddPage } from './DiaryAddPage';
+import { DiaryElementPage } from './DiaryElementPage';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+const granted = (yes: boolean) => ({ granted: yes }) as ImagePicker.PermissionResponse;
+
+const ENTRIES = [
+  { id: 'm1', creator: 'Anna', message: 'First', attachment: 'one.png' },
+  { id: 'm2', creator: 'Ben', message: 'Second', attachment: 'report.pdf' },
+  { id: 'm3', creator: 'Cleo', message: 'Third', attachment: 'three.jpg' },
+  { id: 'm4', creator: 'Dan', message: 'Fourth', attachment: '' },
+  { id: 'm5', creator: 'Eva', message: 'Fifth', attachment: 'five.JPG' },
+];
+const IDS = ENTRIES.map((entry) => entry.id);
+
+function world(): RootStore {
+  const app = createRootStore({ ...defaultDeps(), now: () => Date.UTC(2024, 2, 5, 8) });
+  runInAction(() => {
+    app.basedata.updateProcessTemplates([make.processTemplate({ icon: 'mill' })]);
+    app.projects.fromServer(() => {
+      app.projects.updateUsers([make.user()]);
+      app.projects.updateProjects([make.project()]);
+      app.projects.updateProcesses([
+        make.process({ name: 'Milling' }),
+        make.process({ id: 'pr2', name: 'Paving' }),
+      ]);
+      app.projects.updateJobs([make.job(), make.job({ id: 'j2', _process: 'pr2' })]);
+      app.projects.updateJobMessages(
+        ENTRIES.map((entry, index) => ({
+          ...entry,
+          _job: 'j1',
+          _project: 'p1',
+          type: 'FILE',
+          creationTime: new Date(2024, 2, 5, 7 + index, 15).getTime(),
+          updatedAt: 1,
+        })),
+      );
+    });
+  });
+  return app;
+}
+
+const Stack = createStackNavigator();
+
+function renderScreen(app: RootStore, first: 'diaryElement' | 'diaryAdd', params: object) {
+  return render(
+    <AppContext.Provider value={app}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name="diaryElement"
+            component={DiaryElementPage as never}
+            initialParams={first === 'diaryElement' ? params : undefined}
+          />
+          <Stack.Screen
+            name="diaryAdd"
+            component={DiaryAddPage as never}
+            initialParams={first === 'diaryAdd' ? params : undefined}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContext.Provider>,
+  );
+}
+
+// The pages take the height the screen leaves them.
+async function laidOut() {
+  const pages = await screen.findByTestId('diary-pages');
+  await act(() =>
+    fireEvent(pages, 'layout', { nativeEvent: { layout: { width: 390, height: 600 } } }),
+  );
+  return screen.getByTestId('diary-pager');
+}
+
+const viewer = (readOnly: boolean) => ({
+  message: 'm3',
+  messages: IDS,
+  jobs: ['j1'],
+  readOnly,
+});
+
+describe('the entry viewer on a phone', () => {
+  it('opens at the tapped entry and its header follows the swiped page', async () => {
+    renderScreen(world(), 'diaryElement', viewer(false));
+    const pager = await laidOut();
+    expect(pager.props.initialScrollIndex).toBe(2);
+    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.getByText('Cleo - Milling')).toBeTruthy();
+    expect(screen.getByText('05. March 2024 - 09:15')).toBeTruthy();
+
+    const width = pager.props.getItemLayout(null, 1).length as number;
+    await act(() =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: width, y: 0 } },
+      }),
+    );
+    expect(screen.getByText('Ben - Milling')).toBeTruthy();
+    // A document: its bare name on the download button.
+    expect(screen.getByRole('button', { name: 'report.pdf' })).toBeTruthy();
+
+    await act(() =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: width * 4, y: 0 } },
+      }),
+    );
+    // "JPG" in capitals is no picture: a document too.
+    expect(screen.getByText('Fifth')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'five.JPG' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit entry' })).toBeTruthy();
+  });
+
+  it('shows pictures only for picture entries, and no edit button when read-only', async () => {
+    renderScreen(world(), 'diaryElement', viewer(true));
+    const pager = await laidOut();
+    expect(
+      (pager.props.data as { id: string; uri: string | null }[]).map((page) => page.uri !== null),
+    ).toEqual([true, false, true, false, false]);
+    expect(screen.queryByRole('button', { name: 'Edit entry' })).toBeNull();
+  });
+});
+
+describe('the entry editor on a phone', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    picker.requestCameraPermissionsAsync.mockResolvedValue(granted(true));
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted(true));
+    picker.launchCameraAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///photo.jpg', base64: '/9j/4AAQ' } as ImagePicker.ImagePickerAsset],
+    });
+  });
+
+  it('does nothing when the camera is refused, and takes a photo when allowed', async () => {
+    renderScreen(world(), 'diaryAdd', { jobs: ['j1', 'j2'], messages: false });
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce(granted(false));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Take a photo' })),
+    );
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(screen.queryByRole('image', { name: 'Picture' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));
+    expect(screen.getByRole('image', { name: 'Picture' }).props.source).toEqual({
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
+    // One picture at a time: to replace it the user removes it first.
+    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+  });
+
+  it('chooses the job among several and asks before it removes a stored picture', async () => {
+    const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    renderScreen(world(), 'diaryAdd', { entry: 'm3', jobs: ['j1', 'j2'], messages: IDS });
+    expect(await screen.findByDisplayValue('Third')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Milling' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Paving' }));
+    expect(screen.getByRole('button', { name: 'Paving' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete picture' }));
+    const buttons = ask.mock.calls[0]?.[2] as AlertButton[];
+    expect(ask.mock.calls[0]?.slice(0, 2)).toEqual([
+      'Are you sure?',
+      'Do you really want to delete this?',
+    ]);
+    expect(buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    await act(() => buttons[0]?.onPress?.());
+    expect(screen.getByRole('image', { name: 'Picture' })).toBeTruthy();
+    await act(() => buttons[1]?.onPress?.());
+    expect(screen.queryByRole('image', { name: 'Picture' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Choose a photo' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import type { ImageZoomViewProps } from './ImageZoomView';
+
+/** The browser shows the tapped entry's picture alone, fitted into the page. */
+export function ImageZoomView({ pages, initialIndex, label }: ImageZoomViewProps) {
+  const [loading, setLoading] = useState(true);
+  const uri = pages[initialIndex]?.uri ?? null;
+  return (
+    <View style={styles.fill}>
+      {uri === null ? null : (
+        <>
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={label}
+            onLoadEnd={() => setLoading(false)}
+          />
+          {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#fff" /> : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
