@@ -16,8 +16,9 @@ import { pl } from './pl';
 import { ensurePluralRules } from './pluralRules';
 import type { Translations } from './Translations';
 
-export const whitelist = ['de', 'en', 'fr', 'nl', 'da', 'pl'] as const;
-export type Language = (typeof whitelist)[number];
+import { whitelist, type Language } from './languages';
+
+export { whitelist, type Language } from './languages';
 
 export const tables: Record<Language, Translations> = { de, en, fr, nl, da, pl };
 
