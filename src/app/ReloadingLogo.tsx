@@ -6,16 +6,12 @@ import { Icon } from '../components/Icon';
 import { pcAlert } from '../platform/dialogs';
 import { controlLabels } from './controlLabels';
 import { Logo } from './Logo';
-
-export interface StatusText {
-  key: string;
-  values?: Record<string, string>;
-}
+import type { LoadingText } from '../stores/UIStore';
 
 export interface ReloadingLogoProps {
   loading: boolean;
   noSpinner: boolean;
-  text: StatusText;
+  text: LoadingText;
   error: boolean;
   onReload: () => void;
 }
@@ -96,7 +92,7 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
     Animated.Value,
   ];
   const showError = () => {
-    pcAlert(t('error'), t(text.key as 'error', text.values), t('ok'));
+    pcAlert(t('error'), text.key === '' ? '' : t(text.key, text.values), t('ok'));
   };
 
   return (

@@ -1,12 +1,14 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { TranslationKey } from '../i18n/i18n';
 import type { Language } from '../storage/settings';
 
 export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
 
 export interface LoadingText {
-  key: string;
+  /** Empty when there is nothing to say. */
+  key: TranslationKey | '';
   values?: Record<string, string>;
 }
 
@@ -120,7 +122,7 @@ export class UIStore {
     runHandler(this.back, 'back');
   }
 
-  setLoadingText(key: string) {
+  setLoadingText(key: TranslationKey) {
     this.loadingText = { key };
   }
 
@@ -149,7 +151,7 @@ export class UIStore {
     }
     if (errorKey !== undefined) {
       this.error = true;
-      this.loadingText = { key: `login.errors.${errorKey}` };
+      this.loadingText = { key: `login.errors.${errorKey}` as const };
     } else {
       this.error = false;
       if (!starting) this.loadingText = EMPTY_TEXT;

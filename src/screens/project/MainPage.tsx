@@ -93,7 +93,7 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
           <Text style={styles.cardText}>
             {ui.loadingText.key === ''
               ? ''
-              : t(ui.loadingText.key as 'retry', ui.loadingText.values)}
+              : t(ui.loadingText.key, ui.loadingText.values)}
           </Text>
           {ui.error ? (
             <Pressable
