@@ -12,12 +12,13 @@ import { controlLabels } from './controlLabels';
 import { ReloadingLogo } from './ReloadingLogo';
 import { headerLayout } from '../navigation/routes';
 
-const ignoreFailure = (action: () => unknown) => {
+// A failing back or reload must not take the header down: it is reported instead.
+const reportFailure = (action: () => unknown, report: (error: unknown) => void) => {
   try {
     const result = action();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A failing back or reload must not take the header down.
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
   }
 };
 
@@ -52,7 +53,10 @@ export const Header = observer(function Header({
         accessibilityLabel={labels.back}
         hitSlop={8}
         onPress={() =>
-          ignoreFailure(() => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()))
+          reportFailure(
+            () => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()),
+            ui.unexpected,
+          )
         }
       >
         <Icon type="ionicon" name="ios-arrow-back" size={30} color="#001b4d" />
@@ -66,7 +70,7 @@ export const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel={labels.logout}
         hitSlop={8}
-        onPress={() => ignoreFailure(() => accesses.logout())}
+        onPress={() => reportFailure(() => accesses.logout(), ui.unexpected)}
       >
         <Icon type="ionicon" name="ios-close-circle" size={30} color="#001b4d" />
       </Pressable>
@@ -88,7 +92,7 @@ export const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel={t('save')}
         hitSlop={8}
-        onPress={() => ignoreFailure(() => ui.callSave())}
+        onPress={() => reportFailure(() => ui.callSave(), ui.unexpected)}
       >
         <Text style={styles.save} numberOfLines={1}>
           {t('save')}
@@ -109,7 +113,9 @@ export const Header = observer(function Header({
               noSpinner={ui.noSpinner}
               text={ui.loadingText}
               error={ui.error}
-              onReload={() => ignoreFailure(() => accesses.update(false, true, route.name))}
+              onReload={() =>
+                reportFailure(() => accesses.update(false, true, route.name), ui.unexpected)
+              }
             />
           ) : null}
         </View>

@@ -241,8 +241,9 @@ export class AccessesStore {
       unexpected: (error) => this.unexpected(error),
     });
     const timers = deps.timers ?? globalTimers;
-    this.localSave = new DebouncedSync(deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS, timers);
-    this.syncSoon = new DebouncedSync(ATTENDANCE_SYNC_DELAY_MS, timers);
+    const unexpected = (error: unknown) => this.unexpected(error);
+    this.localSave = new DebouncedSync(deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS, timers, unexpected);
+    this.syncSoon = new DebouncedSync(ATTENDANCE_SYNC_DELAY_MS, timers, unexpected);
     makeObservable<AccessesStore, 'root' | 'deps' | 'localSave' | 'syncSoon' | 'setCurrent'>(this, {
       root: false,
       deps: false,

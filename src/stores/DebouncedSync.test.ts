@@ -57,3 +57,21 @@ describe('the attendance synchronisation timer', () => {
     expect(calls).toBe(1);
   });
 });
+
+it.each<[string, () => unknown]>([
+  [
+    'throws',
+    () => {
+      throw new Error('broken');
+    },
+  ],
+  ['rejects', () => Promise.reject(new Error('broken'))],
+])('reports an update that %s', async (_name, update) => {
+  const { timers, advance } = manualTimers();
+  const reported: unknown[] = [];
+  const sync = new DebouncedSync(10, timers, (error) => reported.push(error));
+  sync.schedule(update);
+  advance(10);
+  await Promise.resolve();
+  expect(reported).toEqual([new Error('broken')]);
+});

@@ -18,6 +18,8 @@ export class DebouncedSync {
   constructor(
     private readonly delay = ATTENDANCE_SYNC_DELAY_MS,
     private readonly timers: Timers = globalTimers,
+    /** Told when an update fails: updates report their own outcome, so a failure is unexpected. */
+    private readonly unexpected: (error: unknown) => void = () => undefined,
   ) {}
 
   get pending(): boolean {
@@ -36,10 +38,9 @@ export class DebouncedSync {
       this.handle = undefined;
       try {
         const result = update();
-        // The synchronisation and the cache report their own outcome.
-        if (result instanceof Promise) result.catch(() => undefined);
-      } catch {
-        // As above, for an update that throws before it returns.
+        if (result instanceof Promise) result.catch(this.unexpected);
+      } catch (error) {
+        this.unexpected(error);
       }
     }, delay);
   }

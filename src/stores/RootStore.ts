@@ -49,7 +49,11 @@ export function createRootStore(deps: RootDeps): RootStore {
   };
   root.recordChanged = (record) => root.projects.noteRecordChange(record);
   root.server = new ServerStore({ api, settings: deps.settings });
-  root.ui = new UIStore({ now: deps.now, settings: deps.settings });
+  root.ui = new UIStore({
+    now: deps.now,
+    settings: deps.settings,
+    unexpected: (error) => root.accesses.unexpected(error),
+  });
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
   root.basedata = new BaseDataStore(root);
   root.accesses = new AccessesStore(root, {

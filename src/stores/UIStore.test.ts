@@ -251,3 +251,22 @@ describe('the settings page choices', () => {
     expect(written).toEqual(expected);
   });
 });
+
+describe('a failing header handler', () => {
+  it.each<[string, () => unknown]>([
+    [
+      'one that throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['one whose promise rejects', () => Promise.reject(new Error('broken'))],
+  ])('%s is reported, not thrown to the header', async (_name, handler) => {
+    const reported: unknown[] = [];
+    const ui = new UIStore({ unexpected: (error) => reported.push(error) });
+    ui.registerSave(handler);
+    expect(() => ui.callSave()).not.toThrow();
+    await Promise.resolve();
+    expect(reported).toEqual([new Error('broken')]);
+  });
+});

@@ -32,6 +32,8 @@ export interface UIStoreOptions {
   future?: number;
   past?: number;
   settings?: UISettings;
+  /** Told of a failure nothing expected: reports it, and rethrows it in development builds. */
+  unexpected?: (error: unknown) => void;
 }
 
 const EMPTY_TEXT: LoadingText = Object.freeze({ key: '' });
@@ -55,15 +57,25 @@ export class UIStore {
 
   private readonly now: () => number;
   private readonly settings: UISettings | undefined;
+  private readonly onUnexpected: (error: unknown) => void;
 
-  constructor({ now = Date.now, future = 2, past = 0, settings }: UIStoreOptions = {}) {
+  constructor({
+    now = Date.now,
+    future = 2,
+    past = 0,
+    settings,
+    unexpected = () => undefined,
+  }: UIStoreOptions = {}) {
     this.future = future;
     this.past = past;
     this.now = now;
     this.settings = settings;
-    makeAutoObservable<UIStore, 'now' | 'settings'>(this, {
+    this.onUnexpected = unexpected;
+    makeAutoObservable<UIStore, 'now' | 'settings' | 'onUnexpected'>(this, {
       now: false,
       settings: false,
+      onUnexpected: false,
+      unexpected: false,
       saveLanguage: false,
       loadingText: observableRef,
       currentProject: observableRef,
@@ -97,6 +109,19 @@ export class UIStore {
     if (persist) void this.settings?.writePast(weeks);
   }
 
+  /** A failure of a header control or a screen handler: they report through the stores, never throw. */
+  readonly unexpected = (error: unknown): void => this.onUnexpected(error);
+
+  // A failing screen handler must not take the header down with it.
+  private runHandler(handler: Handler) {
+    try {
+      const result = handler();
+      if (result instanceof Promise) result.catch((error: unknown) => this.onUnexpected(error));
+    } catch (error) {
+      this.onUnexpected(error);
+    }
+  }
+
   /** Keeps the chosen language for the next start. */
   saveLanguage(language: Language) {
     void this.settings?.writeLanguage(language);
@@ -111,7 +136,7 @@ export class UIStore {
   }
 
   callSave() {
-    runHandler(this.save, 'save');
+    this.runHandler(this.save);
   }
 
   registerBack(handler: Handler) {
@@ -119,7 +144,7 @@ export class UIStore {
   }
 
   callBack() {
-    runHandler(this.back, 'back');
+    this.runHandler(this.back);
   }
 
   setLoadingText(key: TranslationKey) {
@@ -156,17 +181,5 @@ export class UIStore {
       this.error = false;
       if (!starting) this.loadingText = EMPTY_TEXT;
     }
-  }
-}
-
-// A failing screen handler must not take the header down with it.
-function runHandler(handler: Handler, name: string) {
-  try {
-    const result = handler();
-    if (result instanceof Promise) {
-      result.catch(() => console.warn(`The ${name} handler failed`));
-    }
-  } catch {
-    console.warn(`The ${name} handler failed`);
   }
 }

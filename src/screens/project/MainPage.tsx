@@ -91,9 +91,7 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
       <View style={styles.page}>
         <View style={styles.card}>
           <Text style={styles.cardText}>
-            {ui.loadingText.key === ''
-              ? ''
-              : t(ui.loadingText.key, ui.loadingText.values)}
+            {ui.loadingText.key === '' ? '' : t(ui.loadingText.key, ui.loadingText.values)}
           </Text>
           {ui.error ? (
             <Pressable
