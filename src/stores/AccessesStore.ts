@@ -252,6 +252,7 @@ export class AccessesStore {
       cache: false,
       currentAccess: observableRef,
       hasAccesses: computed,
+      rights: computed,
       updateFromServer: action,
       getAccessOrCreate: action,
       removeAccess: action,
@@ -272,8 +273,13 @@ export class AccessesStore {
     return access !== undefined && access.type === 'RESOURCE' ? access.id : false;
   }
 
-  getRights(): Set<string> {
+  /** The open account's rights; one set until the account or its rights change. */
+  get rights(): ReadonlySet<string> {
     return new Set(this.currentAccess?.rights ?? []);
+  }
+
+  getRights(): ReadonlySet<string> {
+    return this.rights;
   }
 
   updateFromServer(information: unknown) {
