@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { tileLayout } from '../../components/tileGrid';
 import type { DeploymentStatus } from '../../model/resources';
 import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
+import { sameContent } from './detailSlices';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
 
@@ -78,7 +79,12 @@ export interface ResourceElementProps {
   onTap?: () => void;
 }
 
-export function ResourceElement({ entry, machine, onTap }: ResourceElementProps) {
+// A tap hands a new entry list to the section: only the tiles whose entry changed draw again.
+export const ResourceElement = memo(function ResourceElement({
+  entry,
+  machine,
+  onTap,
+}: ResourceElementProps) {
   const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
@@ -127,6 +133,15 @@ export function ResourceElement({ entry, machine, onTap }: ResourceElementProps)
     >
       {content}
     </Pressable>
+  );
+}, sameTile);
+
+// The tap handler is made afresh with each list; only whether there is one matters.
+function sameTile(before: ResourceElementProps, after: ResourceElementProps): boolean {
+  return (
+    before.machine === after.machine &&
+    (before.onTap === undefined) === (after.onTap === undefined) &&
+    sameContent(before.entry, after.entry)
   );
 }
 
