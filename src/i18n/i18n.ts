@@ -32,6 +32,9 @@ declare module 'i18next' {
 // A key of the tables as `t` accepts it (plural keys without their suffix: `settings.weeks`).
 export type TranslationKey = ParseKeys<'common'>;
 
+/** A key of a screen text: the control names of `a11y` are read as whole groups instead. */
+export type TextKey = Exclude<TranslationKey, `a11y${string}`>;
+
 export function isLanguage(code: string): code is Language {
   return (whitelist as readonly string[]).includes(code);
 }

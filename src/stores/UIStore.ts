@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import type { TranslationKey } from '../i18n/i18n';
+import type { TextKey } from '../i18n/i18n';
 import type { Language } from '../storage/settings';
 
 export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
 
 export interface LoadingText {
   /** Empty when there is nothing to say. */
-  key: TranslationKey | '';
+  key: TextKey | '';
   values?: Record<string, string>;
 }
 
@@ -147,7 +147,7 @@ export class UIStore {
     this.runHandler(this.back);
   }
 
-  setLoadingText(key: TranslationKey) {
+  setLoadingText(key: TextKey) {
     this.loadingText = { key };
   }
 
