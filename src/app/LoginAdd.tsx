@@ -139,7 +139,7 @@ export function LoginAdd() {
             style={styles.button}
           >
             {isLoading ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color="#fff" accessibilityLabel={title} />
             ) : (
               <>
                 <Icon type="material" name="check" size={20} color="#fff" />
@@ -189,8 +189,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 12,
   },
+  // The darkest shade of the brand green #21ba45 that white text reads on (contrast 4.5:1).
   button: {
-    backgroundColor: '#21ba45',
+    backgroundColor: '#188832',
     borderRadius: 4,
     height: 44,
     flexDirection: 'row',

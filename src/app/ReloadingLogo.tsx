@@ -13,6 +13,8 @@ export interface ReloadingLogoProps {
   noSpinner: boolean;
   text: LoadingText;
   error: boolean;
+  /** The logo button's name: it begins with the logo's own text. */
+  label?: string;
   onReload: () => void;
 }
 
@@ -39,7 +41,16 @@ const TARGETS: Record<Target, [number, number, number, number]> = {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: ReloadingLogoProps) {
+export const APP_NAME = 'Tarvo infra';
+
+export function ReloadingLogo({
+  loading,
+  noSpinner,
+  text,
+  error,
+  label,
+  onReload,
+}: ReloadingLogoProps) {
   const { t, i18n } = useTranslation();
   const labels = controlLabels(i18n.language);
   const [values] = useState(() => {
@@ -101,8 +112,9 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
         <Animated.View style={[styles.row, { opacity: logoOpacity }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={labels.reload}
+            accessibilityLabel={label ?? `${APP_NAME}, ${labels.reload}`}
             disabled={target !== 'logo'}
+            style={styles.logoButton}
             onPress={onReload}
             onLongPress={onReload}
           >
@@ -111,7 +123,13 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
         </Animated.View>
         <View style={styles.row}>
           <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
-            <ActivityIndicator size="large" color="#003594" />
+            <ActivityIndicator
+              size="large"
+              color="#003594"
+              accessibilityLabel={
+                text.key === '' ? t('loading.projects') : t(text.key as 'error', text.values)
+              }
+            />
           </Animated.View>
           <Animated.View
             style={[styles.layer, { opacity: iconOpacity }]}
@@ -123,6 +141,7 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
                   accessibilityRole="button"
                   accessibilityLabel={t('error')}
                   onPress={showError}
+                  style={styles.iconButton}
                 >
                   <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
                 </Pressable>
@@ -143,4 +162,6 @@ const styles = StyleSheet.create({
   frame: { height: ROW, width: 80, overflow: 'hidden' },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logoButton: { height: ROW, justifyContent: 'center' },
+  iconButton: { width: ROW, height: ROW, alignItems: 'center', justifyContent: 'center' },
 });
