@@ -208,7 +208,8 @@ for (const size of SIZES) {
       await cachedWindow(page);
       await stack.stop();
 
-      await page.reload();
+      // The worker answers the page; what follows waits for what the user sees.
+      await page.reload({ waitUntil: 'commit' });
       await expect(page.getByText('Tarvo infra', { exact: true })).toBeVisible();
       await openStoredAccount(page);
       await expect(page.getByRole('button', { name: MILL }).first()).toBeVisible();
@@ -236,7 +237,7 @@ for (const size of SIZES) {
         await stack.stopWeb();
         await stack.startWeb(next);
 
-        await page.reload();
+        await page.reload({ waitUntil: 'commit' });
         await expect(page.getByText('A new version of the app is ready.')).toBeVisible();
         await expect(page.getByPlaceholder('Your access code', { exact: true })).toBeVisible();
         await tap(page, 'Update');
