@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
+import { onAppLeaving } from '../platform/appLeaving';
 import { crashReports } from '../platform/crashReports';
 import { pcAlert } from '../platform/dialogs';
 import { deviceLocale } from '../platform/deviceLocale';
@@ -30,6 +31,8 @@ export function start(): Started {
   };
   const dbReady = deps.localDb.init();
   const app = createRootStore(deps);
+  // A change still waiting for its write would be lost with the app.
+  onAppLeaving(() => app.accesses.flushLocalSave());
   started = {
     app,
     startDeps: {
