@@ -101,6 +101,41 @@ for (const size of SIZES) {
       await expect.poll(() => sentStatuses(servers)).toEqual([status]);
     });
 
+    test('a worker deployed while the server refuses reaches it after a restart', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      await servers.putRecords('resources', [
+        {
+          id: 'res-e2e-kept',
+          name: 'Kai Bleibt',
+          _owner: 'ug-north',
+          image: '',
+          _resclass: 'rc-labourer',
+        },
+      ]);
+      await logIn(page, appUrl, planner.code);
+      await openJob(page);
+      await tap(page, page.getByRole('button', { name: 'Edit', exact: true }).first());
+      const kai = page.getByRole('checkbox', { name: 'Kai Bleibt' });
+      await expect(kai).not.toBeChecked();
+      await refuseSync(servers);
+      await tap(page, kai);
+      await expect(kai).toBeChecked();
+      await press(page.getByRole('button', { name: 'Save', exact: true }));
+      await expect(page.getByText('Kai Bleibt', { exact: true })).toBeVisible();
+
+      await restartAndOpen(page, servers, planner.name);
+      await expect
+        .poll(async () =>
+          (await servers.records('deployments'))
+            .filter((d) => d._job === FIXED.jobMillToday && d._resource === 'res-e2e-kept')
+            .map((d) => [d.status, d.deleted === true]),
+        )
+        .toEqual([['PRESENT', false]]);
+    });
+
     test('requests saved while the server hangs reach it after a restart', async ({
       page,
       appUrl,
