@@ -46,6 +46,9 @@ async function logIn(page: Page, appUrl: string, code: string) {
 }
 
 async function openJob(page: Page) {
+  // Rows still arriving could move another job under the tap.
+  const reload = page.getByRole('button', { name: 'Reload' }).filter({ visible: true });
+  await expect(reload).toBeEnabled();
   await tap(page, button(page, MILL));
   await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
 }
