@@ -2,8 +2,10 @@ import { config } from '../config';
 import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
 import { onAppLeaving } from '../platform/appLeaving';
 import { crashReports } from '../platform/crashReports';
+import { onReconnect } from '../platform/connectivity';
 import { pcAlert } from '../platform/dialogs';
 import { deviceLocale } from '../platform/deviceLocale';
+import { startReconnectSync } from '../stores/reconnectSync';
 import { createRootStore, type RootStore } from '../stores/RootStore';
 import { defaultDeps } from './defaultDeps';
 import type { StartDeps } from './startSteps';
@@ -33,6 +35,7 @@ export function start(): Started {
   const app = createRootStore(deps);
   // A change still waiting for its write would be lost with the app.
   onAppLeaving(() => app.accesses.flushLocalSave());
+  startReconnectSync({ accesses: app.accesses, ui: app.ui, onReconnect, now: deps.now });
   started = {
     app,
     startDeps: {
