@@ -13,12 +13,12 @@ import { QuestionsPage } from '../screens/work/QuestionsPage';
 import { RequestsPage } from '../screens/work/RequestsPage';
 import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
-import { screenTitle } from './linking';
+import { screenTitle } from '../navigation/linking';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
