@@ -201,8 +201,7 @@ test.describe('at phone size', () => {
 test.describe('at desktop size', () => {
   test.use({ viewport: DESKTOP });
 
-  // The web build keeps no local data yet, so nothing survives a restart there.
-  test.fixme('a selection saved while the server is down reaches it after a restart', async ({
+  test('a selection saved while the server is down reaches it after a restart', async ({
     page,
     appUrl,
     servers,
@@ -216,9 +215,7 @@ test.describe('at desktop size', () => {
     await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
     expect(await onMill(servers, 'res-e2e-kept')).toEqual([]);
 
-    // The app is killed and started again; the account opens from the list.
-    // A change reaches the browser's storage within a second.
-    await page.waitForTimeout(1500);
+    // The app is killed at once and started again; the account opens from the list.
     const context = page.context();
     await page.close();
     await servers.clearFaults();

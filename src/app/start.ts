@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
+import { onAppLeaving } from '../platform/appLeaving';
 import { crashReports } from '../platform/crashReports';
 import { onReconnect } from '../platform/connectivity';
 import { pcAlert } from '../platform/dialogs';
@@ -32,6 +33,8 @@ export function start(): Started {
   };
   const dbReady = deps.localDb.init();
   const app = createRootStore(deps);
+  // A change still waiting for its write would be lost with the app.
+  onAppLeaving(() => app.accesses.flushLocalSave());
   startReconnectSync({ accesses: app.accesses, ui: app.ui, onReconnect, now: deps.now });
   started = {
     app,

@@ -2,7 +2,11 @@ import 'fake-indexeddb/auto';
 
 import { DATABASE_NAME, LocalDb } from '../storage/LocalDb';
 import { openDatabase as openNodeDatabase, type SqlDatabase, type SqlValue } from './sqlite';
-import { openDatabase as openWebDatabase } from './sqlite.web';
+import {
+  openDatabase as openWebDatabase,
+  openWebDatabase as openOnPage,
+  type JournalStorage,
+} from './sqlite.web';
 
 let dbNumber = 0;
 const freshName = () => `${DATABASE_NAME}-${++dbNumber}`;
@@ -139,5 +143,72 @@ describe('a full browser storage', () => {
     expect(await db.set('projects1', 'x'.repeat(100))).toBe(false);
     expect(told).toHaveBeenCalledTimes(1);
     expect(await db.get('projects1')).toBe('small');
+  });
+});
+
+describe('a page that ends while writing', () => {
+  const REPLACE = 'INSERT OR REPLACE INTO keyval ("key", value) VALUES (?, ?)';
+
+  class Page {
+    items = new Map<string, string>();
+    leave = () => undefined as void;
+    stay = () => undefined as void;
+    storage: JournalStorage = {
+      getItem: (key) => this.items.get(key) ?? null,
+      setItem: (key, value) => void this.items.set(key, value),
+      removeItem: (key) => void this.items.delete(key),
+    };
+    open(name: string) {
+      return openOnPage(name, {
+        storage: this.storage,
+        watch: (leave, stay) => {
+          this.leave = leave;
+          this.stay = stay;
+        },
+      });
+    }
+  }
+
+  it('has its unfinished writes applied, in order, by the next open', async () => {
+    const name = freshName();
+    const page = new Page();
+    const db = await page.open(name);
+    const first = db.transaction([{ sql: REPLACE, params: ['meta1', 'one'] }]);
+    page.leave();
+    const second = db.run(REPLACE, ['meta1', 'two']);
+    // What the page left in its storage: its transactions never got to complete.
+    const left = new Page();
+    left.items = new Map(page.items);
+    await Promise.all([first, second]);
+    await db.transaction([{ sql: 'DELETE FROM keyval' }]);
+    await db.close();
+
+    const next = await left.open(name);
+    expect(await next.all('SELECT "key", value FROM keyval')).toEqual([
+      { key: 'meta1', value: 'two' },
+    ]);
+    expect(left.items.size).toBe(0);
+  });
+
+  it('leaves nothing behind when its writes complete after all', async () => {
+    const page = new Page();
+    const db = await page.open(freshName());
+    const write = db.run(REPLACE, ['meta1', 'one']);
+    page.leave();
+    expect(page.items.size).toBe(1);
+    await write;
+    page.stay();
+    await db.run(REPLACE, ['meta1', 'two']);
+    expect(page.items.size).toBe(0);
+  });
+
+  it('opens past kept writes that cannot be applied, and drops them', async () => {
+    const page = new Page();
+    const statements = [{ sql: 'DROP TABLE keyval' }];
+    const name = freshName();
+    page.items.set(`${name}:unfinished-writes`, JSON.stringify([{ page: 'x', id: 1, statements }]));
+    const db = await page.open(name);
+    expect(await db.all('SELECT "key" FROM keyval')).toEqual([]);
+    expect(page.items.size).toBe(0);
   });
 });

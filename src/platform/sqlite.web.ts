@@ -236,9 +236,113 @@ async function apply(store: Store, operation: Operation): Promise<SqlRow[]> {
 const writes = (operation: Operation) =>
   operation.kind === 'replace' || operation.kind === 'delete';
 
-async function inTransaction(db: IDBPDatabase, operations: Operation[]): Promise<SqlRow[][]> {
-  const mode = operations.some(writes) ? 'readwrite' : 'readonly';
+// What keeps the writes a page did not finish; the browser's localStorage on a page.
+export interface JournalStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+interface JournalEntry {
+  page: string;
+  id: number;
+  statements: SqlStatement[];
+}
+
+/**
+ * A reload or a closed tab ends the page before an IndexedDB transaction it started then can
+ * commit, and Chromium drops such a transaction. Synchronous storage survives: when the page goes,
+ * the writes still running are copied there, and the next open of the database applies them
+ * before anything reads it. A write that completes removes its copy, so a page that lives on (one
+ * kept for the back button) leaves nothing behind to be applied over newer rows.
+ */
+export class UnfinishedWrites {
+  private readonly page = Math.random().toString(36).slice(2);
+  private next = 0;
+  private readonly running = new Map<number, SqlStatement[]>();
+  private readonly kept = new Set<number>();
+  private leaving = false;
+
+  constructor(
+    private readonly storage: JournalStorage | undefined,
+    private readonly key: string,
+  ) {}
+
+  start(statements: readonly SqlStatement[]): number {
+    const id = ++this.next;
+    this.running.set(id, [...statements]);
+    if (this.leaving) this.keep([id]);
+    return id;
+  }
+
+  /** `done` false: the write failed while the page was alive, and is not to be tried again. */
+  finish(id: number, done: boolean) {
+    this.running.delete(id);
+    if (!done && this.leaving) return;
+    if (this.kept.delete(id)) this.write(this.entries().filter((e) => !this.mine(e, id)));
+  }
+
+  /** The page may end now: whatever is still running is kept. */
+  leave() {
+    this.leaving = true;
+    this.keep([...this.running.keys()].filter((id) => !this.kept.has(id)));
+  }
+
+  /** The page came back (from the back-forward cache). */
+  stay() {
+    this.leaving = false;
+  }
+
+  /** The writes kept by pages that ended, oldest first. */
+  left(): JournalEntry[] {
+    return this.entries();
+  }
+
+  forget(entries: readonly JournalEntry[]) {
+    const gone = new Set(entries.map((e) => `${e.page}:${e.id}`));
+    this.write(this.entries().filter((e) => !gone.has(`${e.page}:${e.id}`)));
+  }
+
+  private mine(entry: JournalEntry, id: number) {
+    return entry.page === this.page && entry.id === id;
+  }
+
+  private keep(ids: number[]) {
+    if (ids.length === 0) return;
+    const added = ids.map((id) => ({ page: this.page, id, statements: this.running.get(id)! }));
+    if (this.write([...this.entries(), ...added])) for (const id of ids) this.kept.add(id);
+  }
+
+  private entries(): JournalEntry[] {
+    try {
+      const parsed: unknown = JSON.parse(this.storage?.getItem(this.key) ?? '[]');
+      return Array.isArray(parsed) ? (parsed as JournalEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  // A full storage keeps nothing more; the write may still finish in time.
+  private write(entries: JournalEntry[]): boolean {
+    try {
+      if (entries.length === 0) this.storage?.removeItem(this.key);
+      else this.storage?.setItem(this.key, JSON.stringify(entries));
+      return this.storage !== undefined;
+    } catch {
+      return false;
+    }
+  }
+}
+
+async function inTransaction(
+  db: IDBPDatabase,
+  operations: Operation[],
+  journal?: { writes: UnfinishedWrites; statements: readonly SqlStatement[] },
+): Promise<SqlRow[][]> {
+  const writing = operations.some(writes);
+  const mode = writing ? 'readwrite' : 'readonly';
   const tx = db.transaction(STORE, mode);
+  const id = writing ? journal?.writes.start(journal.statements) : undefined;
   // In order, each awaiting only this transaction's requests, so it stays open; a failure aborts
   // it and nothing of it is kept.
   const results = (async () => {
@@ -253,37 +357,98 @@ async function inTransaction(db: IDBPDatabase, operations: Operation[]): Promise
       // Already aborted by the failed request.
     }
   });
-  const [rows] = await Promise.all([results, tx.done]);
-  return rows;
+  try {
+    const [rows] = await Promise.all([results, tx.done]);
+    if (id !== undefined) journal?.writes.finish(id, true);
+    return rows;
+  } catch (error) {
+    if (id !== undefined) journal?.writes.finish(id, false);
+    throw error;
+  }
 }
 
-// `name` is the IndexedDB database name; browsers have no directories.
-export const openDatabase: OpenDatabase = async (name) => {
+export interface PageEvents {
+  storage?: JournalStorage;
+  /** Calls `leave` when the page may end, `stay` when it is shown again. */
+  watch?(leave: () => void, stay: () => void): void;
+}
+
+function browserPage(): PageEvents {
+  if (typeof window === 'undefined') return {};
+  let storage: JournalStorage | undefined;
+  try {
+    storage = window.localStorage;
+  } catch {
+    // Storage switched off: nothing survives the page.
+  }
+  return {
+    storage,
+    watch(leave, stay) {
+      window.addEventListener('pagehide', leave);
+      window.addEventListener('pageshow', stay);
+    },
+  };
+}
+
+// Writes a page that ended could not finish go in first, in their order; ones that fail are
+// dropped, so that they cannot stop the cache from opening.
+async function applyLeftWrites(db: IDBPDatabase, journal: UnfinishedWrites) {
+  const left = journal.left();
+  if (left.length === 0) return;
+  try {
+    const operations = left.flatMap((entry) =>
+      entry.statements.map(({ sql, params }) => parseStatement(sql, params ?? [])),
+    );
+    await inTransaction(db, operations);
+  } catch {
+    // What cannot be applied now never will be.
+  }
+  journal.forget(left);
+}
+
+/** `name` is the IndexedDB database name; browsers have no directories. */
+export async function openWebDatabase(
+  name: string,
+  page: PageEvents = browserPage(),
+): Promise<SqlDatabase> {
   if (typeof indexedDB === 'undefined') throw new Error('This browser has no IndexedDB');
   const db = await openDB(name, 1, {
     upgrade(database) {
       if (!database.objectStoreNames.contains(STORE)) database.createObjectStore(STORE);
     },
   });
+  const journal = new UnfinishedWrites(page.storage, `${name}:unfinished-writes`);
+  await applyLeftWrites(db, journal);
+  page.watch?.(
+    () => journal.leave(),
+    () => journal.stay(),
+  );
+  const one = (sql: string, params: readonly SqlValue[]) =>
+    inTransaction(db, [parseStatement(sql, params)], {
+      writes: journal,
+      statements: [{ sql, params }],
+    });
   const database: SqlDatabase = {
     async run(sql, params = []) {
-      await inTransaction(db, [parseStatement(sql, params)]);
+      await one(sql, params);
     },
     async all(sql, params = []) {
-      const [rows] = await inTransaction(db, [parseStatement(sql, params)]);
+      const [rows] = await one(sql, params);
       return rows ?? [];
     },
     async get(sql, params = []) {
-      const [rows] = await inTransaction(db, [parseStatement(sql, params)]);
+      const [rows] = await one(sql, params);
       return rows?.[0];
     },
     async transaction(statements: readonly SqlStatement[]) {
       const operations = statements.map(({ sql, params }) => parseStatement(sql, params));
-      await inTransaction(db, operations);
+      await inTransaction(db, operations, { writes: journal, statements });
     },
     async close() {
       db.close();
     },
   };
   return database;
-};
+}
+
+export const openDatabase: OpenDatabase = (name) => openWebDatabase(name);
