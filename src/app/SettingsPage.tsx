@@ -8,6 +8,7 @@ import { FUTURE_WEEKS, PAST_WEEKS } from '../storage/settings';
 import { useApp } from '../stores/AppContext';
 import { Flag } from './Flag';
 import { SyncStatus } from './SyncStatus';
+import { palette } from '../theme';
 
 // "da" is shown as the country code.
 export const languageLabel = (code: string): string => (code === 'da' ? 'DK' : code.toUpperCase());
@@ -117,10 +118,10 @@ export const SettingsPage = observer(function SettingsPage() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: palette.white },
   content: { padding: 12 },
   section: { marginBottom: 16 },
-  heading: { fontSize: 14, fontWeight: '600', color: '#666', marginBottom: 8 },
+  heading: { fontSize: 14, fontWeight: '600', color: palette.grey666, marginBottom: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     width: 80,
@@ -130,7 +131,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: '#eee' },
-  count: { fontSize: 22, fontWeight: '600', color: '#222' },
-  label: { marginTop: 4, fontSize: 12, fontWeight: '600', color: '#333', textAlign: 'center' },
+  chosen: { backgroundColor: palette.greyEee },
+  count: { fontSize: 22, fontWeight: '600', color: palette.grey222 },
+  label: {
+    marginTop: 4,
+    fontSize: 12,
+    fontWeight: '600',
+    color: palette.grey333,
+    textAlign: 'center',
+  },
 });

@@ -16,6 +16,7 @@ import {
   sameEntry,
   type JobsEntry,
 } from './mainSections';
+import { palette } from '../../theme';
 
 export type OpenJobs = (entry: JobsEntry, tapped?: ProjectJob) => void;
 
@@ -63,7 +64,7 @@ export const CSListItem = memo(
             </Text>
           </View>
           <Text style={styles.time}>{time}</Text>
-          <Icon type="ionicon" name="chevron-forward" size={20} color="#9aa3b1" />
+          <Icon type="ionicon" name="chevron-forward" size={20} color={palette.chevron} />
         </Pressable>
       );
     }
@@ -125,7 +126,7 @@ const BlockRow = observer(function BlockRow({
         {WORD_BREAK}
       </Text>
       <Text style={styles.time}>{time}</Text>
-      <Icon type="ionicon" name="chevron-forward" size={20} color="#9aa3b1" />
+      <Icon type="ionicon" name="chevron-forward" size={20} color={palette.chevron} />
     </Pressable>
   );
 });
@@ -136,22 +137,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e1e4ea',
+    borderBottomColor: palette.divider,
   },
-  pressed: { backgroundColor: '#eef1f5' },
+  pressed: { backgroundColor: palette.pressed },
   texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: '#001b4d' },
-  subtitle: { fontSize: 13, color: '#5a6577', marginTop: 2 },
-  time: { fontSize: 14, color: '#001b4d', marginRight: 4 },
+  title: { fontSize: 16, fontWeight: '600', color: palette.ink },
+  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: 2 },
+  time: { fontSize: 14, color: palette.ink, marginRight: 4 },
   block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: 8 },
   frame: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c5cbd6',
+    borderColor: palette.cardBorder,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     overflow: 'hidden',
   },
   blockHeading: {
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     fontSize: 16,
     fontWeight: '600',
-    color: '#001b4d',
+    color: palette.ink,
   },
   blockRow: {
     height: BLOCK_ROW_HEIGHT,
@@ -168,7 +169,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e1e4ea',
+    borderTopColor: palette.divider,
   },
-  blockProcess: { fontSize: 14, color: '#263248' },
+  blockProcess: { fontSize: 14, color: palette.processText },
 });

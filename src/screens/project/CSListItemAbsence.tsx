@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { ENTRY_HEIGHT, sameEntry, type AbsenceEntry } from './mainSections';
+import { palette } from '../../theme';
 
 export interface CSListItemAbsenceProps {
   entry: AbsenceEntry;
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e1e4ea',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, marginHorizontal: 12, fontSize: 16, fontWeight: '600', color: '#001b4d' },
+  title: { flex: 1, marginHorizontal: 12, fontSize: 16, fontWeight: '600', color: palette.ink },
 });
