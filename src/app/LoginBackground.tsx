@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     top: '-25%',
     width: 10,
     height: '150%',
-    backgroundColor: 'rgba(255, 194, 14, 0.18)',
+    backgroundColor: palette.logoGlow,
     transform: [{ rotate: '24deg' }],
   },
 });

@@ -5,7 +5,7 @@ import { palette } from '../theme';
 export function tabBarOptions(visible: boolean): BottomTabNavigationOptions {
   return {
     headerShown: false,
-    tabBarActiveTintColor: 'black',
+    tabBarActiveTintColor: palette.activeTab,
     tabBarInactiveTintColor: palette.grey666,
     tabBarLabelStyle: { fontSize: 12 },
     tabBarStyle: visible ? { backgroundColor: palette.bar } : { display: 'none' },

@@ -1,4 +1,4 @@
-// Colours come from the palette: a hex colour written anywhere else in the screens, app, components
+// Colours come from the palette: a hex or rgb colour written anywhere else in the screens, app, components
 // or modules is a second, drifting copy of a value that has a name here.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -6,7 +6,8 @@ import { flagColours, palette } from '.';
 
 const SRC = join(__dirname, '..');
 const FOLDERS = ['screens', 'app', 'components', 'modules'];
-const HEX = /['"`]#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})['"`]/gi;
+const COLOUR =
+  /['"`](?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(?:rgb|hsl)a?\([^'"`]*\))['"`]/gi;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -16,12 +17,12 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-it('keeps hex colour literals out of the screens, app, components and modules', () => {
+it('keeps hex and rgb/hsl colour literals out of the screens, app, components and modules', () => {
   const found = FOLDERS.flatMap((folder) => sourceFiles(join(SRC, folder))).flatMap((file) =>
     readFileSync(file, 'utf8')
       .split('\n')
       .flatMap((line, i) =>
-        [...line.matchAll(HEX)].map((m) => `${relative(SRC, file)}:${i + 1} ${m[0]}`),
+        [...line.matchAll(COLOUR)].map((m) => `${relative(SRC, file)}:${i + 1} ${m[0]}`),
       ),
   );
   expect(found).toEqual([]);

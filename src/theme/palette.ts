@@ -64,6 +64,19 @@ export const palette = Object.freeze({
   rangeSelected: '#5c95d6',
   rangeEdge: '#003595',
 
+  // Worker attendance badges, by name: the badge's glyph colour is worked out from these
+  present: 'green',
+  unknown: 'orange',
+  activeTab: 'black',
+
+  // See-through layers
+  transparent: 'transparent',
+  veil: 'rgba(0,0,0,0.6)',
+  lightVeil: 'rgba(0,0,0,0.5)',
+  captionShade: 'rgba(0,0,0,0.8)',
+  mapLabel: 'rgba(255,255,255,0.7)',
+  logoGlow: 'rgba(255, 194, 14, 0.18)',
+
   // Text on a coloured badge, in full form for the contrast ratio
   readableWhite: '#ffffff',
   readableBlack: '#000000',

@@ -562,7 +562,7 @@ function DiaryTile({
         />
       )}
       {message.message === '' ? null : (
-        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.caption}>
+        <LinearGradient colors={[palette.transparent, palette.captionShade]} style={styles.caption}>
           <Text style={styles.captionText} numberOfLines={3}>
             {message.message}
           </Text>
@@ -709,7 +709,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  veil: { backgroundColor: palette.veil },
   card: {
     width: '80%',
     maxWidth: 500,

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     bottom: 2,
     fontSize: 10,
     color: palette.grey555,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: palette.mapLabel,
     paddingHorizontal: 3,
   },
 });

@@ -19,9 +19,9 @@ const TILE = tileLayout(120);
 const PICTURE = Math.min(72, TILE.width - 24);
 
 const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
-  PRESENT: { color: 'green', glyph: 'check' },
+  PRESENT: { color: palette.present, glyph: 'check' },
   MISSING: { color: palette.missing, glyph: 'clear' },
-  UNKNOWN: { color: 'orange' },
+  UNKNOWN: { color: palette.unknown },
 };
 
 export interface ResourceViewProps {

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  veil: { backgroundColor: palette.veil },
   card: {
     width: '80%',
     maxWidth: 420,

@@ -79,7 +79,7 @@ export function SignatureDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: 16 },
-  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  veil: { backgroundColor: palette.lightVeil },
   card: {
     backgroundColor: palette.white,
     borderRadius: 6,
