@@ -11,7 +11,7 @@ import { useApp } from '../stores/AppContext';
 import { controlLabels } from './controlLabels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { headerLayout } from '../navigation/routes';
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 // A failing back or reload must not take the header down: it is reported instead.
 const reportFailure = (action: () => unknown, report: (error: unknown) => void) => {
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.ml,
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },

@@ -17,7 +17,7 @@ import { Icon } from '../components/Icon';
 import type { AccessesStore, LoginError } from '../stores/AccessesStore';
 import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 export type { LoginError } from '../stores/AccessesStore';
 
@@ -157,7 +157,7 @@ export function LoginAdd() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', padding: 20 },
+  centre: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,11 +165,11 @@ const styles = StyleSheet.create({
     borderColor: palette.errorBorder,
     borderWidth: 1,
     borderRadius: 4,
-    padding: 12,
-    marginBottom: 12,
+    padding: spacing.l,
+    marginBottom: spacing.l,
   },
-  errorText: { color: palette.errorText, marginLeft: 8, flexShrink: 1 },
-  box: { backgroundColor: palette.white, borderRadius: 4, padding: 16 },
+  errorText: { color: palette.errorText, marginLeft: spacing.m, flexShrink: 1 },
+  box: { backgroundColor: palette.white, borderRadius: 4, padding: spacing.xl },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,18 +177,18 @@ const styles = StyleSheet.create({
     borderColor: palette.infoBorder,
     borderWidth: 1,
     borderRadius: 4,
-    padding: 10,
-    marginBottom: 12,
+    padding: spacing.ml,
+    marginBottom: spacing.l,
   },
-  noticeText: { color: palette.infoText, marginLeft: 8, flexShrink: 1 },
+  noticeText: { color: palette.infoText, marginLeft: spacing.m, flexShrink: 1 },
   input: {
     borderColor: palette.greyCcc,
     borderWidth: 1,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.m,
     fontSize: 16,
-    marginBottom: 12,
+    marginBottom: spacing.l,
   },
   // The darkest shade of the brand green #21ba45 that white text reads on (contrast 4.5:1).
   button: {
@@ -199,5 +199,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: 6 },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
 });

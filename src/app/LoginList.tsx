@@ -8,7 +8,7 @@ import { useApp } from '../stores/AppContext';
 import type { Access } from '../stores/AccessesStore';
 import { controlLabels } from './controlLabels';
 import { SyncStatus } from './SyncStatus';
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 // A picture address without a host is one of the planning server's.
 export function pictureUrl(image: string, serverUrl: string): string {
@@ -93,12 +93,12 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '600',
     color: palette.grey666,
-    padding: 16,
-    paddingBottom: 8,
+    padding: spacing.xl,
+    paddingBottom: spacing.m,
   },
   entry: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.selected,
   },
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  name: { fontSize: 17, marginLeft: 12, flexShrink: 1, color: palette.grey222 },
+  name: { fontSize: 17, marginLeft: spacing.l, flexShrink: 1, color: palette.grey222 },
   footer: { height: 35 },
   delete: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

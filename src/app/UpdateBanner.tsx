@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 import { colours } from '../theme/platform';
 
 let applyUpdate: (() => void) | undefined;
@@ -54,14 +54,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 12,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    gap: spacing.l,
   },
   text: { color: palette.white, flexShrink: 1 },
   button: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: palette.white,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../theme';
+import { palette, spacing } from '../theme';
 
 export interface SectionHeaderProps {
   title: string;
@@ -24,9 +24,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     paddingTop: 18,
-    paddingBottom: 6,
+    paddingBottom: spacing.s,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyCcc,
     backgroundColor: palette.white,

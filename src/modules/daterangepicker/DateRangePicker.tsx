@@ -14,7 +14,7 @@ import {
   pressDay,
   type PickedDays,
 } from './monthLayout';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 dayjs.extend(localeData);
 
@@ -147,14 +147,14 @@ export function DateRangePicker({
 }
 
 const styles = StyleSheet.create({
-  calendar: { alignItems: 'center', paddingVertical: 8 },
+  calendar: { alignItems: 'center', paddingVertical: spacing.m },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.m,
   },
   chevron: { width: 32, height: 32 },
   title: { fontSize: 18, fontWeight: '600', color: palette.ink },

@@ -16,7 +16,7 @@ import {
   sameEntry,
   type JobsEntry,
 } from './mainSections';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type OpenJobs = (entry: JobsEntry, tapped?: ProjectJob) => void;
 
@@ -136,17 +136,17 @@ const styles = StyleSheet.create({
     height: ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.divider,
   },
   pressed: { backgroundColor: palette.pressed },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginHorizontal: spacing.l },
   title: { fontSize: 16, fontWeight: '600', color: palette.ink },
-  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: 2 },
-  time: { fontSize: 14, color: palette.ink, marginRight: 4 },
-  block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: 8 },
+  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: spacing.hair },
+  time: { fontSize: 14, color: palette.ink, marginRight: spacing.xs },
+  block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: spacing.m },
   frame: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
@@ -157,8 +157,8 @@ const styles = StyleSheet.create({
   },
   blockHeading: {
     flex: 1,
-    paddingHorizontal: 10,
-    paddingTop: 6,
+    paddingHorizontal: spacing.ml,
+    paddingTop: spacing.s,
     fontSize: 16,
     fontWeight: '600',
     color: palette.ink,
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     height: BLOCK_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.ml,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.divider,
   },

@@ -47,7 +47,7 @@ import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 
@@ -637,24 +637,24 @@ function CommentOverlay({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  nothing: { padding: 24, textAlign: 'center', color: palette.grey666 },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   grow: { flex: 1 },
   jobHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: spacing.l,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyCcc,
   },
-  avatar: { marginRight: 12 },
+  avatar: { marginRight: spacing.l },
   when: { fontSize: 13, color: palette.grey555 },
   projectName: { fontSize: 17, fontWeight: 'bold', color: palette.ink },
   processes: { fontSize: 13, color: palette.grey333 },
   tag: {
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    marginLeft: spacing.m,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
     borderRadius: 8,
     alignItems: 'center',
   },
@@ -662,8 +662,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyEee,
@@ -672,11 +672,11 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: palette.grey222 },
   // The title keeps its own width (up to half the row); a long value wraps beside it.
   rowTitle: { flexShrink: 0, maxWidth: '50%' },
-  right: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
-  number: { marginLeft: 10, fontSize: 14, color: palette.action },
+  right: { flex: 1, alignItems: 'flex-end', marginLeft: spacing.m },
+  number: { marginLeft: spacing.ml, fontSize: 14, color: palette.action },
   value: { fontSize: 15, color: palette.grey111 },
   detail: { fontSize: 12, color: palette.grey555 },
-  phone: { marginLeft: 10 },
+  phone: { marginLeft: spacing.ml },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   diaryTile: {
     backgroundColor: palette.greyAaa,
@@ -686,10 +686,17 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
     overflow: 'hidden',
   },
-  caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: spacing.xs,
+    paddingTop: spacing.xl,
+  },
   captionText: { color: palette.white, fontSize: 12 },
   callButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { alignItems: 'center', padding: 10 },
+  glyph: { alignItems: 'center', padding: spacing.ml },
   edit: { fontSize: 15, color: palette.action },
   // 44 points to tap; the header row keeps its height by overlapping its padding.
   editButton: {
@@ -715,7 +722,7 @@ const styles = StyleSheet.create({
     maxWidth: 500,
     backgroundColor: palette.white,
     borderRadius: 8,
-    padding: 20,
+    padding: spacing.xxl,
   },
   comment: { fontSize: 15, color: palette.grey222 },
   closeButton: {

@@ -35,7 +35,7 @@ import {
   type EditorState,
 } from './diaryEditor';
 import { diaryLabels } from './diaryLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type DiaryAddPageProps = StackScreenProps<RootStackParamList, 'diaryAdd'>;
 
@@ -315,8 +315,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: palette.greyBbb,
   },
-  document: { alignItems: 'center', padding: 16 },
-  documentName: { marginTop: 8, fontSize: 15, color: palette.grey333, textAlign: 'center' },
+  document: { alignItems: 'center', padding: spacing.xl },
+  documentName: { marginTop: spacing.m, fontSize: 15, color: palette.grey333, textAlign: 'center' },
   delete: {
     position: 'absolute',
     right: 12,
@@ -329,13 +329,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.danger,
   },
   jobs: { flexDirection: 'row', flexWrap: 'wrap' },
-  jobTile: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+  jobTile: { alignItems: 'center', paddingVertical: spacing.ml, paddingHorizontal: spacing.xs },
   selected: { backgroundColor: palette.selected },
-  jobName: { marginTop: 4, fontSize: 13, color: palette.grey222, textAlign: 'center' },
+  jobName: { marginTop: spacing.xs, fontSize: 13, color: palette.grey222, textAlign: 'center' },
   input: {
     minHeight: 100,
-    margin: 12,
-    padding: 10,
+    margin: spacing.l,
+    padding: spacing.ml,
     fontSize: 15,
     borderWidth: 1,
     borderColor: palette.greyCcc,
@@ -346,12 +346,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 12,
-    marginBottom: 24,
-    paddingVertical: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.xxxl,
+    paddingVertical: spacing.l,
     borderRadius: 4,
     // The brand green darkened until white text reads on it (4.5:1), as on the login button.
     backgroundColor: palette.successDark,
   },
-  saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
 });

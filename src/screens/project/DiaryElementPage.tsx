@@ -16,7 +16,7 @@ import { openLink } from '../../platform/linkOpener';
 import { attachmentFileName, attachmentTarget } from './diaryAttachment';
 import { diaryLabels } from './diaryLabels';
 import { ImageZoomView } from './ImageZoomView';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type DiaryElementPageProps = StackScreenProps<RootStackParamList, 'diaryElement'>;
 
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
     height: 140,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     backgroundColor: palette.white,
   },
-  headerText: { flex: 1, marginLeft: 12 },
+  headerText: { flex: 1, marginLeft: spacing.l },
   creator: { fontSize: 13, color: palette.grey555 },
-  message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: 4 },
+  message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: spacing.xs },
   time: { fontSize: 13, color: palette.grey555 },
   download: {
     position: 'absolute',
@@ -131,13 +131,13 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderRadius: 22,
     backgroundColor: palette.action,
   },
   disabled: { opacity: 0.5 },
-  downloadText: { color: palette.white, fontSize: 15, marginLeft: 8, flexShrink: 1 },
+  downloadText: { color: palette.white, fontSize: 15, marginLeft: spacing.m, flexShrink: 1 },
   edit: {
     position: 'absolute',
     right: 20,

@@ -21,7 +21,7 @@ import {
   type MainEntry,
   type MainSection,
 } from './mainSections';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface MainPageProps {
   // The past days instead of today and the days ahead.
@@ -171,14 +171,14 @@ const styles = StyleSheet.create({
   header: {
     height: HEADER_HEIGHT,
     justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingBottom: 4,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.xs,
   },
   headerText: { fontSize: 14, fontWeight: '700', color: palette.mutedText },
   footer: { height: FOOTER_HEIGHT },
   card: {
-    margin: 16,
-    padding: 20,
+    margin: spacing.xl,
+    padding: spacing.xxl,
     borderRadius: 8,
     backgroundColor: palette.white,
     alignItems: 'center',
@@ -187,9 +187,9 @@ const styles = StyleSheet.create({
   },
   cardText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
   retry: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.ml,
     borderRadius: 6,
     backgroundColor: palette.action,
   },

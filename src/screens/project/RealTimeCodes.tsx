@@ -22,7 +22,7 @@ import type { RealtimeCodes, ServerStore } from '../../stores/ServerStore';
 import type { RealtimeEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface RealTimeCodesProps {
   project: string;
@@ -215,11 +215,11 @@ function EditionTile({
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 12, alignItems: 'flex-start' },
+  box: { padding: spacing.l, alignItems: 'flex-start' },
   center: { alignItems: 'center', alignSelf: 'center' },
-  retry: { color: palette.grey999, marginTop: 2 },
-  block: { marginBottom: 8 },
-  heading: { fontSize: 14, fontWeight: '600', color: palette.grey333, marginBottom: 6 },
+  retry: { color: palette.grey999, marginTop: spacing.hair },
+  block: { marginBottom: spacing.m },
+  heading: { fontSize: 14, fontWeight: '600', color: palette.grey333, marginBottom: spacing.s },
   tile: { width: 110, alignItems: 'center' },
   picture: {
     width: 96,
@@ -231,6 +231,6 @@ const styles = StyleSheet.create({
   },
   image: { borderRadius: 16 },
   title: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
-  caption: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: 110 },
-  captionText: { marginLeft: 4, fontSize: 12, color: palette.grey333, flexShrink: 1 },
+  caption: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, maxWidth: 110 },
+  captionText: { marginLeft: spacing.xs, fontSize: 12, color: palette.grey333, flexShrink: 1 },
 });

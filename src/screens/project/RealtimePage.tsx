@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
 import { companionOrigin, realtimeStep } from './realtimeNavigation';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 // Every address reaches the check below: the web view would hand an address outside its list to
 // the system by itself, bypassing the link opener.
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignSelf: 'center',
     top: '45%',
-    padding: 20,
+    padding: spacing.xxl,
     borderRadius: 10,
     backgroundColor: palette.white,
   },

@@ -9,7 +9,7 @@ import { detailLabels } from './detailLabels';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
 import { TILE_PICTURE_SIZE, tileStyles } from './WorkerTiles';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface RequestViewProps {
   groups: readonly RequestGroup[];
@@ -119,7 +119,12 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
 }
 
 const styles = StyleSheet.create({
-  process: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: palette.mutedText },
+  process: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
   dark: { backgroundColor: palette.grey333 },
   light: { color: palette.white },
 });

@@ -13,7 +13,7 @@ import { detailLabels } from './detailLabels';
 import { sameContent } from './detailSlices';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 const TILE = tileLayout(120);
 const PICTURE = Math.min(72, TILE.width - 24);
@@ -155,15 +155,20 @@ const BADGE = {
   borderRadius: 11,
   alignItems: 'center',
   justifyContent: 'center',
-  paddingHorizontal: 4,
+  paddingHorizontal: spacing.xs,
   borderWidth: 1.5,
   borderColor: palette.white,
 } as const;
 
 export const tileStyles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: TILE.width, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  name: { marginTop: 4, fontSize: 12, color: palette.grey222, textAlign: 'center' },
+  tile: {
+    width: TILE.width,
+    alignItems: 'center',
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xs,
+  },
+  name: { marginTop: spacing.xs, fontSize: 12, color: palette.grey222, textAlign: 'center' },
   badge: { ...BADGE, right: -6 },
   // Its own style: on web an unset `right` would not give way to `left`.
   badgeLeft: { ...BADGE, left: -6 },
@@ -172,7 +177,12 @@ export const tileStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...tileStyles,
-  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: palette.mutedText },
+  className: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
 });
 
 export const TILE_PICTURE_SIZE = PICTURE;

@@ -20,7 +20,7 @@ import { TimeInput } from '../../platform/TimeInput';
 import { questionLabels } from './questionLabels';
 import type { SignatureKind } from './questionSlots';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface QuestionFieldProps {
   q: Question;
@@ -205,8 +205,8 @@ export function SignatureField({
 const styles = StyleSheet.create({
   input: {
     fontSize: 16,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
     borderBottomWidth: 1,
     borderBottomColor: palette.greyCcc,
     color: palette.grey222,
@@ -221,18 +221,18 @@ const styles = StyleSheet.create({
   span: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { flex: 1, alignItems: 'center' },
   duration: { fontSize: 13, color: palette.grey333 },
-  signature: { marginTop: 8 },
+  signature: { marginTop: spacing.m },
   signatureButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     borderRadius: 4,
     backgroundColor: palette.action,
   },
   disabled: { opacity: 0.5 },
-  signatureText: { color: palette.white, marginLeft: 6, fontSize: 15 },
-  picture: { height: 250, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  signatureText: { color: palette.white, marginLeft: spacing.s, fontSize: 15 },
+  picture: { height: 250, marginTop: spacing.m, alignItems: 'center', justifyContent: 'center' },
 });

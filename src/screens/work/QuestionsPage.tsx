@@ -29,7 +29,7 @@ import {
   type SignatureKind,
 } from './questionSlots';
 import { SignatureDialog } from './SignatureDialog';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type QuestionsPageProps = StackScreenProps<RootStackParamList, 'questions'>;
 
@@ -242,11 +242,11 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: palette.white,
   },
-  grow: { flex: 1, marginLeft: 12 },
+  grow: { flex: 1, marginLeft: spacing.l },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyCcc,
   },
@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     backgroundColor: palette.pageBackground,
   },
   questionnaire: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.mutedText },
@@ -266,16 +266,16 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontWeight: 'bold',
     color: palette.grey888,
-    paddingVertical: 12,
+    paddingVertical: spacing.l,
   },
   question: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyEee,
   },
-  title: { fontSize: 15, color: palette.grey222, marginBottom: 6 },
-  resource: { marginTop: 6, marginLeft: 8 },
-  resourceName: { fontStyle: 'italic', color: palette.grey333, marginBottom: 2 },
+  title: { fontSize: 15, color: palette.grey222, marginBottom: spacing.s },
+  resource: { marginTop: spacing.s, marginLeft: spacing.m },
+  resourceName: { fontStyle: 'italic', color: palette.grey333, marginBottom: spacing.hair },
   footer: { height: 80 },
 });

@@ -12,7 +12,7 @@ import {
 import { Icon } from '../../components/Icon';
 import { countOf, type Modal } from './requestSelection';
 import type { RequestLabels } from './requestLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface RequestDialogProps {
   modal: Modal;
@@ -116,30 +116,30 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     backgroundColor: palette.white,
     borderRadius: 8,
-    padding: 20,
+    padding: spacing.xxl,
   },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  step: { padding: 8 },
+  step: { padding: spacing.m },
   count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: palette.grey111 },
   comment: {
     minHeight: 100,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.grey999,
     borderRadius: 4,
-    padding: 8,
+    padding: spacing.m,
     fontSize: 15,
     textAlignVertical: 'top',
   },
   save: {
-    marginTop: 16,
+    marginTop: spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.success,
     borderRadius: 4,
-    paddingVertical: 10,
+    paddingVertical: spacing.ml,
   },
-  saveText: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: 6 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: spacing.s },
   close: {
     position: 'absolute',
     top: -14,

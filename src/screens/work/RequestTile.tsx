@@ -8,7 +8,7 @@ import { TilePicture } from '../project/TilePicture';
 import { TILE_PICTURE_SIZE, tileStyles } from '../project/WorkerTiles';
 import type { ModalKind } from './requestSelection';
 import type { RequestLabels } from './requestLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface RequestTileProps {
   requirement: Requirement;
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     borderWidth: 1.5,
     borderColor: palette.white,
   },

@@ -25,7 +25,7 @@ import { RequestsPageState } from './RequestsPageState';
 import { RequestTile } from './RequestTile';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
 
@@ -167,16 +167,21 @@ export const RequestsPage = observer(function RequestsPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   busy: { marginTop: 40 },
-  nothing: { padding: 24, textAlign: 'center', color: palette.grey666 },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 8,
-    paddingHorizontal: 10,
+    margin: spacing.m,
+    paddingHorizontal: spacing.ml,
     borderRadius: 6,
     backgroundColor: palette.searchBackground,
   },
-  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
-  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: palette.mutedText },
+  searchInput: { flex: 1, paddingVertical: spacing.m, paddingHorizontal: spacing.m, fontSize: 15 },
+  className: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
   footer: { height: 50 },
 });

@@ -27,7 +27,7 @@ import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
 import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type ResourcesPageProps = StackScreenProps<RootStackParamList, 'resources'>;
 
@@ -226,8 +226,8 @@ const styles = StyleSheet.create({
   tools: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyCcc,
   },
@@ -237,22 +237,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.searchBackground,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    marginRight: 10,
+    paddingHorizontal: spacing.m,
+    marginRight: spacing.ml,
   },
-  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 6, fontSize: 15, minWidth: 60 },
-  only: { fontSize: 12, fontWeight: '700', color: palette.mutedText, marginRight: 6 },
+  input: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.s,
+    fontSize: 15,
+    minWidth: 60,
+  },
+  only: { fontSize: 12, fontWeight: '700', color: palette.mutedText, marginRight: spacing.s },
   busy: { marginTop: 40 },
-  nothing: { padding: 24, textAlign: 'center', color: palette.grey666 },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: 8 },
+  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.m },
   selected: { backgroundColor: palette.selected },
   name: {
-    marginTop: 4,
+    marginTop: spacing.xs,
     fontSize: 13,
     textAlign: 'center',
     color: palette.grey222,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   italic: { fontStyle: 'italic' },
   footer: { height: 50 },

@@ -29,7 +29,7 @@ import {
 } from './filterSettings';
 import { paramsChanged } from './jobFilter';
 import { workLabels } from './workLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export type ResourcesSettingsPageProps = StackScreenProps<RootStackParamList, 'resourcesSettings'>;
 
@@ -193,7 +193,7 @@ function Tile({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: 10 },
+  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.ml },
   selected: { backgroundColor: palette.selected },
   circle: {
     width: AVATAR,
@@ -208,11 +208,11 @@ const styles = StyleSheet.create({
     borderColor: palette.avatarBorder,
   },
   label: {
-    marginTop: 6,
+    marginTop: spacing.s,
     fontSize: 13,
     textAlign: 'center',
     color: palette.grey222,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   footer: { height: 40 },
 });

@@ -12,7 +12,7 @@ import {
 import { Icon } from '../../components/Icon';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
 import { questionLabels } from './questionLabels';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface SignatureDialogProps {
   open: boolean;
@@ -78,13 +78,13 @@ export function SignatureDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 16 },
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xl },
   veil: { backgroundColor: palette.lightVeil },
   card: {
     backgroundColor: palette.white,
     borderRadius: 6,
-    padding: 16,
-    paddingTop: 24,
+    padding: spacing.xl,
+    paddingTop: spacing.xxxl,
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
@@ -93,12 +93,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
-    paddingVertical: 10,
+    marginTop: spacing.l,
+    paddingVertical: spacing.ml,
     borderRadius: 4,
     backgroundColor: palette.success,
   },
-  saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: 6 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
   close: {
     position: 'absolute',
     top: -12,

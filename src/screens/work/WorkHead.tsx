@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { WORD_BREAK } from '../../components/wordBreak';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 export interface WorkHeadProps {
   projectName: string;
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.greyCcc,
