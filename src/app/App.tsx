@@ -17,6 +17,7 @@ import { Navigator } from './Navigator';
 import { start } from './start';
 import { UpdateBanner } from './UpdateBanner';
 import { checkStoreVersion } from './storeVersionCheck';
+import { palette } from '../theme';
 
 const { app, startDeps } = start();
 
@@ -53,6 +54,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#fff' },
+  splash: { flex: 1, backgroundColor: palette.white },
   root: { flex: 1 },
 });

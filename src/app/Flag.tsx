@@ -1,12 +1,16 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { flagColours, palette } from '../theme';
 
 type Bands = { direction: 'row' | 'column'; colours: string[] };
 
 const BANDS: Record<string, Bands> = {
-  de: { direction: 'column', colours: ['#000000', '#dd0000', '#ffce00'] },
-  fr: { direction: 'row', colours: ['#0055a4', '#ffffff', '#ef4135'] },
-  nl: { direction: 'column', colours: ['#ae1c28', '#ffffff', '#21468b'] },
-  pl: { direction: 'column', colours: ['#ffffff', '#dc143c'] },
+  de: {
+    direction: 'column',
+    colours: [flagColours.deBlack, flagColours.deRed, flagColours.deGold],
+  },
+  fr: { direction: 'row', colours: [flagColours.frBlue, flagColours.white, flagColours.frRed] },
+  nl: { direction: 'column', colours: [flagColours.nlRed, flagColours.white, flagColours.nlBlue] },
+  pl: { direction: 'column', colours: [flagColours.white, flagColours.plRed] },
 };
 
 function Cross({
@@ -54,24 +58,24 @@ export function Flag({ language }: { language: string }) {
   }
   if (language === 'da') {
     return (
-      <View style={[styles.flag, { backgroundColor: '#c8102e' }]}>
-        <Cross colour="#ffffff" bar={5} left="37%" />
+      <View style={[styles.flag, { backgroundColor: flagColours.red }]}>
+        <Cross colour={flagColours.white} bar={5} left="37%" />
       </View>
     );
   }
   // The Union Flag, simplified: diagonals, then the white and red crosses.
   return (
-    <View style={[styles.flag, { backgroundColor: '#012169' }]}>
+    <View style={[styles.flag, { backgroundColor: flagColours.ukBlue }]}>
       <View style={[styles.diagonal, { transform: [{ rotate: '31deg' }] }]} />
       <View style={[styles.diagonal, { transform: [{ rotate: '-31deg' }] }]} />
-      <Cross colour="#ffffff" bar={8} left="50%" />
-      <Cross colour="#c8102e" bar={4} left="50%" />
+      <Cross colour={flagColours.white} bar={8} left="50%" />
+      <Cross colour={flagColours.red} bar={4} left="50%" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  flag: { width: 50, height: 30, borderWidth: 1, borderColor: '#ccc', overflow: 'hidden' },
+  flag: { width: 50, height: 30, borderWidth: 1, borderColor: palette.greyCcc, overflow: 'hidden' },
   band: { flex: 1 },
   across: { position: 'absolute', left: 0, right: 0, top: '50%' },
   down: { position: 'absolute', top: 0, bottom: 0 },
@@ -81,6 +85,6 @@ const styles = StyleSheet.create({
     width: 62,
     top: 12,
     height: 5,
-    backgroundColor: '#ffffff',
+    backgroundColor: flagColours.white,
   },
 });

@@ -11,6 +11,7 @@ import { useApp } from '../stores/AppContext';
 import { controlLabels } from './controlLabels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { headerLayout } from '../navigation/routes';
+import { palette, spacing } from '../theme';
 
 // A failing back or reload must not take the header down: it is reported instead.
 const reportFailure = (action: () => unknown, report: (error: unknown) => void) => {
@@ -61,7 +62,7 @@ export const Header = observer(function Header({
           )
         }
       >
-        <Icon type="ionicon" name="ios-arrow-back" size={30} color="#001b4d" />
+        <Icon type="ionicon" name="ios-arrow-back" size={30} color={palette.ink} />
       </Pressable>
     );
 
@@ -74,7 +75,7 @@ export const Header = observer(function Header({
         style={styles.button}
         onPress={() => reportFailure(() => accesses.logout(), ui.unexpected)}
       >
-        <Icon type="ionicon" name="ios-close-circle" size={30} color="#001b4d" />
+        <Icon type="ionicon" name="ios-close-circle" size={30} color={palette.ink} />
       </Pressable>
     );
   } else if (layout.right === 'settings') {
@@ -85,7 +86,7 @@ export const Header = observer(function Header({
         style={styles.button}
         onPress={() => navigation.navigate('settings')}
       >
-        <Icon type="ionicon" name="ios-settings-sharp" size={30} color="#001b4d" />
+        <Icon type="ionicon" name="ios-settings-sharp" size={30} color={palette.ink} />
       </Pressable>
     );
   } else if (layout.right === 'save') {
@@ -132,9 +133,9 @@ export const Header = observer(function Header({
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#f5f5f5',
+    backgroundColor: palette.bar,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#bbb',
+    borderBottomColor: palette.greyBbb,
   },
   bar: {
     height: 44,
@@ -143,12 +144,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.ml,
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   middle: { alignItems: 'center', justifyContent: 'center' },
-  save: { color: '#004594', fontSize: 20 },
+  save: { color: palette.action, fontSize: 20 },
   // 44 points to tap, the glyph drawn at its own size in the middle.
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   hidden: {

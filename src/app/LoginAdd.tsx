@@ -17,6 +17,7 @@ import { Icon } from '../components/Icon';
 import type { AccessesStore, LoginError } from '../stores/AccessesStore';
 import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
+import { palette, spacing } from '../theme';
 
 export type { LoginError } from '../stores/AccessesStore';
 
@@ -95,14 +96,14 @@ export function LoginAdd() {
       >
         {error !== undefined ? (
           <View style={styles.error} accessibilityRole="alert">
-            <Icon type="material" name="warning" size={20} color="#9f3a38" />
+            <Icon type="material" name="warning" size={20} color={palette.errorText} />
             <Text style={styles.errorText}>{t(`login.errors.${error}`)}</Text>
           </View>
         ) : null}
         <View style={styles.box}>
           {codeNotKept ? (
             <View style={styles.notice}>
-              <Icon type="material" name="info-outline" size={20} color="#276f86" />
+              <Icon type="material" name="info-outline" size={20} color={palette.infoText} />
               <Text style={styles.noticeText}>{t('login.codeNotKept')}</Text>
             </View>
           ) : null}
@@ -139,10 +140,10 @@ export function LoginAdd() {
             style={styles.button}
           >
             {isLoading ? (
-              <ActivityIndicator color="#fff" accessibilityLabel={title} />
+              <ActivityIndicator color={palette.white} accessibilityLabel={title} />
             ) : (
               <>
-                <Icon type="material" name="check" size={20} color="#fff" />
+                <Icon type="material" name="check" size={20} color={palette.white} />
                 <Text style={styles.buttonText}>
                   {Platform.OS === 'android' ? title.toUpperCase() : title}
                 </Text>
@@ -156,47 +157,47 @@ export function LoginAdd() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', padding: 20 },
+  centre: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff6f6',
-    borderColor: '#e0b4b4',
+    backgroundColor: palette.errorBackground,
+    borderColor: palette.errorBorder,
     borderWidth: 1,
     borderRadius: 4,
-    padding: 12,
-    marginBottom: 12,
+    padding: spacing.l,
+    marginBottom: spacing.l,
   },
-  errorText: { color: '#9f3a38', marginLeft: 8, flexShrink: 1 },
-  box: { backgroundColor: '#fff', borderRadius: 4, padding: 16 },
+  errorText: { color: palette.errorText, marginLeft: spacing.m, flexShrink: 1 },
+  box: { backgroundColor: palette.white, borderRadius: 4, padding: spacing.xl },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f8ffff',
-    borderColor: '#a9d5de',
+    backgroundColor: palette.infoBackground,
+    borderColor: palette.infoBorder,
     borderWidth: 1,
     borderRadius: 4,
-    padding: 10,
-    marginBottom: 12,
+    padding: spacing.ml,
+    marginBottom: spacing.l,
   },
-  noticeText: { color: '#276f86', marginLeft: 8, flexShrink: 1 },
+  noticeText: { color: palette.infoText, marginLeft: spacing.m, flexShrink: 1 },
   input: {
-    borderColor: '#ccc',
+    borderColor: palette.greyCcc,
     borderWidth: 1,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.m,
     fontSize: 16,
-    marginBottom: 12,
+    marginBottom: spacing.l,
   },
   // The darkest shade of the brand green #21ba45 that white text reads on (contrast 4.5:1).
   button: {
-    backgroundColor: '#188832',
+    backgroundColor: palette.successDark,
     borderRadius: 4,
     height: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 6 },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
 });

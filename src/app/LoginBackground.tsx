@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette } from '../theme';
 
 const STRIPES = [0, 1, 2, 3, 4, 5, 6];
 
@@ -18,14 +19,14 @@ export function LoginBackground({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#2b3138', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: palette.loginBackground, overflow: 'hidden' },
   markings: { ...StyleSheet.absoluteFill },
   stripe: {
     position: 'absolute',
     top: '-25%',
     width: 10,
     height: '150%',
-    backgroundColor: 'rgba(255, 194, 14, 0.18)',
+    backgroundColor: palette.logoGlow,
     transform: [{ rotate: '24deg' }],
   },
 });

@@ -8,6 +8,7 @@ import { useApp } from '../stores/AppContext';
 import type { Access } from '../stores/AccessesStore';
 import { controlLabels } from './controlLabels';
 import { SyncStatus } from './SyncStatus';
+import { palette, spacing } from '../theme';
 
 // A picture address without a host is one of the planning server's.
 export function pictureUrl(image: string, serverUrl: string): string {
@@ -24,7 +25,7 @@ function Avatar({ image, serverUrl }: { image: string; serverUrl: string }) {
           accessibilityIgnoresInvertColors
         />
       ) : (
-        <Icon type="material" name="person" size={30} color="#fff" />
+        <Icon type="material" name="person" size={30} color={palette.white} />
       )}
     </View>
   );
@@ -73,7 +74,7 @@ export const LoginList = observer(function LoginList() {
               style={styles.delete}
               onPress={() => void askDelete(access)}
             >
-              <Icon type="material" name="delete" size={26} color="#888" />
+              <Icon type="material" name="delete" size={26} color={palette.grey888} />
             </Pressable>
           </View>
           <View style={styles.status}>
@@ -87,13 +88,19 @@ export const LoginList = observer(function LoginList() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  heading: { fontSize: 14, fontWeight: '600', color: '#666', padding: 16, paddingBottom: 8 },
+  root: { flex: 1, backgroundColor: palette.white },
+  heading: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.grey666,
+    padding: spacing.xl,
+    paddingBottom: spacing.m,
+  },
   entry: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.selected,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   status: { marginLeft: 62 },
@@ -102,12 +109,12 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#bdbdbd',
+    backgroundColor: palette.greyBdbdbd,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  name: { fontSize: 17, marginLeft: 12, flexShrink: 1, color: '#222' },
+  name: { fontSize: 17, marginLeft: spacing.l, flexShrink: 1, color: palette.grey222 },
   footer: { height: 35 },
   delete: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

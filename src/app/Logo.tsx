@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { palette } from '../theme';
 
 // The app's mark: a stretch of road with its centre line over the name, 80 by 35 points.
 export function Logo() {
@@ -22,11 +23,11 @@ const styles = StyleSheet.create({
     width: 80,
     height: 12,
     borderRadius: 3,
-    backgroundColor: '#003594',
+    backgroundColor: palette.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  dash: { width: 11, height: 2, backgroundColor: '#ffc20e' },
-  name: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: '#003594' },
+  dash: { width: 11, height: 2, backgroundColor: palette.logoDash },
+  name: { fontSize: 14, lineHeight: 20, fontWeight: '700', color: palette.brand },
 });

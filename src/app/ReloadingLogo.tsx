@@ -7,6 +7,7 @@ import { pcAlert } from '../platform/dialogs';
 import { controlLabels } from './controlLabels';
 import { Logo } from './Logo';
 import type { LoadingText } from '../stores/UIStore';
+import { palette } from '../theme';
 
 export interface ReloadingLogoProps {
   loading: boolean;
@@ -125,7 +126,7 @@ export function ReloadingLogo({
           <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
             <ActivityIndicator
               size="large"
-              color="#003594"
+              color={palette.brand}
               accessibilityLabel={
                 text.key === '' ? t('loading.projects') : t(text.key as 'error', text.values)
               }
@@ -143,13 +144,13 @@ export function ReloadingLogo({
                   onPress={showError}
                   style={styles.iconButton}
                 >
-                  <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
+                  <Icon type="ionicon" name="ios-warning" size={30} color={palette.warningIcon} />
                 </Pressable>
               ) : (
-                <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
+                <Icon type="ionicon" name="ios-warning" size={30} color={palette.warningIcon} />
               )
             ) : (
-              <Icon type="ionicon" name="ios-checkmark" size={60} color="#333" />
+              <Icon type="ionicon" name="ios-checkmark" size={60} color={palette.grey333} />
             )}
           </Animated.View>
         </View>

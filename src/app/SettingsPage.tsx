@@ -8,6 +8,7 @@ import { FUTURE_WEEKS, PAST_WEEKS } from '../storage/settings';
 import { useApp } from '../stores/AppContext';
 import { Flag } from './Flag';
 import { SyncStatus } from './SyncStatus';
+import { palette, spacing } from '../theme';
 
 // "da" is shown as the country code.
 export const languageLabel = (code: string): string => (code === 'da' ? 'DK' : code.toUpperCase());
@@ -117,20 +118,26 @@ export const SettingsPage = observer(function SettingsPage() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 12 },
-  section: { marginBottom: 16 },
-  heading: { fontSize: 14, fontWeight: '600', color: '#666', marginBottom: 8 },
+  root: { flex: 1, backgroundColor: palette.white },
+  content: { padding: spacing.l },
+  section: { marginBottom: spacing.xl },
+  heading: { fontSize: 14, fontWeight: '600', color: palette.grey666, marginBottom: spacing.m },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     width: 80,
-    paddingVertical: 10,
-    margin: 2,
+    paddingVertical: spacing.ml,
+    margin: spacing.hair,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chosen: { backgroundColor: '#eee' },
-  count: { fontSize: 22, fontWeight: '600', color: '#222' },
-  label: { marginTop: 4, fontSize: 12, fontWeight: '600', color: '#333', textAlign: 'center' },
+  chosen: { backgroundColor: palette.greyEee },
+  count: { fontSize: 22, fontWeight: '600', color: palette.grey222 },
+  label: {
+    marginTop: spacing.xs,
+    fontSize: 12,
+    fontWeight: '600',
+    color: palette.grey333,
+    textAlign: 'center',
+  },
 });

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Access } from '../stores/AccessesStore';
+import { palette, spacing } from '../theme';
 
 /** When the account last synchronised, what still waits to be sent, and why the last try failed. */
 export const SyncStatus = observer(function SyncStatus({ access }: { access: Access }) {
@@ -26,7 +27,7 @@ export const SyncStatus = observer(function SyncStatus({ access }: { access: Acc
 });
 
 const styles = StyleSheet.create({
-  box: { marginTop: 4 },
-  line: { fontSize: 13, color: '#555', lineHeight: 18 },
-  failed: { color: '#9f3a38' },
+  box: { marginTop: spacing.xs },
+  line: { fontSize: 13, color: palette.grey555, lineHeight: 18 },
+  failed: { color: palette.errorText },
 });

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { colours } from './theme';
+import { palette, spacing } from '../theme';
+import { colours } from '../theme/platform';
 
 let applyUpdate: (() => void) | undefined;
 const listeners = new Set<() => void>();
@@ -53,17 +54,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 12,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    gap: spacing.l,
   },
-  text: { color: '#fff', flexShrink: 1 },
+  text: { color: palette.white, flexShrink: 1 },
   button: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: palette.white,
   },
-  buttonText: { color: '#fff', fontWeight: '700' },
+  buttonText: { color: palette.white, fontWeight: '700' },
 });

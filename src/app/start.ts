@@ -9,7 +9,7 @@ import { startReconnectSync } from '../stores/reconnectSync';
 import { createRootStore, type RootStore } from '../stores/RootStore';
 import { defaultDeps } from './defaultDeps';
 import type { StartDeps } from './startSteps';
-import { applyWebPalette, theme } from './theme';
+import { applyWebPalette, theme } from '../theme/platform';
 
 export interface Started {
   app: RootStore;

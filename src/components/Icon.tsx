@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { ErpIcon } from './ErpIcon';
+import { palette } from '../theme';
 
 export type IconType = 'erp' | 'ionicon' | 'material' | 'material-community';
 
@@ -41,7 +42,7 @@ export function Icon({
   name,
   type = 'material',
   size = 24,
-  color = '#000',
+  color = palette.black,
   style,
   testID,
 }: IconProps) {

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { PullToRefreshProps } from './PullToRefresh';
+import { palette } from '../theme';
 
 export type { PullToRefreshProps, RefreshableListProps } from './PullToRefresh';
 
@@ -79,11 +80,11 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     >
       {refreshing ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color="#004594" />
+          <ActivityIndicator color={palette.action} />
         </View>
       ) : distance > 0 ? (
         <View style={[styles.spinner, { height: distance }]}>
-          <ActivityIndicator color="#9aa3b1" animating={distance >= PULL_DISTANCE} />
+          <ActivityIndicator color={palette.chevron} animating={distance >= PULL_DISTANCE} />
         </View>
       ) : null}
       {children({ onScroll })}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { palette, spacing } from '../theme';
 
 export interface SectionHeaderProps {
   title: string;
@@ -23,12 +24,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     paddingTop: 18,
-    paddingBottom: 6,
+    paddingBottom: spacing.s,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    backgroundColor: '#fff',
+    borderBottomColor: palette.greyCcc,
+    backgroundColor: palette.white,
   },
-  title: { flex: 1, fontSize: 13, fontWeight: '700', color: '#5a6577', letterSpacing: 0.6 },
+  title: { flex: 1, fontSize: 13, fontWeight: '700', color: palette.mutedText, letterSpacing: 0.6 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { contrast } from './contrast';
 import { Icon } from './Icon';
+import { palette } from '../theme';
 
 export interface TemplateAvatarProps {
   /** "#rrggbb"; none draws an empty circle. */
@@ -27,7 +28,7 @@ export function TemplateAvatar({ color, icon, size }: TemplateAvatarProps) {
           type="erp"
           name={icon}
           size={Math.round(size * 0.6)}
-          color={contrast(color) === 'light' ? '#000' : '#fff'}
+          color={contrast(color) === 'light' ? palette.black : palette.white}
         />
       ) : null}
     </View>
@@ -36,5 +37,5 @@ export function TemplateAvatar({ color, icon, size }: TemplateAvatarProps) {
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  empty: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#b0b7c3' },
+  empty: { borderWidth: StyleSheet.hairlineWidth, borderColor: palette.avatarBorder },
 });

@@ -1,12 +1,8 @@
+import { namedColours, palette } from '../theme';
+
 export type Contrast = 'dark' | 'light';
 
-// Colour names the app itself paints badges with; server colours are "#rrggbb".
-const named: Readonly<Record<string, string>> = {
-  black: '#000000',
-  white: '#ffffff',
-  green: '#008000',
-  orange: '#ffa500',
-};
+const named = namedColours;
 
 // "dark" asks for a white glyph on the colour, "light" for a black one. A colour that cannot be
 // read counts as dark: most template colours are, and white on an unknown colour stays legible.
@@ -30,12 +26,14 @@ function luminance(hex: string): number | null {
 }
 
 // Small text must reach a contrast ratio of 4.5:1: white where it does, black otherwise.
-export function readableTextOn(color: string): '#ffffff' | '#000000' {
+export function readableTextOn(
+  color: string,
+): typeof palette.readableWhite | typeof palette.readableBlack {
   const l = luminance(named[color.toLowerCase()] ?? color);
-  if (l === null) return '#ffffff';
-  return 1.05 / (l + 0.05) >= 4.5 ? '#ffffff' : '#000000';
+  if (l === null) return palette.readableWhite;
+  return 1.05 / (l + 0.05) >= 4.5 ? palette.readableWhite : palette.readableBlack;
 }
 
 /** The glyph colour that reads on `color`: black on light colours, white on the rest. */
 export const glyphColorOn = (color: string | null | undefined) =>
-  contrast(color) === 'light' ? '#000' : '#fff';
+  contrast(color) === 'light' ? palette.black : palette.white;

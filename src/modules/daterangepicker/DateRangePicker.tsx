@@ -14,6 +14,7 @@ import {
   pressDay,
   type PickedDays,
 } from './monthLayout';
+import { palette, spacing } from '../../theme';
 
 dayjs.extend(localeData);
 
@@ -146,26 +147,26 @@ export function DateRangePicker({
 }
 
 const styles = StyleSheet.create({
-  calendar: { alignItems: 'center', paddingVertical: 8 },
+  calendar: { alignItems: 'center', paddingVertical: spacing.m },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.m,
   },
   chevron: { width: 32, height: 32 },
-  title: { fontSize: 18, fontWeight: '600', color: '#001b4d' },
+  title: { fontSize: 18, fontWeight: '600', color: palette.ink },
   row: { flexDirection: 'row' },
   weekday: { alignItems: 'center', justifyContent: 'center' },
   weekdayText: { opacity: 0.6, fontSize: 13 },
   day: { height: 50, alignItems: 'stretch', justifyContent: 'center' },
   mark: { height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: '#5c95d6' },
-  bold: { backgroundColor: '#ddd' },
-  boldSelected: { backgroundColor: '#003595' },
-  number: { fontSize: 16, color: '#222' },
-  whiteText: { color: '#fff' },
+  selected: { backgroundColor: palette.rangeSelected },
+  bold: { backgroundColor: palette.selected },
+  boldSelected: { backgroundColor: palette.rangeEdge },
+  number: { fontSize: 16, color: palette.grey222 },
+  whiteText: { color: palette.white },
   boldText: { fontWeight: 'bold' },
 });

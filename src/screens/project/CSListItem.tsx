@@ -16,6 +16,7 @@ import {
   sameEntry,
   type JobsEntry,
 } from './mainSections';
+import { palette, spacing } from '../../theme';
 
 export type OpenJobs = (entry: JobsEntry, tapped?: ProjectJob) => void;
 
@@ -63,7 +64,7 @@ export const CSListItem = memo(
             </Text>
           </View>
           <Text style={styles.time}>{time}</Text>
-          <Icon type="ionicon" name="chevron-forward" size={20} color="#9aa3b1" />
+          <Icon type="ionicon" name="chevron-forward" size={20} color={palette.chevron} />
         </Pressable>
       );
     }
@@ -125,7 +126,7 @@ const BlockRow = observer(function BlockRow({
         {WORD_BREAK}
       </Text>
       <Text style={styles.time}>{time}</Text>
-      <Icon type="ionicon" name="chevron-forward" size={20} color="#9aa3b1" />
+      <Icon type="ionicon" name="chevron-forward" size={20} color={palette.chevron} />
     </Pressable>
   );
 });
@@ -135,40 +136,40 @@ const styles = StyleSheet.create({
     height: ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.l,
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e1e4ea',
+    borderBottomColor: palette.divider,
   },
-  pressed: { backgroundColor: '#eef1f5' },
-  texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: '#001b4d' },
-  subtitle: { fontSize: 13, color: '#5a6577', marginTop: 2 },
-  time: { fontSize: 14, color: '#001b4d', marginRight: 4 },
-  block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: 8 },
+  pressed: { backgroundColor: palette.pressed },
+  texts: { flex: 1, marginHorizontal: spacing.l },
+  title: { fontSize: 16, fontWeight: '600', color: palette.ink },
+  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: spacing.hair },
+  time: { fontSize: 14, color: palette.ink, marginRight: spacing.xs },
+  block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: spacing.m },
   frame: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c5cbd6',
+    borderColor: palette.cardBorder,
     borderRadius: 6,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     overflow: 'hidden',
   },
   blockHeading: {
     flex: 1,
-    paddingHorizontal: 10,
-    paddingTop: 6,
+    paddingHorizontal: spacing.ml,
+    paddingTop: spacing.s,
     fontSize: 16,
     fontWeight: '600',
-    color: '#001b4d',
+    color: palette.ink,
   },
   blockRow: {
     height: BLOCK_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.ml,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e1e4ea',
+    borderTopColor: palette.divider,
   },
-  blockProcess: { fontSize: 14, color: '#263248' },
+  blockProcess: { fontSize: 14, color: palette.processText },
 });

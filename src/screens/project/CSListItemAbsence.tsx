@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { ENTRY_HEIGHT, sameEntry, type AbsenceEntry } from './mainSections';
+import { palette, spacing } from '../../theme';
 
 export interface CSListItemAbsenceProps {
   entry: AbsenceEntry;
@@ -30,10 +31,16 @@ const styles = StyleSheet.create({
     height: ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.l,
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e1e4ea',
+    borderBottomColor: palette.divider,
   },
-  title: { flex: 1, marginHorizontal: 12, fontSize: 16, fontWeight: '600', color: '#001b4d' },
+  title: {
+    flex: 1,
+    marginHorizontal: spacing.l,
+    fontSize: 16,
+    fontWeight: '600',
+    color: palette.ink,
+  },
 });

@@ -47,6 +47,7 @@ import { dayAndTime } from './mainSections';
 import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
+import { palette, spacing } from '../../theme';
 
 export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 
@@ -204,7 +205,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
                   onPress={() => void openBrowser(server.projectAttachmentUrl(attachment.id, file))}
                 >
                   <Text style={[styles.value, styles.grow]}>{text}</Text>
-                  <Icon name="launch" size={20} color="#004594" />
+                  <Icon name="launch" size={20} color={palette.action} />
                 </Pressable>
               );
             })}
@@ -468,7 +469,7 @@ function RowSection({
                 style={styles.callButton}
                 onPress={() => void openLink(`tel:${phone}`)}
               >
-                <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+                <Icon name="phone" size={20} color={palette.action} style={styles.phone} />
               </Pressable>
             </View>
           );
@@ -484,7 +485,7 @@ function RowSection({
             onPress={() => void openLink(`tel://${phone}`)}
           >
             {content}
-            <Icon name="phone" size={20} color="#004594" style={styles.phone} />
+            <Icon name="phone" size={20} color={palette.action} style={styles.phone} />
           </Pressable>
         );
       })}
@@ -516,7 +517,7 @@ function Gallery({ messages, server, addLabel, onOpen, onAdd }: GalleryProps) {
           accessibilityLabel={addLabel}
           onPress={onAdd}
         >
-          <Icon name="add" size={40} color="#fff" />
+          <Icon name="add" size={40} color={palette.white} />
         </Pressable>
       )}
     </View>
@@ -550,18 +551,18 @@ function DiaryTile({
             style={StyleSheet.absoluteFill}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator color="#fff" /> : null}
+          {loading ? <ActivityIndicator color={palette.white} /> : null}
         </>
       ) : (
         <Icon
           name={message.attachment !== '' ? 'ios-attach' : 'mode-comment'}
           type={message.attachment !== '' ? 'ionicon' : 'material'}
           size={32}
-          color="#fff"
+          color={palette.white}
         />
       )}
       {message.message === '' ? null : (
-        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.8)']} style={styles.caption}>
+        <LinearGradient colors={[palette.transparent, palette.captionShade]} style={styles.caption}>
           <Text style={styles.captionText} numberOfLines={3}>
             {message.message}
           </Text>
@@ -596,7 +597,7 @@ function EditButton({
 function Glyph({ name, label }: { name: string; label: string }) {
   return (
     <View style={styles.glyph} accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Icon name={name} size={30} color="#999" />
+      <Icon name={name} size={30} color={palette.grey999} />
     </View>
   );
 }
@@ -627,7 +628,7 @@ function CommentOverlay({
           hitSlop={6}
           onPress={onClose}
         >
-          <Icon name="close" size={18} color="#fff" />
+          <Icon name="close" size={18} color={palette.white} />
         </Pressable>
       </View>
     </View>
@@ -635,25 +636,25 @@ function CommentOverlay({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  page: { flex: 1, backgroundColor: palette.white },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   grow: { flex: 1 },
   jobHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
-    backgroundColor: '#fff',
+    padding: spacing.l,
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.greyCcc,
   },
-  avatar: { marginRight: 12 },
-  when: { fontSize: 13, color: '#555' },
-  projectName: { fontSize: 17, fontWeight: 'bold', color: '#001b4d' },
-  processes: { fontSize: 13, color: '#333' },
+  avatar: { marginRight: spacing.l },
+  when: { fontSize: 13, color: palette.grey555 },
+  projectName: { fontSize: 17, fontWeight: 'bold', color: palette.ink },
+  processes: { fontSize: 13, color: palette.grey333 },
   tag: {
-    marginLeft: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    marginLeft: spacing.m,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
     borderRadius: 8,
     alignItems: 'center',
   },
@@ -661,35 +662,42 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: palette.greyEee,
   },
-  title: { fontSize: 13, color: '#5a6577' },
-  subtitle: { fontSize: 14, color: '#222' },
+  title: { fontSize: 13, color: palette.mutedText },
+  subtitle: { fontSize: 14, color: palette.grey222 },
   // The title keeps its own width (up to half the row); a long value wraps beside it.
   rowTitle: { flexShrink: 0, maxWidth: '50%' },
-  right: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
-  number: { marginLeft: 10, fontSize: 14, color: '#004594' },
-  value: { fontSize: 15, color: '#111' },
-  detail: { fontSize: 12, color: '#555' },
-  phone: { marginLeft: 10 },
+  right: { flex: 1, alignItems: 'flex-end', marginLeft: spacing.m },
+  number: { marginLeft: spacing.ml, fontSize: 14, color: palette.action },
+  value: { fontSize: 15, color: palette.grey111 },
+  detail: { fontSize: 12, color: palette.grey555 },
+  phone: { marginLeft: spacing.ml },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   diaryTile: {
-    backgroundColor: '#aaa',
+    backgroundColor: palette.greyAaa,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: palette.white,
     overflow: 'hidden',
   },
-  caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
-  captionText: { color: '#fff', fontSize: 12 },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: spacing.xs,
+    paddingTop: spacing.xl,
+  },
+  captionText: { color: palette.white, fontSize: 12 },
   callButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  glyph: { alignItems: 'center', padding: 10 },
-  edit: { fontSize: 15, color: '#004594' },
+  glyph: { alignItems: 'center', padding: spacing.ml },
+  edit: { fontSize: 15, color: palette.action },
   // 44 points to tap; the header row keeps its height by overlapping its padding.
   editButton: {
     minWidth: 44,
@@ -708,15 +716,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  veil: { backgroundColor: palette.veil },
   card: {
     width: '80%',
     maxWidth: 500,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 8,
-    padding: 20,
+    padding: spacing.xxl,
   },
-  comment: { fontSize: 15, color: '#222' },
+  comment: { fontSize: 15, color: palette.grey222 },
   closeButton: {
     position: 'absolute',
     top: -14,
@@ -724,7 +732,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#CC1122',
+    backgroundColor: palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

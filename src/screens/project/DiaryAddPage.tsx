@@ -35,6 +35,7 @@ import {
   type EditorState,
 } from './diaryEditor';
 import { diaryLabels } from './diaryLabels';
+import { palette, spacing } from '../../theme';
 
 export type DiaryAddPageProps = StackScreenProps<RootStackParamList, 'diaryAdd'>;
 
@@ -180,9 +181,9 @@ export const DiaryAddPage = observer(function DiaryAddPage({
           disabled={state.isLoading}
           onPress={() => void send()}
         >
-          <Icon name="check" size={22} color="#fff" />
+          <Icon name="check" size={22} color={palette.white} />
           {state.isLoading ? (
-            <ActivityIndicator color="#fff" style={styles.saveText} />
+            <ActivityIndicator color={palette.white} style={styles.saveText} />
           ) : (
             <Text style={styles.saveText}>
               {Platform.OS === 'android' ? t('diary.save').toUpperCase() : t('diary.save')}
@@ -220,7 +221,7 @@ function PictureArea({
           accessibilityLabel={labels.takePhoto}
           onPress={onTake}
         >
-          <Icon name="ios-camera" type="ionicon" size={64} color="#555" />
+          <Icon name="ios-camera" type="ionicon" size={64} color={palette.grey555} />
         </Pressable>
         <View style={styles.separator} />
         <Pressable
@@ -229,7 +230,7 @@ function PictureArea({
           accessibilityLabel={labels.pickPhoto}
           onPress={onPick}
         >
-          <Icon name="ios-images" type="ionicon" size={64} color="#555" />
+          <Icon name="ios-images" type="ionicon" size={64} color={palette.grey555} />
         </Pressable>
       </View>
     );
@@ -240,7 +241,7 @@ function PictureArea({
     <View style={styles.pictureArea}>
       {document || picture === null ? (
         <View style={styles.document}>
-          <Icon name="ios-attach" type="ionicon" size={48} color="#555" />
+          <Icon name="ios-attach" type="ionicon" size={48} color={palette.grey555} />
           <Text style={styles.documentName}>{attachmentFileName(image)}</Text>
         </View>
       ) : (
@@ -255,7 +256,7 @@ function PictureArea({
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator color="#fff" /> : null}
+          {loading ? <ActivityIndicator color={palette.white} /> : null}
         </>
       )}
       <Pressable
@@ -264,7 +265,7 @@ function PictureArea({
         accessibilityLabel={labels.deletePicture}
         onPress={onDelete}
       >
-        <Icon name="delete" size={24} color="#fff" />
+        <Icon name="delete" size={24} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -299,19 +300,23 @@ function JobTile({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   pictureArea: {
     height: 250,
-    backgroundColor: '#eee',
+    backgroundColor: palette.greyEee,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   row: { flexDirection: 'row' },
   bigButton: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#bbb' },
-  document: { alignItems: 'center', padding: 16 },
-  documentName: { marginTop: 8, fontSize: 15, color: '#333', textAlign: 'center' },
+  separator: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    backgroundColor: palette.greyBbb,
+  },
+  document: { alignItems: 'center', padding: spacing.xl },
+  documentName: { marginTop: spacing.m, fontSize: 15, color: palette.grey333, textAlign: 'center' },
   delete: {
     position: 'absolute',
     right: 12,
@@ -321,32 +326,32 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#CC1122',
+    backgroundColor: palette.danger,
   },
   jobs: { flexDirection: 'row', flexWrap: 'wrap' },
-  jobTile: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
-  selected: { backgroundColor: '#ddd' },
-  jobName: { marginTop: 4, fontSize: 13, color: '#222', textAlign: 'center' },
+  jobTile: { alignItems: 'center', paddingVertical: spacing.ml, paddingHorizontal: spacing.xs },
+  selected: { backgroundColor: palette.selected },
+  jobName: { marginTop: spacing.xs, fontSize: 13, color: palette.grey222, textAlign: 'center' },
   input: {
     minHeight: 100,
-    margin: 12,
-    padding: 10,
+    margin: spacing.l,
+    padding: spacing.ml,
     fontSize: 15,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: palette.greyCcc,
     borderRadius: 4,
-    color: '#111',
+    color: palette.grey111,
   },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginHorizontal: 12,
-    marginBottom: 24,
-    paddingVertical: 12,
+    marginHorizontal: spacing.l,
+    marginBottom: spacing.xxxl,
+    paddingVertical: spacing.l,
     borderRadius: 4,
     // The brand green darkened until white text reads on it (4.5:1), as on the login button.
-    backgroundColor: '#188832',
+    backgroundColor: palette.successDark,
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
 });

@@ -16,6 +16,7 @@ import { openLink } from '../../platform/linkOpener';
 import { attachmentFileName, attachmentTarget } from './diaryAttachment';
 import { diaryLabels } from './diaryLabels';
 import { ImageZoomView } from './ImageZoomView';
+import { palette, spacing } from '../../theme';
 
 export type DiaryElementPageProps = StackScreenProps<RootStackParamList, 'diaryElement'>;
 
@@ -67,7 +68,7 @@ export const DiaryElementPage = observer(function DiaryElementPage({
             if (target !== null) void openLink(target);
           }}
         >
-          <Icon name="ios-download" type="ionicon" size={22} color="#fff" />
+          <Icon name="ios-download" type="ionicon" size={22} color={palette.white} />
           <Text style={styles.downloadText} numberOfLines={1}>
             {attachmentFileName(attachment)}
           </Text>
@@ -80,7 +81,7 @@ export const DiaryElementPage = observer(function DiaryElementPage({
           accessibilityLabel={labels.edit}
           onPress={() => navigation.navigate('diaryAdd', { entry: current, jobs, messages })}
         >
-          <Icon name="edit" size={26} color="#fff" />
+          <Icon name="edit" size={26} color={palette.white} />
         </Pressable>
       )}
     </View>
@@ -111,18 +112,18 @@ function DiaryHeader({ entry }: { entry: JobMessage }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: palette.black },
   header: {
     height: 140,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.l,
+    backgroundColor: palette.white,
   },
-  headerText: { flex: 1, marginLeft: 12 },
-  creator: { fontSize: 13, color: '#555' },
-  message: { fontSize: 16, fontWeight: 'bold', color: '#111', marginVertical: 4 },
-  time: { fontSize: 13, color: '#555' },
+  headerText: { flex: 1, marginLeft: spacing.l },
+  creator: { fontSize: 13, color: palette.grey555 },
+  message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: spacing.xs },
+  time: { fontSize: 13, color: palette.grey555 },
   download: {
     position: 'absolute',
     bottom: 100,
@@ -130,13 +131,13 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderRadius: 22,
-    backgroundColor: '#004594',
+    backgroundColor: palette.action,
   },
   disabled: { opacity: 0.5 },
-  downloadText: { color: '#fff', fontSize: 15, marginLeft: 8, flexShrink: 1 },
+  downloadText: { color: palette.white, fontSize: 15, marginLeft: spacing.m, flexShrink: 1 },
   edit: {
     position: 'absolute',
     right: 20,
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#004594',
+    backgroundColor: palette.action,
   },
 });

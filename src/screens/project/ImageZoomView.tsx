@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { palette } from '../../theme';
 
 export interface PagerPage {
   id: string;
@@ -126,7 +127,9 @@ function ZoomablePicture({
           accessibilityLabel={label}
           onLoadEnd={() => setLoading(false)}
         />
-        {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#fff" /> : null}
+        {loading ? (
+          <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.white} />
+        ) : null}
       </Animated.View>
     </GestureDetector>
   );

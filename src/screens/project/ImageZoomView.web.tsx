@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { ImageZoomViewProps } from './ImageZoomView';
+import { palette } from '../../theme';
 
 /** The browser shows the tapped entry's picture alone, fitted into the page. */
 export function ImageZoomView({ pages, initialIndex, label }: ImageZoomViewProps) {
@@ -20,7 +21,9 @@ export function ImageZoomView({ pages, initialIndex, label }: ImageZoomViewProps
             accessibilityLabel={label}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#fff" /> : null}
+          {loading ? (
+            <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.white} />
+          ) : null}
         </>
       )}
     </View>

@@ -6,6 +6,7 @@ import { START_WINDOW_WIDTH } from '../../components/tileGrid';
 import { mapsUrl } from './detailCombine';
 import type { JobMapProps } from './JobMap';
 import { MapNavigateButton } from './MapNavigateButton';
+import { palette } from '../../theme';
 
 const MAP_HEIGHT = 250;
 const MAP_SPAN = 0.05;
@@ -84,7 +85,7 @@ export function JobMap({ position, name, webMapsBase }: JobMapProps) {
         accessibilityRole="image"
         accessibilityLabel={name}
       >
-        <Icon name="place" size={40} color="#cc1121" />
+        <Icon name="place" size={40} color={palette.alert} />
       </View>
       <Text style={styles.attribution}>© OpenStreetMap</Text>
       <MapNavigateButton url={mapsUrl('web', position, name, webMapsBase)} />
@@ -93,7 +94,7 @@ export function JobMap({ position, name, webMapsBase }: JobMapProps) {
 }
 
 const styles = StyleSheet.create({
-  map: { height: MAP_HEIGHT, overflow: 'hidden', backgroundColor: '#e9e5dc' },
+  map: { height: MAP_HEIGHT, overflow: 'hidden', backgroundColor: palette.mapBackground },
   tile: { position: 'absolute', width: TILE, height: TILE },
   marker: {
     position: 'absolute',
@@ -107,8 +108,8 @@ const styles = StyleSheet.create({
     left: 4,
     bottom: 2,
     fontSize: 10,
-    color: '#555',
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    color: palette.grey555,
+    backgroundColor: palette.mapLabel,
     paddingHorizontal: 3,
   },
 });

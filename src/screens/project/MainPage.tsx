@@ -21,6 +21,7 @@ import {
   type MainEntry,
   type MainSection,
 } from './mainSections';
+import { palette, spacing } from '../../theme';
 
 export interface MainPageProps {
   // The past days instead of today and the days ahead.
@@ -166,32 +167,32 @@ function DayHeader({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f4f7' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   header: {
     height: HEADER_HEIGHT,
     justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    paddingBottom: 4,
+    paddingHorizontal: spacing.l,
+    paddingBottom: spacing.xs,
   },
-  headerText: { fontSize: 14, fontWeight: '700', color: '#5a6577' },
+  headerText: { fontSize: 14, fontWeight: '700', color: palette.mutedText },
   footer: { height: FOOTER_HEIGHT },
   card: {
-    margin: 16,
-    padding: 20,
+    margin: spacing.xl,
+    padding: spacing.xxl,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c5cbd6',
+    borderColor: palette.cardBorder,
   },
-  cardText: { fontSize: 16, color: '#001b4d', textAlign: 'center' },
+  cardText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
   retry: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    marginTop: spacing.xl,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.ml,
     borderRadius: 6,
-    backgroundColor: '#004594',
+    backgroundColor: palette.action,
   },
   retryPressed: { opacity: 0.7 },
-  retryText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  retryText: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });

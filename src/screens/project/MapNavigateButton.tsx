@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../components/Icon';
 import { openLink } from '../../platform/linkOpener';
 import { detailLabels } from './detailLabels';
+import { palette } from '../../theme';
 
 /** The round button at the map's lower right corner that opens the site elsewhere. */
 export function MapNavigateButton({ url }: { url: string }) {
@@ -15,7 +16,7 @@ export function MapNavigateButton({ url }: { url: string }) {
       accessibilityLabel={detailLabels(i18n.language).navigate}
       onPress={() => void openLink(url)}
     >
-      <Icon name="md-navigate" type="ionicon" size={26} color="#fff" />
+      <Icon name="md-navigate" type="ionicon" size={26} color={palette.white} />
     </Pressable>
   );
 }
@@ -28,11 +29,11 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#004594',
+    backgroundColor: palette.action,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -22,6 +22,7 @@ import type { RealtimeCodes, ServerStore } from '../../stores/ServerStore';
 import type { RealtimeEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
+import { palette, spacing } from '../../theme';
 
 export interface RealTimeCodesProps {
   project: string;
@@ -123,7 +124,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
   const labels = detailLabels(i18n.language);
   let body;
   if (state.loading) {
-    body = <ActivityIndicator size="small" color="#004594" />;
+    body = <ActivityIndicator size="small" color={palette.action} />;
   } else if (state.error) {
     body = (
       <Pressable
@@ -132,14 +133,14 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
         accessibilityLabel={t('retry')}
         onPress={loadCodes}
       >
-        <Icon name="cloud-off" size={36} color="#999" />
+        <Icon name="cloud-off" size={36} color={palette.grey999} />
         <Text style={styles.retry}>{t('retry')}</Text>
       </Pressable>
     );
   } else if (state.codes.length === 0) {
     body = (
       <View accessible accessibilityRole="image" accessibilityLabel={labels.none}>
-        <Icon name="close" size={30} color="#999" />
+        <Icon name="close" size={30} color={palette.grey999} />
       </View>
     );
   } else {
@@ -170,8 +171,8 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
 }
 
 const EDITIONS: Record<Edition, { name: string; color: string; title: string }> = {
-  zovi: { name: 'Tarvo Zovi', color: '#004594', title: 'ZOVI' },
-  kael: { name: 'Tarvo Kael', color: '#3569c1', title: 'KAEL' },
+  zovi: { name: 'Tarvo Zovi', color: palette.action, title: 'ZOVI' },
+  kael: { name: 'Tarvo Kael', color: palette.kael, title: 'KAEL' },
 };
 
 function EditionTile({
@@ -204,7 +205,7 @@ function EditionTile({
         />
       </View>
       <View style={styles.caption}>
-        <Icon name="paver" type="erp" size={14} color="#333" />
+        <Icon name="paver" type="erp" size={14} color={palette.grey333} />
         <Text style={styles.captionText} numberOfLines={1}>
           {tile.caption}
         </Text>
@@ -214,11 +215,11 @@ function EditionTile({
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 12, alignItems: 'flex-start' },
+  box: { padding: spacing.l, alignItems: 'flex-start' },
   center: { alignItems: 'center', alignSelf: 'center' },
-  retry: { color: '#999', marginTop: 2 },
-  block: { marginBottom: 8 },
-  heading: { fontSize: 14, fontWeight: '600', color: '#333', marginBottom: 6 },
+  retry: { color: palette.grey999, marginTop: spacing.hair },
+  block: { marginBottom: spacing.m },
+  heading: { fontSize: 14, fontWeight: '600', color: palette.grey333, marginBottom: spacing.s },
   tile: { width: 110, alignItems: 'center' },
   picture: {
     width: 96,
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   image: { borderRadius: 16 },
-  title: { color: '#fff', fontWeight: 'bold', fontSize: 20 },
-  caption: { flexDirection: 'row', alignItems: 'center', marginTop: 4, maxWidth: 110 },
-  captionText: { marginLeft: 4, fontSize: 12, color: '#333', flexShrink: 1 },
+  title: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
+  caption: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, maxWidth: 110 },
+  captionText: { marginLeft: spacing.xs, fontSize: 12, color: palette.grey333, flexShrink: 1 },
 });

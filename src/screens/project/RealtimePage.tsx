@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
 import { companionOrigin, realtimeStep } from './realtimeNavigation';
+import { palette, spacing } from '../../theme';
 
 // Every address reaches the check below: the web view would hand an address outside its list to
 // the system by itself, bypassing the link opener.
@@ -89,7 +90,7 @@ export function RealtimePage({ route }: RealtimePageProps) {
       />
       {loading ? (
         <View style={styles.spinnerBox} pointerEvents="none">
-          <ActivityIndicator size="large" color="#004594" />
+          <ActivityIndicator size="large" color={palette.action} />
         </View>
       ) : null}
     </View>
@@ -97,13 +98,13 @@ export function RealtimePage({ route }: RealtimePageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: palette.white },
   spinnerBox: {
     position: 'absolute',
     alignSelf: 'center',
     top: '45%',
-    padding: 20,
+    padding: spacing.xxl,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
 });

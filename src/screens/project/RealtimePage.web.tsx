@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
+import { palette, spacing } from '../../theme';
 
 export interface RealtimePageProps {
   route: RouteProp<RootStackParamList, 'realtime'>;
@@ -26,6 +27,6 @@ export function RealtimePage({ route }: RealtimePageProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  link: { color: '#004594', textDecorationLine: 'underline' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  link: { color: palette.action, textDecorationLine: 'underline' },
 });

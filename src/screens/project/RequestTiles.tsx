@@ -9,6 +9,7 @@ import { detailLabels } from './detailLabels';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
 import { TILE_PICTURE_SIZE, tileStyles } from './WorkerTiles';
+import { palette, spacing } from '../../theme';
 
 export interface RequestViewProps {
   groups: readonly RequestGroup[];
@@ -64,7 +65,7 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
       key={image}
       uri={image === '' ? '' : pictureAddress(image, server.serverUrl)}
       size={TILE_PICTURE_SIZE}
-      color="#aaa"
+      color={palette.greyAaa}
       glyph={human ? 'person' : 'excavator'}
       glyphType={human ? 'material' : 'erp'}
     />
@@ -106,7 +107,7 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
             hitSlop={6}
             onPress={() => onComment(comment)}
           >
-            <Icon name="comment-text" type="material-community" size={13} color="#fff" />
+            <Icon name="comment-text" type="material-community" size={13} color={palette.white} />
           </Pressable>
         )}
       </View>
@@ -118,7 +119,12 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
 }
 
 const styles = StyleSheet.create({
-  process: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
-  dark: { backgroundColor: '#333' },
-  light: { color: '#fff' },
+  process: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
+  dark: { backgroundColor: palette.grey333 },
+  light: { color: palette.white },
 });

@@ -13,14 +13,15 @@ import { detailLabels } from './detailLabels';
 import { sameContent } from './detailSlices';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
+import { palette, spacing } from '../../theme';
 
 const TILE = tileLayout(120);
 const PICTURE = Math.min(72, TILE.width - 24);
 
 const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
-  PRESENT: { color: 'green', glyph: 'check' },
-  MISSING: { color: '#cc1120', glyph: 'clear' },
-  UNKNOWN: { color: 'orange' },
+  PRESENT: { color: palette.present, glyph: 'check' },
+  MISSING: { color: palette.missing, glyph: 'clear' },
+  UNKNOWN: { color: palette.unknown },
 };
 
 export interface ResourceViewProps {
@@ -100,7 +101,7 @@ export const ResourceElement = memo(function ResourceElement({
           key={entry.image}
           uri={entry.image === '' ? '' : pictureAddress(entry.image, server.serverUrl)}
           size={PICTURE}
-          color={entry.rental ? '#e5d734' : '#003594'}
+          color={entry.rental ? palette.rental : palette.brand}
           glyph={machine ? 'excavator' : 'person'}
           glyphType={machine ? 'erp' : 'material'}
         />
@@ -154,15 +155,20 @@ const BADGE = {
   borderRadius: 11,
   alignItems: 'center',
   justifyContent: 'center',
-  paddingHorizontal: 4,
+  paddingHorizontal: spacing.xs,
   borderWidth: 1.5,
-  borderColor: '#fff',
+  borderColor: palette.white,
 } as const;
 
 export const tileStyles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: TILE.width, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4 },
-  name: { marginTop: 4, fontSize: 12, color: '#222', textAlign: 'center' },
+  tile: {
+    width: TILE.width,
+    alignItems: 'center',
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xs,
+  },
+  name: { marginTop: spacing.xs, fontSize: 12, color: palette.grey222, textAlign: 'center' },
   badge: { ...BADGE, right: -6 },
   // Its own style: on web an unset `right` would not give way to `left`.
   badgeLeft: { ...BADGE, left: -6 },
@@ -171,7 +177,12 @@ export const tileStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...tileStyles,
-  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
+  className: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
 });
 
 export const TILE_PICTURE_SIZE = PICTURE;

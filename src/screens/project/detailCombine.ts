@@ -4,6 +4,7 @@ import { isValidPosition, type ProjectPosition } from '../../model/organisation'
 import type { Project } from '../../model/project';
 import type { DeploymentStatus } from '../../model/resources';
 import type { ModelRoot } from '../../model/root';
+import { palette } from '../../theme';
 
 /** A worker or machine on the page's jobs, with every deployment of it there. */
 export interface ResourceEntry {
@@ -86,7 +87,7 @@ export interface CombineOptions {
   withQuestions: boolean;
 }
 
-const COMBINED_AVATAR: Avatar = Object.freeze({ icon: 'street', color: '#003594' });
+const COMBINED_AVATAR: Avatar = Object.freeze({ icon: 'street', color: palette.brand });
 const NO_AVATAR: Avatar = Object.freeze({ icon: '', color: '' });
 
 const collator = new Intl.Collator();
@@ -368,7 +369,12 @@ export function questionsProgress(slots: Iterable<QuestionSlot>): QuestionsProgr
     total += 1;
     if (isAnswered(slot)) answered += 1;
   }
-  const color = answered === 0 ? '#cc1121' : answered < total ? '#ffa200' : '#00a604';
+  const color =
+    answered === 0
+      ? palette.alert
+      : answered < total
+        ? palette.partlyAnswered
+        : palette.allAnswered;
   return { answered, total, color };
 }
 

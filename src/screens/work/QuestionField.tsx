@@ -20,6 +20,7 @@ import { TimeInput } from '../../platform/TimeInput';
 import { questionLabels } from './questionLabels';
 import type { SignatureKind } from './questionSlots';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
+import { palette, spacing } from '../../theme';
 
 export interface QuestionFieldProps {
   q: Question;
@@ -53,7 +54,7 @@ export function QuestionField({
           onChangeText={change}
           editable={!readOnly}
           placeholder="..."
-          placeholderTextColor="#666"
+          placeholderTextColor={palette.grey666}
           keyboardType={q.type === 'NUMBER' ? 'numeric' : 'default'}
           accessibilityLabel={label}
         />
@@ -81,7 +82,7 @@ export function QuestionField({
             label={label}
           />
           {Platform.OS === 'web' ? null : (
-            <Icon name="keyboard-arrow-down" size={24} color="#666" />
+            <Icon name="keyboard-arrow-down" size={24} color={palette.grey666} />
           )}
         </View>
       );
@@ -140,7 +141,7 @@ export function TimeSpanField({
       />
       <View style={styles.arrow}>
         {duration === null ? null : <Text style={styles.duration}>{duration}</Text>}
-        <Icon name="arrow-forward" size={22} color="#666" />
+        <Icon name="arrow-forward" size={22} color={palette.grey666} />
       </View>
       <TimeInput
         value={span.end}
@@ -180,7 +181,7 @@ export function SignatureField({
         disabled={readOnly}
         onPress={() => openSignatureModal(data.id, kind)}
       >
-        <Icon name="signature-freehand" type="material-community" size={20} color="#fff" />
+        <Icon name="signature-freehand" type="material-community" size={20} color={palette.white} />
         <Text style={styles.signatureText}>{text}</Text>
       </Pressable>
       {file === '' ? null : (
@@ -204,34 +205,34 @@ export function SignatureField({
 const styles = StyleSheet.create({
   input: {
     fontSize: 16,
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
-    color: '#222',
+    borderBottomColor: palette.greyCcc,
+    color: palette.grey222,
   },
   number: { textAlign: 'right' },
   select: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.greyCcc,
   },
   span: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { flex: 1, alignItems: 'center' },
-  duration: { fontSize: 13, color: '#333' },
-  signature: { marginTop: 8 },
+  duration: { fontSize: 13, color: palette.grey333 },
+  signature: { marginTop: spacing.m },
   signatureButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'flex-start',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     borderRadius: 4,
-    backgroundColor: '#004594',
+    backgroundColor: palette.action,
   },
   disabled: { opacity: 0.5 },
-  signatureText: { color: '#fff', marginLeft: 6, fontSize: 15 },
-  picture: { height: 250, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  signatureText: { color: palette.white, marginLeft: spacing.s, fontSize: 15 },
+  picture: { height: 250, marginTop: spacing.m, alignItems: 'center', justifyContent: 'center' },
 });

@@ -29,6 +29,7 @@ import {
   type SignatureKind,
 } from './questionSlots';
 import { SignatureDialog } from './SignatureDialog';
+import { palette, spacing } from '../../theme';
 
 export type QuestionsPageProps = StackScreenProps<RootStackParamList, 'questions'>;
 
@@ -233,41 +234,48 @@ function Questionnaire({
 
 const styles = StyleSheet.create({
   // Filling its screen rather than growing with the content keeps the list scrollable on web.
-  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
-  grow: { flex: 1, marginLeft: 12 },
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: palette.white,
+  },
+  grow: { flex: 1, marginLeft: spacing.l },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    padding: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.greyCcc,
   },
-  projectName: { fontSize: 17, fontWeight: 'bold', color: '#001b4d' },
-  processName: { fontSize: 13, color: '#333' },
+  projectName: { fontSize: 17, fontWeight: 'bold', color: palette.ink },
+  processName: { fontSize: 13, color: palette.grey333 },
   titleLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: '#f2f4f7',
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
+    backgroundColor: palette.pageBackground,
   },
-  questionnaire: { flex: 1, fontSize: 14, fontWeight: '700', color: '#5a6577' },
-  link: { fontSize: 14, color: '#004594' },
+  questionnaire: { flex: 1, fontSize: 14, fontWeight: '700', color: palette.mutedText },
+  link: { fontSize: 14, color: palette.action },
   summary: {
     textAlign: 'center',
     fontWeight: 'bold',
-    color: '#888',
-    paddingVertical: 12,
+    color: palette.grey888,
+    paddingVertical: spacing.l,
   },
   question: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: palette.greyEee,
   },
-  title: { fontSize: 15, color: '#222', marginBottom: 6 },
-  resource: { marginTop: 6, marginLeft: 8 },
-  resourceName: { fontStyle: 'italic', color: '#333', marginBottom: 2 },
+  title: { fontSize: 15, color: palette.grey222, marginBottom: spacing.s },
+  resource: { marginTop: spacing.s, marginLeft: spacing.m },
+  resourceName: { fontStyle: 'italic', color: palette.grey333, marginBottom: spacing.hair },
   footer: { height: 80 },
 });

@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../components/Icon';
 import { countOf, type Modal } from './requestSelection';
 import type { RequestLabels } from './requestLabels';
+import { palette, spacing } from '../../theme';
 
 export interface RequestDialogProps {
   modal: Modal;
@@ -52,7 +53,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
               disabled={count === 0}
               onPress={() => onChange(count - 1)}
             >
-              <Icon name="remove" size={34} color={count === 0 ? '#666' : '#003594'} />
+              <Icon name="remove" size={34} color={count === 0 ? palette.grey666 : palette.brand} />
             </Pressable>
             <Text style={styles.count} accessibilityLabel={labels.count}>
               {typeof modal.modalValue === 'number' ? String(modal.modalValue) : ''}
@@ -63,7 +64,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
               accessibilityLabel={labels.more}
               onPress={() => onChange(count + 1)}
             >
-              <Icon name="add" size={34} color="#003594" />
+              <Icon name="add" size={34} color={palette.brand} />
             </Pressable>
           </View>
         ) : (
@@ -82,7 +83,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
           accessibilityLabel={t('diary.save')}
           onPress={onSave}
         >
-          <Icon name="check" size={20} color="#fff" />
+          <Icon name="check" size={20} color={palette.white} />
           <Text style={styles.saveText}>{saveText}</Text>
         </Pressable>
         <Pressable
@@ -92,7 +93,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
           hitSlop={6}
           onPress={onClose}
         >
-          <Icon name="close" size={18} color="#fff" />
+          <Icon name="close" size={18} color={palette.white} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -109,30 +110,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: 'rgba(0,0,0,0.6)' },
-  card: { width: '80%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
+  veil: { backgroundColor: palette.veil },
+  card: {
+    width: '80%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    padding: spacing.xxl,
+  },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  step: { padding: 8 },
-  count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: '#111' },
+  step: { padding: spacing.m },
+  count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: palette.grey111 },
   comment: {
     minHeight: 100,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999',
+    borderColor: palette.grey999,
     borderRadius: 4,
-    padding: 8,
+    padding: spacing.m,
     fontSize: 15,
     textAlignVertical: 'top',
   },
   save: {
-    marginTop: 16,
+    marginTop: spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#21ba45',
+    backgroundColor: palette.success,
     borderRadius: 4,
-    paddingVertical: 10,
+    paddingVertical: spacing.ml,
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: '700', marginLeft: 6 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: spacing.s },
   close: {
     position: 'absolute',
     top: -14,
@@ -140,7 +147,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#CC1122',
+    backgroundColor: palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

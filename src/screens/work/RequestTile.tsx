@@ -8,6 +8,7 @@ import { TilePicture } from '../project/TilePicture';
 import { TILE_PICTURE_SIZE, tileStyles } from '../project/WorkerTiles';
 import type { ModalKind } from './requestSelection';
 import type { RequestLabels } from './requestLabels';
+import { palette, spacing } from '../../theme';
 
 export interface RequestTileProps {
   requirement: Requirement;
@@ -46,7 +47,7 @@ export function RequestTile({
             key={image}
             uri={image === '' ? '' : pictureAddress(image, serverUrl)}
             size={TILE_PICTURE_SIZE}
-            color="#003594"
+            color={palette.brand}
             glyph={human ? 'person' : 'excavator'}
             glyphType={human ? 'material' : 'erp'}
           />
@@ -73,7 +74,7 @@ export function RequestTile({
                 name={hasComment ? 'comment-text' : 'comment-plus-outline'}
                 type="material-community"
                 size={13}
-                color={hasComment ? '#fff' : '#333'}
+                color={hasComment ? palette.white : palette.grey333}
               />
             </Pressable>
           </>
@@ -87,10 +88,10 @@ export function RequestTile({
 }
 
 const styles = StyleSheet.create({
-  selected: { backgroundColor: '#eee' },
-  dark: { backgroundColor: '#333' },
-  light: { backgroundColor: '#f0f0f0' },
-  lightText: { color: '#fff' },
+  selected: { backgroundColor: palette.greyEee },
+  dark: { backgroundColor: palette.grey333 },
+  light: { backgroundColor: palette.lightTile },
+  lightText: { color: palette.white },
   // Each badge names one side only: on web an unset side does not undo the other's.
   badge: {
     position: 'absolute',
@@ -100,9 +101,9 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     borderWidth: 1.5,
-    borderColor: '#fff',
+    borderColor: palette.white,
   },
   right: { right: -6 },
   left: { left: -6 },

@@ -25,6 +25,7 @@ import { RequestsPageState } from './RequestsPageState';
 import { RequestTile } from './RequestTile';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
+import { palette, spacing } from '../../theme';
 
 export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
 
@@ -131,7 +132,7 @@ export const RequestsPage = observer(function RequestsPage({
           onEdit={onEdit}
         />
         <View style={styles.search}>
-          <Icon name="search" size={20} color="#777" />
+          <Icon name="search" size={20} color={palette.grey777} />
           <TextInput
             style={styles.searchInput}
             placeholder={t('filter')}
@@ -145,7 +146,7 @@ export const RequestsPage = observer(function RequestsPage({
               hitSlop={8}
               onPress={() => page.setFilter('')}
             >
-              <Icon name="clear" size={20} color="#777" />
+              <Icon name="clear" size={20} color={palette.grey777} />
             </Pressable>
           )}
         </View>
@@ -164,18 +165,23 @@ export const RequestsPage = observer(function RequestsPage({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   busy: { marginTop: 40 },
-  nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 8,
-    paddingHorizontal: 10,
+    margin: spacing.m,
+    paddingHorizontal: spacing.ml,
     borderRadius: 6,
-    backgroundColor: '#eef0f3',
+    backgroundColor: palette.searchBackground,
   },
-  searchInput: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, fontSize: 15 },
-  className: { paddingHorizontal: 12, paddingTop: 10, fontSize: 13, color: '#5a6577' },
+  searchInput: { flex: 1, paddingVertical: spacing.m, paddingHorizontal: spacing.m, fontSize: 15 },
+  className: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.ml,
+    fontSize: 13,
+    color: palette.mutedText,
+  },
   footer: { height: 50 },
 });

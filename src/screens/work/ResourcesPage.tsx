@@ -27,6 +27,7 @@ import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
 import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
+import { palette, spacing } from '../../theme';
 
 export type ResourcesPageProps = StackScreenProps<RootStackParamList, 'resources'>;
 
@@ -140,7 +141,7 @@ export const ResourcesPage = observer(function ResourcesPage({
         />
         <View style={styles.tools}>
           <View style={styles.search}>
-            <Icon name="search" size={18} color="#888" />
+            <Icon name="search" size={18} color={palette.grey888} />
             <TextInput
               style={styles.input}
               value={filter}
@@ -156,7 +157,7 @@ export const ResourcesPage = observer(function ResourcesPage({
                 hitSlop={8}
                 onPress={() => setFilter('')}
               >
-                <Icon name="clear" size={18} color="#888" />
+                <Icon name="clear" size={18} color={palette.grey888} />
               </Pressable>
             )}
           </View>
@@ -186,7 +187,7 @@ function Tile({
   onPress: () => void;
 }) {
   const rental = tile.kind === 'rental';
-  const color = rental ? '#e5d734' : tile.isAvailable ? '#003594' : '#777';
+  const color = rental ? palette.rental : tile.isAvailable ? palette.brand : palette.grey777;
   const glyph =
     tile.kind === 'group'
       ? { glyph: 'group', glyphType: 'erp' as const }
@@ -207,7 +208,7 @@ function Tile({
           uri={tile.image === '' ? '' : pictureAddress(tile.image, serverUrl)}
           size={AVATAR}
           color={color}
-          glyphColor={rental ? '#000' : '#fff'}
+          glyphColor={rental ? palette.black : palette.white}
           imageOpacity={tile.isAvailable ? 1 : 0.5}
           {...glyph}
         />
@@ -220,33 +221,45 @@ function Tile({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  top: { backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
+  top: { backgroundColor: palette.white },
   tools: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.greyCcc,
   },
   search: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#eef0f3',
+    backgroundColor: palette.searchBackground,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    marginRight: 10,
+    paddingHorizontal: spacing.m,
+    marginRight: spacing.ml,
   },
-  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 6, fontSize: 15, minWidth: 60 },
-  only: { fontSize: 12, fontWeight: '700', color: '#5a6577', marginRight: 6 },
+  input: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.s,
+    fontSize: 15,
+    minWidth: 60,
+  },
+  only: { fontSize: 12, fontWeight: '700', color: palette.mutedText, marginRight: spacing.s },
   busy: { marginTop: 40 },
-  nothing: { padding: 24, textAlign: 'center', color: '#666' },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: 8 },
-  selected: { backgroundColor: '#ddd' },
-  name: { marginTop: 4, fontSize: 13, textAlign: 'center', color: '#222', paddingHorizontal: 4 },
+  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.m },
+  selected: { backgroundColor: palette.selected },
+  name: {
+    marginTop: spacing.xs,
+    fontSize: 13,
+    textAlign: 'center',
+    color: palette.grey222,
+    paddingHorizontal: spacing.xs,
+  },
   italic: { fontStyle: 'italic' },
   footer: { height: 50 },
 });

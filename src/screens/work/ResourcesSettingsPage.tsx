@@ -29,6 +29,7 @@ import {
 } from './filterSettings';
 import { paramsChanged } from './jobFilter';
 import { workLabels } from './workLabels';
+import { palette, spacing } from '../../theme';
 
 export type ResourcesSettingsPageProps = StackScreenProps<RootStackParamList, 'resourcesSettings'>;
 
@@ -88,7 +89,7 @@ export const ResourcesSettingsPage = observer(function ResourcesSettingsPage({
         }
       >
         <View style={[styles.circle, styles.white]}>
-          <Icon name="select-all" size={AVATAR * 0.55} color="#000" />
+          <Icon name="select-all" size={AVATAR * 0.55} color={palette.black} />
         </View>
       </Tile>,
     );
@@ -138,7 +139,7 @@ export const ResourcesSettingsPage = observer(function ResourcesSettingsPage({
             onPress={() => setSettings((s) => dateToggle(s, mode, today()))}
           >
             <View style={[styles.circle, styles.white]}>
-              <Icon name={icon} size={AVATAR * 0.55} color="#000" />
+              <Icon name={icon} size={AVATAR * 0.55} color={palette.black} />
             </View>
           </Tile>
         ))}
@@ -190,10 +191,10 @@ function Tile({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: palette.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: 10 },
-  selected: { backgroundColor: '#ddd' },
+  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.ml },
+  selected: { backgroundColor: palette.selected },
   circle: {
     width: AVATAR,
     height: AVATAR,
@@ -202,10 +203,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   white: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#b0b7c3',
+    borderColor: palette.avatarBorder,
   },
-  label: { marginTop: 6, fontSize: 13, textAlign: 'center', color: '#222', paddingHorizontal: 4 },
+  label: {
+    marginTop: spacing.s,
+    fontSize: 13,
+    textAlign: 'center',
+    color: palette.grey222,
+    paddingHorizontal: spacing.xs,
+  },
   footer: { height: 40 },
 });

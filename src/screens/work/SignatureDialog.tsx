@@ -12,6 +12,7 @@ import {
 import { Icon } from '../../components/Icon';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
 import { questionLabels } from './questionLabels';
+import { palette, spacing } from '../../theme';
 
 export interface SignatureDialogProps {
   open: boolean;
@@ -53,9 +54,9 @@ export function SignatureDialog({
             onPress={onSave}
           >
             {isLoading ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color={palette.white} />
             ) : (
-              <Icon name="check" size={20} color="#fff" />
+              <Icon name="check" size={20} color={palette.white} />
             )}
             <Text style={styles.saveText}>
               {Platform.OS === 'android' ? saveText.toUpperCase() : saveText}
@@ -68,7 +69,7 @@ export function SignatureDialog({
             hitSlop={6}
             onPress={onClose}
           >
-            <Icon name="close" size={18} color="#fff" />
+            <Icon name="close" size={18} color={palette.white} />
           </Pressable>
         </View>
       </View>
@@ -77,13 +78,13 @@ export function SignatureDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', padding: 16 },
-  veil: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xl },
+  veil: { backgroundColor: palette.lightVeil },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 6,
-    padding: 16,
-    paddingTop: 24,
+    padding: spacing.xl,
+    paddingTop: spacing.xxxl,
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
@@ -92,12 +93,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
-    paddingVertical: 10,
+    marginTop: spacing.l,
+    paddingVertical: spacing.ml,
     borderRadius: 4,
-    backgroundColor: '#21ba45',
+    backgroundColor: palette.success,
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 6 },
+  saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
   close: {
     position: 'absolute',
     top: -12,
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#CC1122',
+    backgroundColor: palette.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

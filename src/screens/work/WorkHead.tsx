@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { WORD_BREAK } from '../../components/wordBreak';
+import { palette, spacing } from '../../theme';
 
 export interface WorkHeadProps {
   projectName: string;
@@ -34,7 +35,7 @@ export function WorkHead({ projectName, processes, dates, editLabel, onEdit }: W
         </Text>
         <Text style={styles.line}>{dates}</Text>
       </View>
-      <Icon name="edit" size={24} color="#004594" />
+      <Icon name="edit" size={24} color={palette.action} />
     </Pressable>
   );
 }
@@ -43,13 +44,13 @@ const styles = StyleSheet.create({
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: palette.greyCcc,
   },
   grow: { flex: 1 },
-  project: { fontSize: 16, fontWeight: 'bold', color: '#001b4d' },
-  line: { fontSize: 13, color: '#333' },
+  project: { fontSize: 16, fontWeight: 'bold', color: palette.ink },
+  line: { fontSize: 13, color: palette.grey333 },
 });
