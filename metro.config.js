@@ -35,12 +35,24 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.e
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ENGLISH_ONLY = path.resolve(__dirname, 'src/zodLocales.ts');
+// The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
+// every platform, so that a device and the browser draw the same icons.
+const GLYPH_MAPS =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.json$/;
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (ZOD_LOCALES.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
+  }
+  const glyphs = GLYPH_MAPS.exec(resolved.filePath);
+  if (glyphs) {
+    return {
+      type: 'sourceFile',
+      filePath: path.resolve(__dirname, 'src/components/glyphs', `${glyphs[1]}.json`),
+    };
   }
   return resolved;
 };
