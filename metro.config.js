@@ -35,6 +35,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.e
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ENGLISH_ONLY = path.resolve(__dirname, 'src/zodLocales.ts');
+// Nor does it ever compile a schema or build one from JSON Schema (about 40 KB).
+const ZOD_UNUSED = /[\\/]zod[\\/]v4[\\/](core[\\/]compile|classic[\\/]from-json-schema)\.c?js$/;
+const ZOD_STAND_IN = path.resolve(__dirname, 'src/zodUnused.ts');
 // The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
 // every platform, so that a device and the browser draw the same icons.
 const GLYPH_MAPS =
@@ -46,6 +49,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type !== 'sourceFile') return resolved;
   if (ZOD_LOCALES.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
+  }
+  if (ZOD_UNUSED.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ZOD_STAND_IN };
   }
   const glyphs = GLYPH_MAPS.exec(resolved.filePath);
   if (glyphs) {
