@@ -27,3 +27,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
   const DateTimePicker = (props) => React.createElement(View, props);
   return { __esModule: true, default: DateTimePicker };
 });
+
+// The connection state is a native module; the library's own mock reports a steady connection.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -82,8 +82,9 @@ test('deleting the only account asks first; No keeps it, Yes hides the tab bar',
     void dialog.dismiss();
   });
   await remove.click();
+  // The question comes once the cache has said whether the account holds unsent changes.
+  await expect.poll(() => questions).toEqual(['Do you really want to delete this?']);
   await expect(remove).toBeVisible();
-  expect(questions).toEqual(['Do you really want to delete this?']);
 
   page.once('dialog', (dialog) => void dialog.accept());
   await remove.click();

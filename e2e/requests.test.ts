@@ -85,7 +85,7 @@ async function openRequests(page: Page, fromMain = true) {
 
 const tile = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const countBadge = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Count: ${name}`, exact: true });
+  page.getByRole('button', { name: new RegExp(`^Count: ${name}(, \\d+)?$`) });
 const commentBadge = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^(Add comment|Comment): ${name}$`) });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -305,13 +305,13 @@ for (const size of SIZES) {
       await tap(page, page.getByRole('button', { name: /^Change filter: / }));
       // One process at a time: there is no tile for all of them.
       await expect(page.getByRole('button', { name: 'Milling' })).toHaveAttribute(
-        'aria-selected',
+        'aria-pressed',
         'true',
       );
       await expect(page.getByRole('button', { name: 'All processes' })).toHaveCount(0);
       await tap(page, page.getByRole('button', { name: 'Surface course' }));
       await expect(page.getByRole('button', { name: 'Milling' })).toHaveAttribute(
-        'aria-selected',
+        'aria-pressed',
         'false',
       );
       await press(page.getByRole('button', { name: 'Back' }).filter({ visible: true }));

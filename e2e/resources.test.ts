@@ -179,7 +179,7 @@ test.describe('at phone size', () => {
     await expect(head).toContainText(today.format('DD.MM.YYYY'));
     await tap(page, head);
     await expect(page.getByRole('button', { name: 'One day' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await tap(page, page.getByRole('button', { name: 'Date range' }));

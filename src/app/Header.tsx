@@ -9,7 +9,7 @@ import { Icon } from '../components/Icon';
 import { READABLE_WIDTH } from '../components/ReadableWidth';
 import { useApp } from './AppContext';
 import { controlLabels } from './controlLabels';
-import { ReloadingLogo } from './ReloadingLogo';
+import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { headerLayout } from './routes';
 
 const ignoreFailure = (action: () => unknown) => {
@@ -44,13 +44,15 @@ export const Header = observer(function Header({
   const layout = headerLayout(route.name, back !== undefined);
   const labels = controlLabels(i18n.language);
   const opacity = buttonOpacity(progress);
+  const account = accesses.currentAccess?.name ?? '';
+  const title = account === '' ? APP_NAME : `${APP_NAME}, ${account}`;
 
   const left =
     layout.left === null ? null : (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={labels.back}
-        hitSlop={8}
+        style={styles.button}
         onPress={() =>
           ignoreFailure(() => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()))
         }
@@ -65,7 +67,7 @@ export const Header = observer(function Header({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={labels.logout}
-        hitSlop={8}
+        style={styles.button}
         onPress={() => ignoreFailure(() => accesses.logout())}
       >
         <Icon type="ionicon" name="ios-close-circle" size={30} color="#001b4d" />
@@ -76,7 +78,7 @@ export const Header = observer(function Header({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={labels.settings}
-        hitSlop={8}
+        style={styles.button}
         onPress={() => navigation.navigate('settings')}
       >
         <Icon type="ionicon" name="ios-settings-sharp" size={30} color="#001b4d" />
@@ -87,7 +89,7 @@ export const Header = observer(function Header({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('save')}
-        hitSlop={8}
+        style={styles.button}
         onPress={() => ignoreFailure(() => ui.callSave())}
       >
         <Text style={styles.save} numberOfLines={1}>
@@ -98,7 +100,9 @@ export const Header = observer(function Header({
   }
 
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
+    <View role="banner" aria-label={title} style={[styles.header, { paddingTop: insets.top }]}>
+      {/* One heading per screen, named for screen readers; the bar draws the logo instead. */}
+      <View role="heading" aria-level={1} aria-label={title} style={styles.hidden} />
       {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
       <View style={styles.bar}>
         <Animated.View style={[styles.side, { opacity }]}>{left}</Animated.View>
@@ -109,6 +113,7 @@ export const Header = observer(function Header({
               noSpinner={ui.noSpinner}
               text={ui.loadingText}
               error={ui.error}
+              label={`${title}, ${labels.reload}`}
               onReload={() => ignoreFailure(() => accesses.update(false, true, route.name))}
             />
           ) : null}
@@ -138,4 +143,13 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   middle: { alignItems: 'center', justifyContent: 'center' },
   save: { color: '#004594', fontSize: 20 },
+  // 44 points to tap, the glyph drawn at its own size in the middle.
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+  },
 });

@@ -153,7 +153,7 @@ export function LoginAdd() {
             style={styles.button}
           >
             {isLoading ? (
-              <ActivityIndicator color="#fff" />
+              <ActivityIndicator color="#fff" accessibilityLabel={title} />
             ) : (
               <>
                 <Icon type="material" name="check" size={20} color="#fff" />
@@ -203,8 +203,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginBottom: 12,
   },
+  // The darkest shade of the brand green #21ba45 that white text reads on (contrast 4.5:1).
   button: {
-    backgroundColor: '#21ba45',
+    backgroundColor: '#188832',
     borderRadius: 4,
     height: 44,
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
 import { useApp } from './AppContext';
 import { controlLabels } from './controlLabels';
+import { SyncStatus } from './SyncStatus';
 
 // A picture address without a host is one of the planning server's.
 export function pictureUrl(image: string, serverUrl: string): string {
@@ -34,43 +35,48 @@ export const LoginList = observer(function LoginList() {
   const labels = controlLabels(i18n.language);
   return (
     <ScrollView style={styles.root}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {t('loginList').toUpperCase()}
       </Text>
       {[...accesses.accesses.values()].map((access) => (
-        <View key={access.id} style={styles.row}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={access.name}
-            style={styles.open}
-            onPress={() => {
-              if (access.needsCode) pcAlert(t('error'), t('accountList.codeNeeded'), t('ok'));
-              else void access.open();
-            }}
-          >
-            <Avatar image={access.image} serverUrl={api.config.serverUrl} />
-            <Text style={styles.name} numberOfLines={1}>
-              {access.name}
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${labels.delete} ${access.name}`}
-            hitSlop={8}
-            onPress={async () => {
-              const unsent = await accesses.hasUnsentChanges(access);
-              confirmation(
-                t('confirm'),
-                t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
-                t('yes'),
-                () => access.delete(),
-                t('no'),
-                () => undefined,
-              );
-            }}
-          >
-            <Icon type="material" name="delete" size={26} color="#888" />
-          </Pressable>
+        <View key={access.id} style={styles.entry}>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={access.name}
+              style={styles.open}
+              onPress={() => {
+                if (access.needsCode) pcAlert(t('error'), t('accountList.codeNeeded'), t('ok'));
+                else void access.open();
+              }}
+            >
+              <Avatar image={access.image} serverUrl={api.config.serverUrl} />
+              <Text style={styles.name} numberOfLines={1}>
+                {access.name}
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${labels.delete} ${access.name}`}
+              style={styles.delete}
+              onPress={async () => {
+                const unsent = await accesses.hasUnsentChanges(access);
+                confirmation(
+                  t('confirm'),
+                  t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
+                  t('yes'),
+                  () => access.delete(),
+                  t('no'),
+                  () => undefined,
+                );
+              }}
+            >
+              <Icon type="material" name="delete" size={26} color="#888" />
+            </Pressable>
+          </View>
+          <View style={styles.status}>
+            <SyncStatus access={access} />
+          </View>
         </View>
       ))}
       <View style={styles.footer} />
@@ -81,14 +87,14 @@ export const LoginList = observer(function LoginList() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   heading: { fontSize: 14, fontWeight: '600', color: '#666', padding: 16, paddingBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  entry: {
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  status: { marginLeft: 62 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 50,
@@ -101,4 +107,5 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 17, marginLeft: 12, flexShrink: 1, color: '#222' },
   footer: { height: 35 },
+  delete: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { Icon } from '../components/Icon';
 import { useApp } from './AppContext';
 import { LoginAdd } from './LoginAdd';
 import { LoginList } from './LoginList';
+import { tabSceneLayout } from './TabScene';
 import { tabBarOptions } from './tabBar';
 
 const Tabs = createBottomTabNavigator();
@@ -15,7 +16,7 @@ export const LoginTabs = observer(function LoginTabs() {
   const { t } = useTranslation();
   const hasAccesses = accesses.hasAccesses;
   return (
-    <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)}>
+    <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)} screenLayout={tabSceneLayout}>
       {hasAccesses ? (
         <Tabs.Screen
           name="list"

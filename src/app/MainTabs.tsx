@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
 import { MainPage } from '../screens/project/MainPage';
+import { tabSceneLayout } from './TabScene';
 import { tabBarOptions } from './tabBar';
 
 const Tabs = createBottomTabNavigator();
@@ -18,7 +19,7 @@ function HistoryTab() {
 export function MainTabs() {
   const { t } = useTranslation();
   return (
-    <Tabs.Navigator screenOptions={tabBarOptions(true)}>
+    <Tabs.Navigator screenOptions={tabBarOptions(true)} screenLayout={tabSceneLayout}>
       <Tabs.Screen
         name="home"
         component={HomeTab}

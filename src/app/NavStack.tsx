@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
@@ -51,7 +51,11 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   return (
     <Stack.Navigator
-      screenLayout={({ children }) => <ReadableWidth>{children}</ReadableWidth>}
+      screenLayout={({ children }) => (
+        <View role="main" style={{ flex: 1 }}>
+          <ReadableWidth>{children}</ReadableWidth>
+        </View>
+      )}
       screenOptions={({ route }) => ({
         headerMode: 'screen',
         header: (props) => <Header {...props} />,

@@ -17,6 +17,8 @@ export interface ReloadingLogoProps {
   noSpinner: boolean;
   text: StatusText;
   error: boolean;
+  /** The logo button's name: it begins with the logo's own text. */
+  label?: string;
   onReload: () => void;
 }
 
@@ -43,7 +45,16 @@ const TARGETS: Record<Target, [number, number, number, number]> = {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: ReloadingLogoProps) {
+export const APP_NAME = 'Tarvo infra';
+
+export function ReloadingLogo({
+  loading,
+  noSpinner,
+  text,
+  error,
+  label,
+  onReload,
+}: ReloadingLogoProps) {
   const { t, i18n } = useTranslation();
   const labels = controlLabels(i18n.language);
   const [values] = useState(() => {
@@ -105,8 +116,9 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
         <Animated.View style={[styles.row, { opacity: logoOpacity }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={labels.reload}
+            accessibilityLabel={label ?? `${APP_NAME}, ${labels.reload}`}
             disabled={target !== 'logo'}
+            style={styles.logoButton}
             onPress={onReload}
             onLongPress={onReload}
           >
@@ -115,7 +127,13 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
         </Animated.View>
         <View style={styles.row}>
           <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
-            <ActivityIndicator size="large" color="#003594" />
+            <ActivityIndicator
+              size="large"
+              color="#003594"
+              accessibilityLabel={
+                text.key === '' ? t('loading.projects') : t(text.key as 'error', text.values)
+              }
+            />
           </Animated.View>
           <Animated.View
             style={[styles.layer, { opacity: iconOpacity }]}
@@ -127,6 +145,7 @@ export function ReloadingLogo({ loading, noSpinner, text, error, onReload }: Rel
                   accessibilityRole="button"
                   accessibilityLabel={t('error')}
                   onPress={showError}
+                  style={styles.iconButton}
                 >
                   <Icon type="ionicon" name="ios-warning" size={30} color="#cc1021" />
                 </Pressable>
@@ -147,4 +166,6 @@ const styles = StyleSheet.create({
   frame: { height: ROW, width: 80, overflow: 'hidden' },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  logoButton: { height: ROW, justifyContent: 'center' },
+  iconButton: { width: ROW, height: ROW, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { changeLanguage, whitelist } from '../i18n/i18n';
 import { FUTURE_WEEKS, PAST_WEEKS } from '../storage/settings';
 import { useApp } from './AppContext';
 import { Flag } from './Flag';
+import { SyncStatus } from './SyncStatus';
 
 // "da" is shown as the country code.
 export const languageLabel = (code: string): string => (code === 'da' ? 'DK' : code.toUpperCase());
@@ -32,7 +33,7 @@ function Section<T extends string | number>({
 }) {
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
         {title.toUpperCase()}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.tiles}>
@@ -59,7 +60,7 @@ function Section<T extends string | number>({
 }
 
 export const SettingsPage = observer(function SettingsPage() {
-  const { ui, deps } = useApp();
+  const { ui, deps, accesses } = useApp();
   const { t, i18n } = useTranslation();
   const weeks = (count: number): Choice<number> => {
     const caption = t('settings.weeks', { count }).toUpperCase();
@@ -105,6 +106,14 @@ export const SettingsPage = observer(function SettingsPage() {
           void deps.settings.writeLanguage(value);
         }}
       />
+      {[...accesses.accesses.values()].map((access) => (
+        <View key={access.id} style={styles.section}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
+            {access.name}
+          </Text>
+          <SyncStatus access={access} />
+        </View>
+      ))}
     </ScrollView>
   );
 });

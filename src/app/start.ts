@@ -1,8 +1,10 @@
 import { config } from '../config';
 import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
 import { crashReports } from '../platform/crashReports';
+import { onReconnect } from '../platform/connectivity';
 import { pcAlert } from '../platform/dialogs';
 import { deviceLocale } from '../platform/deviceLocale';
+import { startReconnectSync } from '../stores/reconnectSync';
 import { createRootStore, type RootStore } from '../stores/RootStore';
 import { defaultDeps } from './defaultDeps';
 import type { StartDeps } from './startSteps';
@@ -30,6 +32,7 @@ export function start(): Started {
   };
   const dbReady = deps.localDb.init();
   const app = createRootStore(deps);
+  startReconnectSync({ accesses: app.accesses, ui: app.ui, onReconnect, now: deps.now });
   started = {
     app,
     startDeps: {

@@ -6,6 +6,7 @@ export function tabBarOptions(visible: boolean): BottomTabNavigationOptions {
     headerShown: false,
     tabBarActiveTintColor: 'black',
     tabBarInactiveTintColor: '#666',
+    tabBarLabelStyle: { fontSize: 12 },
     tabBarStyle: visible ? { backgroundColor: '#f5f5f5' } : { display: 'none' },
   };
 }

@@ -10,7 +10,7 @@ export interface SectionHeaderProps {
 export function SectionHeader({ title, right }: SectionHeaderProps) {
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title} numberOfLines={1}>
         {title.toUpperCase()}
       </Text>
       {right ?? null}

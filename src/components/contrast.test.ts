@@ -1,4 +1,4 @@
-import { contrast } from './contrast';
+import { contrast, readableTextOn } from './contrast';
 
 describe('contrast', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('contrast', () => {
     ['#12345g', 'dark'],
   ])('%j is %s', (color, expected) => {
     expect(contrast(color)).toBe(expected);
+  });
+});
+
+describe('readableTextOn', () => {
+  it.each([
+    // The questions tag's red, orange and green.
+    ['#cc1121', '#ffffff'],
+    ['#ffa200', '#000000'],
+    ['#00a604', '#000000'],
+    ['#003594', '#ffffff'],
+    // The login button's green reaches 4.5:1 with white; the brand green does not.
+    ['#188832', '#ffffff'],
+    ['#21ba45', '#000000'],
+    ['not a colour', '#ffffff'],
+  ])('%s takes %s', (color, expected) => {
+    expect(readableTextOn(color)).toBe(expected);
   });
 });

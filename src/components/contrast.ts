@@ -19,6 +19,23 @@ export function contrast(color: string | null | undefined): Contrast {
   return brightness > 180 ? 'light' : 'dark';
 }
 
+function luminance(hex: string): number | null {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  if (!match) return null;
+  const [r, g, b] = match.slice(1).map((part) => {
+    const c = parseInt(part, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+// Small text must reach a contrast ratio of 4.5:1: white where it does, black otherwise.
+export function readableTextOn(color: string): '#ffffff' | '#000000' {
+  const l = luminance(named[color.toLowerCase()] ?? color);
+  if (l === null) return '#ffffff';
+  return 1.05 / (l + 0.05) >= 4.5 ? '#ffffff' : '#000000';
+}
+
 /** The glyph colour that reads on `color`: black on light colours, white on the rest. */
 export const glyphColorOn = (color: string | null | undefined) =>
   contrast(color) === 'light' ? '#000' : '#fff';

@@ -76,6 +76,13 @@ export interface Translations {
     confirmDeleteUnsent: string;
     codeNeeded: string;
   };
+  // The synchronisation line of an account: each text is followed by ": " and its value.
+  sync: {
+    last: string;
+    never: string;
+    unsent: string;
+    failed: string;
+  };
   no: string;
   ok: string;
   resources: {

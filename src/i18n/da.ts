@@ -80,6 +80,12 @@ export const da: Translations = {
       'Denne adgang har ændringer, som endnu ikke er nået frem til planlægningsserveren. Sletning kasserer dem. Slet alligevel?',
     codeNeeded: 'Adgangskoden til denne adgang kunne ikke læses. Log venligst ind med den igen.',
   },
+  sync: {
+    last: 'Sidst synkroniseret',
+    never: 'aldrig',
+    unsent: 'Ændringer, der endnu ikke er sendt',
+    failed: 'Seneste synkronisering mislykkedes',
+  },
   no: 'Nej',
   ok: 'OK',
   resources: {

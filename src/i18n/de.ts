@@ -80,6 +80,12 @@ export const de: Translations = {
     codeNeeded:
       'Der Zugangscode dieses Zugangs konnte nicht gelesen werden. Bitte melden Sie sich erneut damit an.',
   },
+  sync: {
+    last: 'Zuletzt synchronisiert',
+    never: 'nie',
+    unsent: 'Noch nicht gesendete Änderungen',
+    failed: 'Letzte Synchronisierung fehlgeschlagen',
+  },
   no: 'Nein',
   ok: 'OK',
   resources: {

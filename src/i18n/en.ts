@@ -79,6 +79,12 @@ export const en: Translations = {
       'This account holds changes that have not reached the planning server yet. Deleting it discards them. Delete anyway?',
     codeNeeded: 'The access code of this account could not be read. Please log in with it again.',
   },
+  sync: {
+    last: 'Last synchronised',
+    never: 'never',
+    unsent: 'Changes not yet sent',
+    failed: 'Last synchronisation failed',
+  },
   no: 'No',
   ok: 'OK',
   resources: {

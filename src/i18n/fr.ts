@@ -80,6 +80,12 @@ export const fr: Translations = {
     codeNeeded:
       'Le code d’accès de ce compte n’a pas pu être lu. Veuillez vous reconnecter avec ce code.',
   },
+  sync: {
+    last: 'Dernière synchronisation',
+    never: 'jamais',
+    unsent: 'Modifications pas encore envoyées',
+    failed: 'Échec de la dernière synchronisation',
+  },
   no: 'Non',
   ok: 'OK',
   resources: {

@@ -14,7 +14,7 @@ describe('tables', () => {
   it.each(whitelist.map((code) => [code]))('%s carries every English key and no other', (code) => {
     const keys = leafKeys(tables[code]);
     const pluralOnly = code === 'pl' ? ['settings.weeks_few', 'settings.weeks_many'] : [];
-    expect(english).toHaveLength(88);
+    expect(english).toHaveLength(92);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });

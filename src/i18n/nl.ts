@@ -80,6 +80,12 @@ export const nl: Translations = {
     codeNeeded:
       'De toegangscode van deze toegang kon niet worden gelezen. Meld u er opnieuw mee aan.',
   },
+  sync: {
+    last: 'Laatst gesynchroniseerd',
+    never: 'nooit',
+    unsent: 'Nog niet verzonden wijzigingen',
+    failed: 'Laatste synchronisatie mislukt',
+  },
   no: 'Nee',
   ok: 'OK',
   resources: {

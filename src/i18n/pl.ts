@@ -80,6 +80,12 @@ export const pl: PolishTranslations = {
       'To konto zawiera zmiany, które nie dotarły jeszcze do serwera planowania. Usunięcie je odrzuci. Usunąć mimo to?',
     codeNeeded: 'Nie udało się odczytać kodu dostępu tego konta. Zaloguj się nim ponownie.',
   },
+  sync: {
+    last: 'Ostatnia synchronizacja',
+    never: 'nigdy',
+    unsent: 'Zmiany jeszcze niewysłane',
+    failed: 'Ostatnia synchronizacja nie powiodła się',
+  },
   no: 'Nie',
   ok: 'OK',
   resources: {

@@ -43,6 +43,10 @@ const accessSchema = z.object({
   image: z.string(),
   rights: z.array(z.string()).default([]),
   company: z.string().default(''),
+  // What the account list tells about the account's synchronisation.
+  lastSynchronised: z.number().catch(0).default(0),
+  unsent: z.number().catch(0).default(0),
+  lastError: z.enum(['NETWORK_ERROR', 'INVALID_CODE', 'UNKNOWN_ERROR']).optional().catch(undefined),
 });
 
 const storedAccountsSchema = z.object({
@@ -83,6 +87,12 @@ export class Access {
   rights: string[];
   company: string;
   lastUpdate: number;
+  /** When a synchronisation last succeeded; 0 for never. */
+  lastSynchronised: number;
+  /** Changes made on the device that the server had not received when last counted. */
+  unsent: number;
+  /** Why the last synchronisation failed, until one succeeds. */
+  lastError: ErrorKey | undefined;
   lastStart: Stamp = NO_WINDOW;
   lastEnd: Stamp = NO_WINDOW;
 
@@ -99,6 +109,9 @@ export class Access {
     this.rights = record.rights;
     this.company = record.company;
     this.lastUpdate = now;
+    this.lastSynchronised = record.lastSynchronised;
+    this.unsent = record.unsent;
+    this.lastError = record.lastError;
     makeObservable<Access, 'store'>(this, {
       store: false,
       type: observable,
@@ -108,10 +121,14 @@ export class Access {
       rights: observableRef,
       company: observable,
       lastUpdate: observable,
+      lastSynchronised: observable,
+      unsent: observable,
+      lastError: observable,
       lastStart: observable,
       lastEnd: observable,
       needsCode: computed,
       setMeta: action,
+      noteSynchronisation: action,
       update: action,
       updateFromServer: action,
     });
@@ -126,6 +143,16 @@ export class Access {
     this.lastUpdate = Number.isFinite(value) ? Math.trunc(value) : 0;
     this.lastStart = meta.lastStart;
     this.lastEnd = meta.lastEnd;
+  }
+
+  /** The outcome of a synchronisation and the changes still waiting afterwards. */
+  noteSynchronisation(outcome: { at: number } | { error: ErrorKey }, unsent: number) {
+    if ('error' in outcome) this.lastError = outcome.error;
+    else {
+      this.lastSynchronised = outcome.at;
+      this.lastError = undefined;
+    }
+    this.unsent = unsent;
   }
 
   /** The code could not be read from the credential store: the user has to enter it again. */
@@ -163,6 +190,9 @@ export class Access {
       image: this.image,
       rights: [...this.rights],
       company: this.company,
+      lastSynchronised: this.lastSynchronised,
+      unsent: this.unsent,
+      ...(this.lastError === undefined ? {} : { lastError: this.lastError }),
     };
   }
 }
@@ -292,7 +322,11 @@ export class AccessesStore {
     if (access !== undefined) {
       access.update(record);
     } else {
-      access = new Access(this, { ...record, rights: [], company: '' }, this.deps.now());
+      access = new Access(
+        this,
+        { ...record, rights: [], company: '', lastSynchronised: 0, unsent: 0 },
+        this.deps.now(),
+      );
       this.accesses.set(access.id, access);
     }
     void this.save();
@@ -460,6 +494,7 @@ export class AccessesStore {
     });
     if (!result.ok) {
       this.writeAfterFailure(access);
+      this.noteOutcome(access, { error: result.error });
       this.endFor(access, result.error);
       return;
     }
@@ -503,14 +538,27 @@ export class AccessesStore {
         this.unexpected(error);
       }
       this.writeAfterFailure(access);
+      this.noteOutcome(access, { error: 'UNKNOWN_ERROR' });
       this.endFor(access, 'UNKNOWN_ERROR');
       return;
     }
+    this.noteOutcome(access, { at: syncTime });
     await written;
     const project = ui.currentProject;
     if (routeName === 'details' && project.projectId && this.currentAccess === access) {
       await this.getAnswersForProject(project.projectId, project.date ?? '', project.jobs ?? []);
     }
+  }
+
+  /** The number of device changes the server has not received, for the open account. */
+  unsentChanges(access: Access | undefined = this.currentAccess): number {
+    if (access === undefined || access !== this.currentAccess) return access?.unsent ?? 0;
+    return this.root.projects.pendingSince(access.lastUpdate).changes;
+  }
+
+  private noteOutcome(access: Access, outcome: { at: number } | { error: ErrorKey }) {
+    access.noteSynchronisation(outcome, this.unsentChanges(access));
+    void this.save();
   }
 
   private checkStillOpen(access: Access) {
@@ -690,7 +738,15 @@ export class AccessesStore {
 
   /** Writes the open account's rows before it is closed or another one opens. */
   private writeOpenAccount() {
-    if (this.currentAccess !== undefined) void this.saveProject();
+    const access = this.currentAccess;
+    if (access === undefined) return;
+    void this.saveProject();
+    // The account list shows how many changes wait while the account is closed.
+    const unsent = this.unsentChanges(access);
+    if (unsent !== access.unsent) {
+      runInAction(() => (access.unsent = unsent));
+      void this.save();
+    }
   }
 
   private cancelLocalSave() {

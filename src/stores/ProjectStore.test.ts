@@ -1,5 +1,6 @@
 import type { DisposeAction } from '../model/project';
 import { make } from '../model/testing';
+import { byStart } from './ProjectStore';
 import type { RootStore } from './RootStore';
 import { newDevice, startApp } from './testing';
 
@@ -335,5 +336,28 @@ describe('reset and snapshot', () => {
     other.accesses.dataUpdate(JSON.parse(projectsText), false);
     expect(JSON.stringify(other.projects.snapshot())).toBe(projectsText);
     expect([...other.projects.jobs.get('j1')!.resources.keys()]).toEqual(['r1']);
+  });
+});
+
+describe('byStart', () => {
+  // A fixed seed: every run sorts the same starts.
+  let state = 20260610;
+  const next = (bound: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state % bound;
+  };
+  const shuffled = Array.from({ length: 500 }, () => at(next(24), next(4) * 15));
+
+  it.each<[string, number[]]>([
+    ['nothing', []],
+    ['one start', [at(6)]],
+    ['starts already in order', [at(1), at(1), at(2), at(5)]],
+    ['many starts with ties, in no order', shuffled],
+    ['zero and minus zero', [5, 0, -0, 0, -3, -0]],
+    ['a start that is not a number', [at(3), NaN, at(1), at(3)]],
+  ])('gives a stable sort’s order for %s', (_name, starts) => {
+    const items = starts.map((start, index) => ({ start, index }));
+    const expected = [...items].sort((a, b) => a.start - b.start);
+    expect(byStart(items, starts)).toEqual(expected);
   });
 });

@@ -166,17 +166,18 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
   }
 
   getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
-    // Each job's fields are read once, not once per comparison of the sort.
-    const found: { job: ProjectJob; start: number }[] = [];
+    // Each job's fields are read once, not once per comparison of a sort.
+    const found: ProjectJob[] = [];
+    const starts: number[] = [];
     const onJobs = resource ? this.jobsOfResource(resource) : undefined;
     for (const job of this.jobs.values()) {
       if (onJobs !== undefined && !onJobs.has(job)) continue;
       const { deleted, start, end } = job.data;
       if (deleted === true || range.start > end || range.end < start) continue;
-      found.push({ job, start });
+      found.push(job);
+      starts.push(start);
     }
-    // Array.prototype.sort is stable: equal starts keep collection order.
-    return found.sort((a, b) => a.start - b.start).map(({ job }) => job);
+    return byStart(found, starts);
   }
 
   /**
@@ -200,7 +201,8 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
 
   getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[] {
     // An absence's start is worked out from its day text: once per absence, not per comparison.
-    const found: { absence: Absence; start: number }[] = [];
+    const found: Absence[] = [];
+    const starts: number[] = [];
     // Many absences share a day: each day's bounds are worked out once per call.
     const days = new Map<string, readonly [number, number]>();
     for (const absence of this.absences.values()) {
@@ -214,9 +216,10 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
       const [start, end] = bounds;
       if (range.start > end || range.end < start) continue;
       if (resource && absence.resource.id !== resource) continue;
-      found.push({ absence, start });
+      found.push(absence);
+      starts.push(start);
     }
-    return found.sort((a, b) => a.start - b.start).map(({ absence }) => absence);
+    return byStart(found, starts);
   }
 
   reset() {
@@ -313,4 +316,37 @@ function entries<V>(changes: Iterable<[string, V]> | Record<string, V>): Iterabl
   return Symbol.iterator in changes
     ? (changes as Iterable<[string, V]>)
     : Object.entries(changes as Record<string, V>);
+}
+
+/**
+ * The items in start order, equal starts in the order given. The starts are sorted as numbers
+ * and each item goes to the next free place of its start: no comparison callback per pair.
+ */
+export function byStart<T>(items: readonly T[], starts: readonly number[]): T[] {
+  const count = items.length;
+  let ordered = true;
+  for (let i = 1; i < count && ordered; i++) ordered = starts[i - 1]! <= starts[i]!;
+  if (ordered) return items.slice();
+  const sorted = Float64Array.from(starts).sort();
+  // A start that is not a number has no place among the sorted ones.
+  if (Number.isNaN(sorted[count - 1])) {
+    return items
+      .map((item, i) => ({ item, start: starts[i]! }))
+      .sort((a, b) => a.start - b.start)
+      .map(({ item }) => item);
+  }
+  const taken = new Int32Array(count);
+  const out = new Array<T>(count);
+  for (let i = 0; i < count; i++) {
+    const start = starts[i]!;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (sorted[middle]! < start) low = middle + 1;
+      else high = middle;
+    }
+    out[low + taken[low]!++] = items[i]!;
+  }
+  return out;
 }

@@ -25,11 +25,11 @@ function Harness({ range, initial }: { range: boolean; initial: DateRangeChange 
   );
 }
 
-const day = (label: string) => screen.getByRole('button', { name: label });
+const day = (label: string) => screen.getByRole('button', { name: new RegExp(`, ${label}$`) });
 const selectedDays = () =>
   screen
     .queryAllByRole('button', { selected: true })
-    .map((button) => button.props.accessibilityLabel as string);
+    .map((button) => (button.props.accessibilityLabel as string).split(', ')[1]);
 /** The background of a day's mark. */
 const background = (label: string) =>
   StyleSheet.flatten((day(label).children[0] as ReactTestInstance).props.style)?.backgroundColor;

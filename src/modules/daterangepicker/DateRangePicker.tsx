@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { selectedState } from '../../components/selectedState';
+
 import {
   addMonths,
   dayOfMonth,
@@ -118,8 +120,9 @@ export function DateRangePicker({
                 key={c}
                 style={[styles.day, { width: cellWidth }]}
                 accessibilityRole="button"
-                accessibilityLabel={dayjs(day).format('DD.MM.YYYY')}
-                aria-selected={selected}
+                // Begins with the day's number as drawn, then the whole date.
+                accessibilityLabel={`${cell}, ${dayjs(day).format('DD.MM.YYYY')}`}
+                {...selectedState(selected)}
                 onPress={() => onDay(day)}
               >
                 <View style={[styles.mark, background]}>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
+import { WORD_BREAK } from '../../components/wordBreak';
 import type { ProjectJob } from '../../model/job';
 import {
   BLOCK_MARGIN,
@@ -54,9 +55,11 @@ export const CSListItem = memo(
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={2}>
               {projectName}
+              {WORD_BREAK}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
               {process?.name ?? ''}
+              {WORD_BREAK}
             </Text>
           </View>
           <Text style={styles.time}>{time}</Text>
@@ -119,6 +122,7 @@ const BlockRow = observer(function BlockRow({
       <TemplateAvatar color={template?.color} icon={template?.icon} size={30} />
       <Text style={[styles.texts, styles.blockProcess]} numberOfLines={2}>
         {process?.name ?? ''}
+        {WORD_BREAK}
       </Text>
       <Text style={styles.time}>{time}</Text>
       <Icon type="ionicon" name="chevron-forward" size={20} color="#9aa3b1" />

@@ -18,8 +18,10 @@ import {
 import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
 import { useApp } from '../../app/AppContext';
 import type { RootStackParamList } from '../../app/routes';
+import { readableTextOn } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
+import { WORD_BREAK } from '../../components/wordBreak';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { tileLayout } from '../../components/tileGrid';
 import type { JobMessage } from '../../model/job';
@@ -299,6 +301,7 @@ function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels })
 /** Answered of all question slots, on red, orange or green. */
 function QuestionsTag({ progress, labels }: { progress: QuestionsProgress; labels: DetailLabels }) {
   const shown = `${progress.answered}/${progress.total}`;
+  const ink = readableTextOn(progress.color);
   return (
     <View
       style={[styles.tag, { backgroundColor: progress.color }]}
@@ -306,8 +309,8 @@ function QuestionsTag({ progress, labels }: { progress: QuestionsProgress; label
       accessibilityRole="image"
       accessibilityLabel={`${labels.questions}: ${shown}`}
     >
-      <Icon name="comment-text" type="material-community" size={18} color="#fff" />
-      <Text style={styles.tagText}>{shown}</Text>
+      <Icon name="comment-text" type="material-community" size={18} color={ink} />
+      <Text style={[styles.tagText, { color: ink }]}>{shown}</Text>
     </View>
   );
 }
@@ -328,13 +331,22 @@ function RowSection({
         const content = (
           <>
             <View style={styles.rowTitle}>
-              <Text style={styles.title}>{row.title}</Text>
+              <Text style={styles.title}>
+                {row.title}
+                {WORD_BREAK}
+              </Text>
               {row.subtitle === undefined ? null : (
-                <Text style={styles.subtitle}>{row.subtitle}</Text>
+                <Text style={styles.subtitle}>
+                  {row.subtitle}
+                  {WORD_BREAK}
+                </Text>
               )}
             </View>
             <View style={styles.right}>
-              <Text style={styles.value}>{row.value}</Text>
+              <Text style={styles.value}>
+                {row.value}
+                {WORD_BREAK}
+              </Text>
               {row.detail === undefined ? null : <Text style={styles.detail}>{row.detail}</Text>}
             </View>
           </>
@@ -359,7 +371,7 @@ function RowSection({
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel={callLabel}
-                hitSlop={8}
+                style={styles.callButton}
                 onPress={() => void openLink(`tel:${phone}`)}
               >
                 <Icon name="phone" size={20} color="#004594" style={styles.phone} />
@@ -372,7 +384,9 @@ function RowSection({
             key={index}
             style={styles.row}
             accessibilityRole="link"
-            accessibilityLabel={callLabel}
+            accessibilityLabel={[row.title, row.subtitle, row.value, row.detail, labels?.call]
+              .filter((part) => part !== undefined && part !== '')
+              .join(', ')}
             onPress={() => void openLink(`tel://${phone}`)}
           >
             {content}
@@ -474,7 +488,12 @@ function EditButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.editButton}
+      onPress={onPress}
+    >
       <Text style={styles.edit}>{text}</Text>
     </Pressable>
   );
@@ -544,12 +563,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
   },
-  tagText: { color: '#fff', fontWeight: '700', fontSize: 13 },
+  tagText: { fontWeight: '700', fontSize: 13 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
+    minHeight: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#eee',
   },
@@ -572,9 +592,18 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 4, paddingTop: 16 },
-  captionText: { color: '#fff', fontSize: 11 },
+  captionText: { color: '#fff', fontSize: 12 },
+  callButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   glyph: { alignItems: 'center', padding: 10 },
   edit: { fontSize: 15, color: '#004594' },
+  // 44 points to tap; the header row keeps its height by overlapping its padding.
+  editButton: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: { height: 50 },
   overlay: {
     position: 'absolute',

@@ -345,7 +345,8 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: '#21ba45',
+    // The brand green darkened until white text reads on it (4.5:1), as on the login button.
+    backgroundColor: '#188832',
   },
   saveText: { color: '#fff', fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
 });

@@ -134,14 +134,20 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
             getItemLayout={(_, index) =>
               layout[index] ?? { length: 0, offset: layout.at(-1)?.offset ?? 0, index }
             }
-            renderSectionHeader={({ section }) => <DayHeader title={section.title} />}
-            renderItem={({ item, section }) =>
-              item.kind === 'jobs' ? (
-                <CSListItem entry={item} day={section.title} onOpen={onOpen} />
-              ) : (
-                <CSListItemAbsence entry={item} />
-              )
-            }
+            renderSectionHeader={({ section }) => (
+              <View role="listitem">
+                <DayHeader title={section.title} />
+              </View>
+            )}
+            renderItem={({ item, section }) => (
+              <View role="listitem">
+                {item.kind === 'jobs' ? (
+                  <CSListItem entry={item} day={section.title} onOpen={onOpen} />
+                ) : (
+                  <CSListItemAbsence entry={item} />
+                )}
+              </View>
+            )}
             ListFooterComponent={<View style={styles.footer} />}
             scrollEventThrottle={16}
           />
@@ -154,7 +160,7 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
 function DayHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.headerText} numberOfLines={1}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.headerText} numberOfLines={1}>
         {title}
       </Text>
     </View>

@@ -156,7 +156,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
     body = realtimeBlocks(state.codes, data).map((block, index) => (
       <View key={`${index}:${block.process}`} style={styles.block}>
         {block.heading === null ? null : (
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
             {block.heading}
           </Text>
         )}

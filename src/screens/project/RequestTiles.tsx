@@ -55,34 +55,46 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
   const human = requirement.resclass?.human === true;
   const image = requirement.imageUrl;
   const comment = request.comment;
+  const named = `${requirement.name}, ${labels.openUnits}: ${count}`;
+  // A tile with controls inside cannot be one picture: the count badge of an openable tile
+  // carries the name then.
+  const tileIsImage = comment === '' && onOpen === undefined;
+  const picture = (
+    <TilePicture
+      key={image}
+      uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+      size={TILE_PICTURE_SIZE}
+      color="#aaa"
+      glyph={human ? 'person' : 'excavator'}
+      glyphType={human ? 'material' : 'erp'}
+    />
+  );
   return (
     <View
       style={tileStyles.tile}
-      accessible={comment === ''}
-      accessibilityRole={comment === '' ? 'image' : undefined}
-      accessibilityLabel={`${requirement.name}, ${labels.openUnits}: ${count}`}
+      accessible={tileIsImage}
+      accessibilityRole={tileIsImage ? 'image' : undefined}
+      accessibilityLabel={tileIsImage || comment !== '' ? named : undefined}
     >
       <View>
-        <Pressable
-          disabled={onOpen === undefined}
-          accessibilityRole={onOpen === undefined ? undefined : 'button'}
-          accessibilityLabel={onOpen === undefined ? undefined : requirement.name}
-          onPress={() => onOpen?.(unit)}
-        >
-          <TilePicture
-            key={image}
-            uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
-            size={TILE_PICTURE_SIZE}
-            color="#aaa"
-            glyph={human ? 'person' : 'excavator'}
-            glyphType={human ? 'material' : 'erp'}
-          />
-        </Pressable>
+        {onOpen === undefined ? (
+          picture
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={requirement.name}
+            onPress={() => onOpen(unit)}
+          >
+            {picture}
+          </Pressable>
+        )}
         <View
           style={[tileStyles.badge, styles.dark]}
           accessible
           accessibilityRole="image"
-          accessibilityLabel={`${labels.openUnits}: ${count}`}
+          accessibilityLabel={
+            tileIsImage || comment !== '' ? `${labels.openUnits}: ${count}` : named
+          }
         >
           <Text style={[tileStyles.badgeText, styles.light]}>{count}</Text>
         </View>

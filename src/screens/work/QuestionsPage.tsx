@@ -211,7 +211,7 @@ function Questionnaire({
   return (
     <View>
       <View style={styles.titleLine}>
-        <Text style={styles.questionnaire} accessibilityRole="header">
+        <Text style={styles.questionnaire} accessibilityRole="header" aria-level={2}>
           {name.toUpperCase()}
         </Text>
         <Pressable

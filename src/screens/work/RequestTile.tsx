@@ -56,7 +56,7 @@ export function RequestTile({
             <Pressable
               style={[styles.badge, styles.right, styles.dark]}
               accessibilityRole="button"
-              accessibilityLabel={`${labels.count}: ${requirement.name}`}
+              accessibilityLabel={`${labels.count}: ${requirement.name}${count === '' ? '' : `, ${count}`}`}
               hitSlop={6}
               onPress={() => onOpen(requirement.id, 'COUNT')}
             >

@@ -5,6 +5,8 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { selectedState } from '../../components/selectedState';
+
 import { useApp } from '../../app/AppContext';
 import type { RootStackParamList } from '../../app/routes';
 import { Icon } from '../../components/Icon';
@@ -176,7 +178,7 @@ function Tile({
       style={[styles.tile, selected ? styles.selected : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
     >
       {children}

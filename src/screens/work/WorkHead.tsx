@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
+import { WORD_BREAK } from '../../components/wordBreak';
 
 export interface WorkHeadProps {
   projectName: string;
@@ -25,8 +26,12 @@ export function WorkHead({ projectName, processes, dates, editLabel, onEdit }: W
       <View style={styles.grow}>
         <Text style={styles.project} numberOfLines={2}>
           {projectName}
+          {WORD_BREAK}
         </Text>
-        <Text style={styles.line}>{processes}</Text>
+        <Text style={styles.line}>
+          {processes}
+          {WORD_BREAK}
+        </Text>
         <Text style={styles.line}>{dates}</Text>
       </View>
       <Icon name="edit" size={24} color="#004594" />

@@ -100,6 +100,52 @@ describe('groupSlots', () => {
     const [entry] = groupSlots(slots, lookup());
     expect(entry?.questions).toEqual([expect.objectContaining({ kind: 'single', slot: slots[0] })]);
   });
+  it('orders many mixed slots as a plain stable sort by supervision and name does', () => {
+    // A fixed seed: every run builds the same slots.
+    let state = 20260610;
+    const pick = <T>(from: readonly T[]): T => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return from[state % from.length]!;
+    };
+    const questions = [
+      ['late', 'crew'],
+      ['early', 'first'],
+      ['early', 'second'],
+    ] as const;
+    const slots = Array.from({ length: 400 }, (_, i) => {
+      const [questionary, question] = pick(questions);
+      return slot({
+        id: `s${i}`,
+        questionary,
+        question,
+        resource: pick(['r-ulla', 'r-anna', 'r-oe', 'r-zoe', 'r-anna', null]),
+        supervision: pick([false, false, true]),
+      });
+    });
+    const names = lookup();
+    const collator = new Intl.Collator();
+    const name = (s: QuestionSlot) => names.resource(s.resource ?? '')?.name ?? '';
+    const byQuestion = new Map<string, QuestionSlot[]>();
+    for (const s of slots) byQuestion.set(s.question, [...(byQuestion.get(s.question) ?? []), s]);
+    const expected = [...byQuestion.values()].map((list) =>
+      list[0]!.resource === null
+        ? [list[0]!.id]
+        : [...list]
+            .sort(
+              (a, b) =>
+                Number(a.supervision) - Number(b.supervision) || collator.compare(name(a), name(b)),
+            )
+            .map((s) => s.id),
+    );
+    const got = groupSlots(slots, names).flatMap((entry) =>
+      entry.questions.map((q) =>
+        q.kind === 'single' ? [q.slot.id] : q.slots.map((s) => s.slot.id),
+      ),
+    );
+    expect(new Set(got.map((ids) => ids.join()))).toEqual(
+      new Set(expected.map((ids) => ids.join())),
+    );
+  });
 });
 
 describe('mergeSlots', () => {

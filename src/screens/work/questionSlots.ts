@@ -35,8 +35,7 @@ export function mergeSlots(
   views: Iterable<ReadonlyMap<string, QuestionSlot>>,
 ): Map<string, QuestionSlot> {
   const slots = new Map<string, QuestionSlot>();
-  const put = (slot: QuestionSlot, id: string) => slots.set(id, slot);
-  for (const view of views) view.forEach(put);
+  for (const view of views) for (const [id, slot] of view) slots.set(id, slot);
   return slots;
 }
 
@@ -59,6 +58,19 @@ function byQuestionOrder(a: QuestionEntry, b: QuestionEntry): number {
   return a.question.ordering - b.question.ordering;
 }
 
+/** A resource met among the slots, with its place in the name order. */
+interface Member {
+  readonly resource: Resource | null;
+  rank: number;
+}
+
+/** A question asked about every resource, before its slots are put in order. */
+interface Unordered {
+  readonly slots: readonly QuestionSlot[];
+  readonly members: readonly Member[];
+  readonly ordered: ResourceSlot[];
+}
+
 /**
  * Groups the slots by questionnaire and question, in the order the page shows them. Slots whose
  * questionnaire or question is unknown are left out.
@@ -67,17 +79,27 @@ export function groupSlots(
   slots: Iterable<QuestionSlot>,
   lookup: SlotLookup,
 ): QuestionnaireEntry[] {
-  // One lookup per slot: the question's list; questionnaires are met once per question.
+  // A job lists a question's slots one after the other, so the last list found is usually the one.
   const byQuestion = new Map<string, QuestionSlot[]>();
+  let lastQuestion: string | undefined;
+  let lastList: QuestionSlot[] = [];
   for (const slot of slots) {
-    const list = byQuestion.get(slot.question);
-    if (list === undefined) byQuestion.set(slot.question, [slot]);
-    else list.push(slot);
+    if (slot.question !== lastQuestion) {
+      lastQuestion = slot.question;
+      const list = byQuestion.get(lastQuestion);
+      if (list === undefined) {
+        lastList = [];
+        byQuestion.set(lastQuestion, lastList);
+      } else {
+        lastList = list;
+      }
+    }
+    lastList.push(slot);
   }
 
   const byQuestionary = new Map<string, { questionary: Questionary; questions: QuestionEntry[] }>();
-  const resources = new Map<string, Resource | null>();
-  const perResource: { slot: QuestionSlot; resource: Resource | null; key: number }[][] = [];
+  const members = new Map<string, Member>();
+  const perResource: Unordered[] = [];
   for (const [id, list] of byQuestion) {
     const first = list[0]!;
     const question = lookup.question(id);
@@ -94,32 +116,42 @@ export function groupSlots(
       group.questions.push({ kind: 'single', question, slot: first });
       continue;
     }
-    const resourceSlots = list.map((slot) => {
-      const resourceId = slot.resource ?? '';
-      let resource = resources.get(resourceId);
-      if (resource === undefined) {
-        resource = lookup.resource(resourceId) ?? null;
-        resources.set(resourceId, resource);
+    const met = new Array<Member>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const resourceId = list[i]!.resource ?? '';
+      let member = members.get(resourceId);
+      if (member === undefined) {
+        member = { resource: lookup.resource(resourceId) ?? null, rank: 0 };
+        members.set(resourceId, member);
       }
-      return { slot, resource, key: 0 };
-    });
-    perResource.push(resourceSlots);
-    group.questions.push({ kind: 'perResource', question, slots: resourceSlots });
+      met[i] = member;
+    }
+    const ordered: ResourceSlot[] = [];
+    perResource.push({ slots: list, members: met, ordered });
+    group.questions.push({ kind: 'perResource', question, slots: ordered });
   }
 
   // Names are compared once per resource, not once per pair of slots: a crew is small, its slots
-  // many. Supervised slots go after all the others.
+  // many. Supervised slots go after all the others; equal places keep the slots' order.
   if (perResource.length > 0) {
-    const names = [...resources].map(([id, resource]) => ({ id, name: resource?.name ?? '' }));
-    names.sort((a, b) => collator.compare(a.name, b.name));
-    const rank = new Map(names.map(({ id }, index) => [id, index]));
-    const supervised = names.length;
-    for (const list of perResource) {
-      for (const entry of list) {
-        entry.key =
-          (rank.get(entry.slot.resource ?? '') ?? 0) + (entry.slot.supervision ? supervised : 0);
+    const names = [...members.values()];
+    names.sort((a, b) => collator.compare(a.resource?.name ?? '', b.resource?.name ?? ''));
+    names.forEach((member, index) => (member.rank = index));
+    const places = names.length * 2;
+    const starts = new Int32Array(places + 1);
+    for (const { slots: list, members: met, ordered } of perResource) {
+      const keys = new Int32Array(list.length);
+      starts.fill(0);
+      for (let i = 0; i < list.length; i++) {
+        const key = met[i]!.rank + (list[i]!.supervision ? names.length : 0);
+        keys[i] = key;
+        starts[key + 1]! += 1;
       }
-      list.sort((a, b) => a.key - b.key);
+      for (let key = 1; key <= places; key++) starts[key]! += starts[key - 1]!;
+      ordered.length = list.length;
+      for (let i = 0; i < list.length; i++) {
+        ordered[starts[keys[i]!]!++] = { slot: list[i]!, resource: met[i]!.resource };
+      }
     }
   }
 
@@ -140,10 +172,15 @@ export function questionnaireSummary(entry: QuestionnaireEntry): {
   let answered = 0;
   let total = 0;
   for (const question of entry.questions) {
-    const slots = question.kind === 'single' ? [question.slot] : question.slots.map((s) => s.slot);
-    for (const slot of slots) {
+    const type = question.question.type;
+    if (question.kind === 'single') {
       total += 1;
-      if (isAnswered({ type: question.question.type, answer: slot.answer })) answered += 1;
+      if (isAnswered({ type, answer: question.slot.answer })) answered += 1;
+      continue;
+    }
+    total += question.slots.length;
+    for (const { slot } of question.slots) {
+      if (isAnswered({ type, answer: slot.answer })) answered += 1;
     }
   }
   return { answered, total };

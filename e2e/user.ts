@@ -1,0 +1,89 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { expect } from './fixtures';
+
+export const SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 900 } },
+];
+
+/** Scrolls with the mouse wheel until the control is on screen. */
+export async function reveal(page: Page, target: Locator) {
+  await expect(target).toBeVisible();
+  const size = page.viewportSize()!;
+  for (let step = 0; step < 40; step++) {
+    const box = await target.boundingBox();
+    if (box !== null && box.y >= 0 && box.y + box.height <= size.height) break;
+    await page.mouse.move(size.width / 2, size.height / 2);
+    await page.mouse.wheel(0, box !== null && box.y < 0 ? -250 : 250);
+  }
+  await expect(target).toBeInViewport();
+}
+
+export async function tap(page: Page, target: Locator) {
+  await reveal(page, target);
+  await target.click();
+}
+
+export async function logIn(page: Page, appUrl: string, code: string) {
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Your access code').fill(code);
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+}
+
+export async function openJob(page: Page, row: string) {
+  await tap(page, page.getByRole('button', { name: row }).first());
+  await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface Finding {
+  id: string;
+  impact: string;
+  targets: string[];
+}
+
+/** axe-core's findings of impact "serious" or "critical" on what the page shows now. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } })
+      .axe;
+    type AxeResult = {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    };
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+/** Each control the user can reach, with its name and size, among those shown in the page. */
+export async function smallControls(page: Page, min = 44) {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (element.closest('[aria-hidden="true"]')) continue;
+      if (box.width < min || box.height < min) {
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        small.push(
+          `${name.trim() || element.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, min);
+}
