@@ -28,6 +28,17 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its failure.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Playwright fixtures call `use`, which is not a React hook.
     files: ['e2e/**', 'devserver/**', 'scripts/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

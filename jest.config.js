@@ -21,6 +21,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      // A platform seam's Node file (x.node.ts) before its device file (x.ts).
+      moduleFileExtensions: ['node.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo turns EXPO_PUBLIC_* reads into an ESM import of expo's virtual env module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

@@ -5,10 +5,10 @@ import { performance } from 'node:perf_hooks';
 
 import { config } from '../src/config';
 import { make } from '../src/model/testing';
-import { createCredentials } from '../src/platform/credentials';
+import { createCredentials } from '../src/platform/credentials.node';
 import { fetchHttp } from '../src/platform/http';
-import { createSettings } from '../src/platform/settings';
-import { openDatabase } from '../src/platform/sqlite';
+import { createSettings } from '../src/platform/settings.node';
+import { openDatabase } from '../src/platform/sqlite.node';
 import { combineJobs } from '../src/screens/project/detailCombine';
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';

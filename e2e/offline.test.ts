@@ -215,6 +215,8 @@ for (const size of SIZES) {
     });
 
     test('a new build is offered and taken after the reload', async ({ page }) => {
+      // Copying and finishing a second export takes a while on a busy machine.
+      test.slow();
       const next = mkdtempSync(join(tmpdir(), 'next-build-'));
       try {
         // The next export: the same app with one text changed, finished like every export.

@@ -11,7 +11,7 @@ import { iconFonts } from '../components/ErpIcon';
 import { config } from '../config';
 import { fetchHttp } from '../platform/http';
 import { storeVersionDevice } from '../platform/storeVersion';
-import { AppContext } from './AppContext';
+import { AppContext } from '../stores/AppContext';
 import { Busy } from './Busy';
 import { Navigator } from './Navigator';
 import { start } from './start';

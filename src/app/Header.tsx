@@ -7,17 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { READABLE_WIDTH } from '../components/ReadableWidth';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { controlLabels } from './controlLabels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
-import { headerLayout } from './routes';
+import { headerLayout } from '../navigation/routes';
 
-const ignoreFailure = (action: () => unknown) => {
+// A failing back or reload must not take the header down: it is reported instead.
+const reportFailure = (action: () => unknown, report: (error: unknown) => void) => {
   try {
     const result = action();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A failing back or reload must not take the header down.
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
   }
 };
 
@@ -54,7 +55,10 @@ export const Header = observer(function Header({
         accessibilityLabel={labels.back}
         style={styles.button}
         onPress={() =>
-          ignoreFailure(() => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()))
+          reportFailure(
+            () => (layout.left === 'ownBack' ? ui.callBack() : navigation.goBack()),
+            ui.unexpected,
+          )
         }
       >
         <Icon type="ionicon" name="ios-arrow-back" size={30} color="#001b4d" />
@@ -68,7 +72,7 @@ export const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel={labels.logout}
         style={styles.button}
-        onPress={() => ignoreFailure(() => accesses.logout())}
+        onPress={() => reportFailure(() => accesses.logout(), ui.unexpected)}
       >
         <Icon type="ionicon" name="ios-close-circle" size={30} color="#001b4d" />
       </Pressable>
@@ -90,7 +94,7 @@ export const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel={t('save')}
         style={styles.button}
-        onPress={() => ignoreFailure(() => ui.callSave())}
+        onPress={() => reportFailure(() => ui.callSave(), ui.unexpected)}
       >
         <Text style={styles.save} numberOfLines={1}>
           {t('save')}
@@ -114,7 +118,9 @@ export const Header = observer(function Header({
               text={ui.loadingText}
               error={ui.error}
               label={`${title}, ${labels.reload}`}
-              onReload={() => ignoreFailure(() => accesses.update(false, true, route.name))}
+              onReload={() =>
+                reportFailure(() => accesses.update(false, true, route.name), ui.unexpected)
+              }
             />
           ) : null}
         </View>

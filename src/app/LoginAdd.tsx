@@ -13,13 +13,12 @@ import {
   View,
 } from 'react-native';
 
-import { authenticate } from '../api';
 import { Icon } from '../components/Icon';
-import type { CredentialStore } from '../platform/credentials';
-import { useApp } from './AppContext';
+import type { AccessesStore, LoginError } from '../stores/AccessesStore';
+import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
 
-export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
+export type { LoginError } from '../stores/AccessesStore';
 
 // The old architecture needs layout animations switched on for Android; the new one has them.
 if (
@@ -33,24 +32,24 @@ if (
 const springLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
 
 // True once the credential store has said that codes live only as long as this page.
-function useCodeNotKept(credentials: CredentialStore): boolean {
+function useCodeNotKept(accesses: AccessesStore): boolean {
   const [notKept, setNotKept] = useState(false);
   useEffect(() => {
     let shown = true;
-    void credentials.isPersistent?.().then((persistent) => {
-      if (shown) setNotKept(!persistent);
+    void accesses.codesKept().then((kept) => {
+      if (shown) setNotKept(!kept);
     });
     return () => {
       shown = false;
     };
-  }, [credentials]);
+  }, [accesses]);
   return notKept;
 }
 
 export function LoginAdd() {
-  const { accesses, api, deps } = useApp();
+  const { accesses } = useApp();
   const { t } = useTranslation();
-  const codeNotKept = useCodeNotKept(deps.credentials);
+  const codeNotKept = useCodeNotKept(accesses);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -66,14 +65,9 @@ export function LoginAdd() {
 
   const send = async () => {
     if (sending.current) return;
-    const code = password.trim();
-    if (code === '') {
-      setError('EMPTY_CODE');
-      return;
-    }
     sending.current = true;
     try {
-      await login(code);
+      await login(password);
     } finally {
       sending.current = false;
     }
@@ -83,21 +77,13 @@ export function LoginAdd() {
     if (error !== undefined) springLayout();
     setIsLoading(true);
     setError(undefined);
-    const result = await authenticate(api, code);
-    if (!result.ok) {
-      fail(result.error);
-      return;
-    }
-    let access;
-    try {
-      access = accesses.getAccessOrCreate(result.body);
-    } catch {
-      fail('UNKNOWN_ERROR');
+    const failure = await accesses.login(code);
+    if (failure !== undefined) {
+      fail(failure);
       return;
     }
     setIsLoading(false);
     setError(undefined);
-    access.open();
   };
 
   const title = t('login.login');

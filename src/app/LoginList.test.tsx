@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import '../i18n/i18n';
 import { en } from '../i18n/en';
 import { createRootStore } from '../stores/RootStore';
-import { AppContext } from './AppContext';
+import { AppContext } from '../stores/AppContext';
 import { defaultDeps } from './defaultDeps';
 import { LoginList } from './LoginList';
 

@@ -4,7 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
+import type { Access } from '../stores/AccessesStore';
 import { controlLabels } from './controlLabels';
 import { SyncStatus } from './SyncStatus';
 
@@ -30,9 +31,20 @@ function Avatar({ image, serverUrl }: { image: string; serverUrl: string }) {
 }
 
 export const LoginList = observer(function LoginList() {
-  const { accesses, api } = useApp();
+  const { accesses, server } = useApp();
   const { t, i18n } = useTranslation();
   const labels = controlLabels(i18n.language);
+  const askDelete = async (access: Access) => {
+    const unsent = await accesses.hasUnsentChanges(access);
+    confirmation(
+      t('confirm'),
+      t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
+      t('yes'),
+      () => access.delete(),
+      t('no'),
+      () => undefined,
+    );
+  };
   return (
     <ScrollView style={styles.root}>
       <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
@@ -50,7 +62,7 @@ export const LoginList = observer(function LoginList() {
                 else void access.open();
               }}
             >
-              <Avatar image={access.image} serverUrl={api.config.serverUrl} />
+              <Avatar image={access.image} serverUrl={server.serverUrl} />
               <Text style={styles.name} numberOfLines={1}>
                 {access.name}
               </Text>
@@ -59,17 +71,7 @@ export const LoginList = observer(function LoginList() {
               accessibilityRole="button"
               accessibilityLabel={`${labels.delete} ${access.name}`}
               style={styles.delete}
-              onPress={async () => {
-                const unsent = await accesses.hasUnsentChanges(access);
-                confirmation(
-                  t('confirm'),
-                  t(unsent ? 'accountList.confirmDeleteUnsent' : 'confirmDelete'),
-                  t('yes'),
-                  () => access.delete(),
-                  t('no'),
-                  () => undefined,
-                );
-              }}
+              onPress={() => void askDelete(access)}
             >
               <Icon type="material" name="delete" size={26} color="#888" />
             </Pressable>

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { LoginAdd } from './LoginAdd';
 import { LoginList } from './LoginList';
 import { tabSceneLayout } from './TabScene';

@@ -10,13 +10,13 @@ import { RealtimePage } from '../screens/project/RealtimePage';
 import { RequestsPage } from '../screens/work/RequestsPage';
 import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
+import { screenTitle } from '../navigation/linking';
 import { lazyScreen } from './lazyScreen';
-import { screenTitle } from './linking';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { Busy } from './Busy';
-import { documentTitle, linking } from './linking';
+import { documentTitle, linking } from '../navigation/linking';
 import { NavStack } from './NavStack';
 import { runStartSteps, type StartDeps } from './startSteps';
 

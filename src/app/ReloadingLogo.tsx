@@ -6,16 +6,12 @@ import { Icon } from '../components/Icon';
 import { pcAlert } from '../platform/dialogs';
 import { controlLabels } from './controlLabels';
 import { Logo } from './Logo';
-
-export interface StatusText {
-  key: string;
-  values?: Record<string, string>;
-}
+import type { LoadingText } from '../stores/UIStore';
 
 export interface ReloadingLogoProps {
   loading: boolean;
   noSpinner: boolean;
-  text: StatusText;
+  text: LoadingText;
   error: boolean;
   /** The logo button's name: it begins with the logo's own text. */
   label?: string;
@@ -107,7 +103,7 @@ export function ReloadingLogo({
     Animated.Value,
   ];
   const showError = () => {
-    pcAlert(t('error'), t(text.key as 'error', text.values), t('ok'));
+    pcAlert(t('error'), text.key === '' ? '' : t(text.key, text.values), t('ok'));
   };
 
   return (

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { changeLanguage, whitelist } from '../i18n/i18n';
 import { FUTURE_WEEKS, PAST_WEEKS } from '../storage/settings';
-import { useApp } from './AppContext';
+import { useApp } from '../stores/AppContext';
 import { Flag } from './Flag';
 import { SyncStatus } from './SyncStatus';
 
@@ -60,7 +60,7 @@ function Section<T extends string | number>({
 }
 
 export const SettingsPage = observer(function SettingsPage() {
-  const { ui, deps, accesses } = useApp();
+  const { ui, accesses } = useApp();
   const { t, i18n } = useTranslation();
   const weeks = (count: number): Choice<number> => {
     const caption = t('settings.weeks', { count }).toUpperCase();
@@ -80,7 +80,6 @@ export const SettingsPage = observer(function SettingsPage() {
         current={ui.future}
         onChoose={(value) => {
           ui.setFuture(value);
-          void deps.settings.writeFuture(value);
         }}
       />
       <Section
@@ -89,7 +88,6 @@ export const SettingsPage = observer(function SettingsPage() {
         current={ui.past}
         onChoose={(value) => {
           ui.setPast(value);
-          void deps.settings.writePast(value);
         }}
       />
       <Section
@@ -103,7 +101,7 @@ export const SettingsPage = observer(function SettingsPage() {
         current={i18n.language as (typeof whitelist)[number]}
         onChoose={(value) => {
           void changeLanguage(value);
-          void deps.settings.writeLanguage(value);
+          ui.saveLanguage(value);
         }}
       />
       {[...accesses.accesses.values()].map((access) => (

@@ -36,7 +36,7 @@ export function start(): Started {
   started = {
     app,
     startDeps: {
-      readSetting: (key) => deps.settings.read(key),
+      settings: deps.settings,
       deviceLocale,
       changeLanguage,
       supportedLanguages: whitelist,

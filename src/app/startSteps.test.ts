@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { currentLanguage, changeLanguage, whitelist } from '../i18n/i18n';
-import { openDatabase } from '../platform/sqlite';
+import { openDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
-import { createSettings } from '../platform/settings';
-import { SETTING_KEYS, StoredSettings } from '../storage/settings';
+import { createSettings } from '../platform/settings.node';
+import { parseWeeks, SETTING_KEYS, StoredSettings } from '../storage/settings';
 import { buildTestRoot } from '../stores/testing';
-import { deviceLanguage, parseWeeks, runStartSteps, type StartDeps } from './startSteps';
+import { deviceLanguage, runStartSteps, type StartDeps } from './startSteps';
 
 type Stored = Partial<Record<keyof typeof SETTING_KEYS, string>>;
 
@@ -25,7 +25,7 @@ async function started(
   const { app, close } = testApp(settings, db?.localDb);
   let ready = false;
   const deps: StartDeps = {
-    readSetting: (key) => settings.read(key),
+    settings,
     deviceLocale: () => locale,
     changeLanguage,
     supportedLanguages: whitelist,
@@ -90,6 +90,8 @@ describe('stored weeks', () => {
     [' 12', 12],
     ['2.5', 2],
     ['x3', undefined],
+    ['-1', undefined],
+    ['+2', undefined],
     [undefined, undefined],
   ])('parseWeeks(%j) is %j', (text, weeks) => {
     expect(parseWeeks(text)).toBe(weeks);

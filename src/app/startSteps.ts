@@ -1,13 +1,15 @@
-import { SETTING_KEYS } from '../storage/settings';
+import type { StoredSettings } from '../storage/settings';
 
 export interface StartApp {
-  ui: { setFuture(weeks: number): void; setPast(weeks: number): void };
+  ui: {
+    setFuture(weeks: number, persist?: boolean): void;
+    setPast(weeks: number, persist?: boolean): void;
+  };
   accesses: { load(record: never): unknown; getBaseData(): Promise<unknown> };
 }
 
 export interface StartDeps {
-  // A raw stored setting, or nothing; never throws.
-  readSetting(key: string): Promise<string | undefined>;
+  settings: Pick<StoredSettings, 'readLanguage' | 'readFuture' | 'readPast' | 'readAccesses'>;
   deviceLocale(): string | undefined;
   changeLanguage(code: string): unknown;
   supportedLanguages: readonly string[];
@@ -35,36 +37,20 @@ export function startLanguage(
   return deviceLanguage(locale, supported);
 }
 
-// The leading decimal digits of the stored text, as the settings page writes them.
-export function parseWeeks(text: string | undefined): number | undefined {
-  const digits = text === undefined ? undefined : /^\s*(\d+)/.exec(text)?.[1];
-  return digits === undefined ? undefined : Number(digits);
-}
-
-export function parseRecord(text: string | undefined): object | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 async function applyLanguage(deps: StartDeps) {
-  const stored = await deps.readSetting(SETTING_KEYS.language);
+  const stored = await deps.settings.readLanguage();
   const language = startLanguage(stored, deps.deviceLocale(), deps.supportedLanguages);
   if (language !== undefined) await deps.changeLanguage(language);
 }
 
-async function applyWeeks(deps: StartDeps, key: string, set: (weeks: number) => void) {
-  const weeks = parseWeeks(await deps.readSetting(key));
+async function applyWeeks(read: () => Promise<number | undefined>, set: (weeks: number) => void) {
+  const weeks = await read();
   if (weeks !== undefined) set(weeks);
 }
 
 async function loadAccounts(app: StartApp, deps: StartDeps) {
-  const record = parseRecord(await deps.readSetting(SETTING_KEYS.accesses));
-  if (record === undefined) return;
+  const record = await deps.settings.readAccesses();
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return;
   try {
     await app.accesses.load(record as never);
   } catch {
@@ -84,8 +70,18 @@ const quietly = (step: Promise<unknown>) => step.catch(() => undefined);
 export async function runStartSteps(app: StartApp, deps: StartDeps, onReady: () => void) {
   await Promise.all([
     quietly(applyLanguage(deps)),
-    quietly(applyWeeks(deps, SETTING_KEYS.future, (weeks) => app.ui.setFuture(weeks))),
-    quietly(applyWeeks(deps, SETTING_KEYS.past, (weeks) => app.ui.setPast(weeks))),
+    quietly(
+      applyWeeks(
+        () => deps.settings.readFuture(),
+        (weeks) => app.ui.setFuture(weeks, false),
+      ),
+    ),
+    quietly(
+      applyWeeks(
+        () => deps.settings.readPast(),
+        (weeks) => app.ui.setPast(weeks, false),
+      ),
+    ),
     quietly(loadAccounts(app, deps)).then(onReady),
     quietly(loadBaseData(app, deps)),
   ]);

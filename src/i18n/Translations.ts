@@ -125,6 +125,33 @@ export interface Translations {
   };
   addSignature: string;
   changeSignature: string;
+  // Names of the glyph-only controls and marks, for screen readers and browser tests.
+  a11y: {
+    controls: ControlLabels;
+    detail: DetailLabels;
+  };
+}
+
+/** The header's and the account list's icon-only controls. */
+export interface ControlLabels {
+  back: string;
+  logout: string;
+  settings: string;
+  reload: string;
+  delete: string;
+}
+
+/** The detail page's glyph-only controls and marks. */
+export interface DetailLabels {
+  navigate: string;
+  call: string;
+  none: string;
+  noOpenRequests: string;
+  showComment: string;
+  close: string;
+  questions: string;
+  openUnits: string;
+  status: Record<'PRESENT' | 'MISSING' | 'UNKNOWN', string>;
 }
 
 // Polish integers take three forms: 1 tydzień, 2-4 tygodnie, 5+ (and 0) tygodni.

@@ -127,4 +127,24 @@ export const da: Translations = {
   },
   addSignature: 'Tilføj underskrift',
   changeSignature: 'Ret underskrift',
+  a11y: {
+    controls: {
+      back: 'Tilbage',
+      logout: 'Log ud',
+      settings: 'Indstillinger',
+      reload: 'Genindlæs',
+      delete: 'Slet',
+    },
+    detail: {
+      navigate: 'Åbn i kort',
+      call: 'Ring op',
+      none: 'Ingen',
+      noOpenRequests: 'Ingen åbne anmodninger',
+      showComment: 'Vis kommentar',
+      close: 'Luk',
+      questions: 'Besvarede spørgsmål',
+      openUnits: 'Åben',
+      status: { PRESENT: 'Til stede', MISSING: 'Mangler', UNKNOWN: 'Ukendt' },
+    },
+  },
 };

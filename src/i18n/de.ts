@@ -127,4 +127,24 @@ export const de: Translations = {
   },
   addSignature: 'Unterschriftsfeld',
   changeSignature: 'Unterschrift anpassen',
+  a11y: {
+    controls: {
+      back: 'Zurück',
+      logout: 'Abmelden',
+      settings: 'Einstellungen',
+      reload: 'Neu laden',
+      delete: 'Löschen',
+    },
+    detail: {
+      navigate: 'In Karten öffnen',
+      call: 'Anrufen',
+      none: 'Keine',
+      noOpenRequests: 'Keine offenen Anforderungen',
+      showComment: 'Kommentar zeigen',
+      close: 'Schließen',
+      questions: 'Fragen beantwortet',
+      openUnits: 'Offen',
+      status: { PRESENT: 'Anwesend', MISSING: 'Fehlt', UNKNOWN: 'Unbekannt' },
+    },
+  },
 };

@@ -126,4 +126,25 @@ export const en: Translations = {
   },
   addSignature: 'Add Signature',
   changeSignature: 'Change Signature',
+  // Names of glyph-only controls and marks, for screen readers.
+  a11y: {
+    controls: {
+      back: 'Back',
+      logout: 'Log out',
+      settings: 'Settings',
+      reload: 'Reload',
+      delete: 'Delete',
+    },
+    detail: {
+      navigate: 'Open in maps',
+      call: 'Call',
+      none: 'None',
+      noOpenRequests: 'No open requests',
+      showComment: 'Show comment',
+      close: 'Close',
+      questions: 'Questions answered',
+      openUnits: 'Open',
+      status: { PRESENT: 'Present', MISSING: 'Missing', UNKNOWN: 'Unknown' },
+    },
+  },
 };

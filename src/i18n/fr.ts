@@ -127,4 +127,24 @@ export const fr: Translations = {
   },
   addSignature: 'Ajouter une signature',
   changeSignature: 'Modifier la signature',
+  a11y: {
+    controls: {
+      back: 'Retour',
+      logout: 'Se déconnecter',
+      settings: 'Paramètres',
+      reload: 'Actualiser',
+      delete: 'Supprimer',
+    },
+    detail: {
+      navigate: 'Ouvrir dans les cartes',
+      call: 'Appeler',
+      none: 'Aucun',
+      noOpenRequests: 'Aucune demande ouverte',
+      showComment: 'Afficher le commentaire',
+      close: 'Fermer',
+      questions: 'Questions répondues',
+      openUnits: 'Ouvert',
+      status: { PRESENT: 'Présent', MISSING: 'Absent', UNKNOWN: 'Inconnu' },
+    },
+  },
 };

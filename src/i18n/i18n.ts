@@ -16,8 +16,9 @@ import { nl } from './nl';
 import { pl } from './pl';
 import type { Translations } from './Translations';
 
-export const whitelist = ['de', 'en', 'fr', 'nl', 'da', 'pl'] as const;
-export type Language = (typeof whitelist)[number];
+import { whitelist, type Language } from './languages';
+
+export { whitelist, type Language } from './languages';
 
 export const tables: Record<Language, Translations> = { de, en, fr, nl, da, pl };
 
@@ -30,6 +31,9 @@ declare module 'i18next' {
 
 // A key of the tables as `t` accepts it (plural keys without their suffix: `settings.weeks`).
 export type TranslationKey = ParseKeys<'common'>;
+
+/** A key of a screen text: the control names of `a11y` are read as whole groups instead. */
+export type TextKey = Exclude<TranslationKey, `a11y${string}`>;
 
 export function isLanguage(code: string): code is Language {
   return (whitelist as readonly string[]).includes(code);

@@ -127,4 +127,24 @@ export const nl: Translations = {
   },
   addSignature: 'Handtekening toevoegen',
   changeSignature: 'Handtekening wijzigen',
+  a11y: {
+    controls: {
+      back: 'Terug',
+      logout: 'Afmelden',
+      settings: 'Instellingen',
+      reload: 'Vernieuwen',
+      delete: 'Verwijderen',
+    },
+    detail: {
+      navigate: 'Openen in kaarten',
+      call: 'Bellen',
+      none: 'Geen',
+      noOpenRequests: 'Geen open aanvragen',
+      showComment: 'Opmerking tonen',
+      close: 'Sluiten',
+      questions: 'Vragen beantwoord',
+      openUnits: 'Open',
+      status: { PRESENT: 'Aanwezig', MISSING: 'Afwezig', UNKNOWN: 'Onbekend' },
+    },
+  },
 };

@@ -129,4 +129,24 @@ export const pl: PolishTranslations = {
   },
   addSignature: 'Dodaj podpis',
   changeSignature: 'Zmień podpis',
+  a11y: {
+    controls: {
+      back: 'Wstecz',
+      logout: 'Wyloguj',
+      settings: 'Ustawienia',
+      reload: 'Odśwież',
+      delete: 'Usuń',
+    },
+    detail: {
+      navigate: 'Otwórz w mapach',
+      call: 'Zadzwoń',
+      none: 'Brak',
+      noOpenRequests: 'Brak otwartych zapotrzebowań',
+      showComment: 'Pokaż komentarz',
+      close: 'Zamknij',
+      questions: 'Odpowiedzi na pytania',
+      openUnits: 'Otwarte',
+      status: { PRESENT: 'Obecny', MISSING: 'Nieobecny', UNKNOWN: 'Nieznany' },
+    },
+  },
 };

@@ -1,4 +1,4 @@
-import { Collection, type CollectionOptions } from './collection';
+import { Collection, type CollectionOptions, type MergeResult } from './collection';
 import { JobMessage, ProjectJob } from './job';
 import {
   Disposition,
@@ -33,7 +33,7 @@ import {
   Resource,
   ResourceMessage,
 } from './resources';
-import type { BaseDataCollections, ModelRoot, ProjectCollections } from './root';
+import type { ModelRoot } from './root';
 
 /**
  * One row per store collection, in declaration order (the key order of the stored snapshot):
@@ -43,11 +43,30 @@ import type { BaseDataCollections, ModelRoot, ProjectCollections } from './root'
  * takes them out), `prepare` a step applied to each incoming entry before it is read.
  * Build each collection as `new Collection(root, row.entity, row)`.
  */
-export interface CollectionSpec<Name extends string = string> extends CollectionOptions {
-  readonly name: Name;
+export interface CollectionSpec extends CollectionOptions {
+  readonly name: string;
   readonly entity: EntityClass<AnyRecord>;
-  readonly merge: string;
+  readonly merge: `update${string}`;
 }
+
+type Rows = readonly CollectionSpec[];
+
+/** The collections of a table, each typed by its entity. */
+export type CollectionsOf<T extends Rows> = {
+  readonly [R in T[number] as R['name']]: Collection<InstanceType<R['entity']>>;
+};
+
+/** What a merge action takes: any list, each entry is checked by the entity's schema. */
+export type MergeList = readonly unknown[];
+export type MergeAction = (list: MergeList) => MergeResult;
+
+/** The store's merge actions of a table, by their action names (`updateJobs`, ...). */
+export type MergeActionsOf<T extends Rows> = {
+  readonly [R in T[number] as R['merge']]: MergeAction;
+};
+
+/** The store's merge actions of a table, by their collection names. */
+export type MergesByName<T extends Rows> = { readonly [R in T[number] as R['name']]: MergeAction };
 
 export const PROJECT_COLLECTIONS = [
   { name: 'projects', entity: Project, merge: 'updateProjects', registers: false, prune: 'mark' },
@@ -114,7 +133,7 @@ export const PROJECT_COLLECTIONS = [
     prune: 'remove',
   },
   { name: 'answers', entity: Answer, merge: 'updateAnswers', registers: false, prune: 'remove' },
-] as const satisfies readonly CollectionSpec<keyof ProjectCollections>[];
+] as const satisfies Rows;
 
 /** The base data store never prunes; `prune` is there for the shape only. */
 export const BASEDATA_COLLECTIONS = [
@@ -199,33 +218,57 @@ export const BASEDATA_COLLECTIONS = [
     prune: 'mark',
   },
   { name: 'questions', entity: Question, merge: 'updateQuestions', registers: true, prune: 'mark' },
-] as const satisfies readonly CollectionSpec<keyof BaseDataCollections>[];
+] as const satisfies Rows;
 
-type Missing<C, T extends readonly CollectionSpec[]> = Exclude<keyof C, T[number]['name']>;
-// Fails to compile when a collection of the store interfaces has no row.
-const _complete: [
-  Missing<ProjectCollections, typeof PROJECT_COLLECTIONS>,
-  Missing<BaseDataCollections, typeof BASEDATA_COLLECTIONS>,
-] extends [never, never]
-  ? true
-  : false = true;
+/** The planning data of the date window, in declaration order. */
+export type ProjectCollections = CollectionsOf<typeof PROJECT_COLLECTIONS>;
+export type ProjectCollectionName = keyof ProjectCollections;
+export type ProjectMergeActions = MergeActionsOf<typeof PROJECT_COLLECTIONS>;
 
-function build(root: ModelRoot, table: readonly CollectionSpec[]): { [name: string]: unknown } {
+/** The master data, in declaration order. */
+export type BaseDataCollections = CollectionsOf<typeof BASEDATA_COLLECTIONS>;
+export type BaseDataCollectionName = keyof BaseDataCollections;
+export type BaseDataMergeActions = MergeActionsOf<typeof BASEDATA_COLLECTIONS>;
+
+/**
+ * Builds a table's collections and their merge actions onto `target`. `mergeInto` is the store's
+ * one merge step; each action is also returned by collection name for typed callers.
+ */
+export function installCollections<T extends Rows>(
+  target: object,
+  root: ModelRoot,
+  table: T,
+  mergeInto: (collection: Collection<AnyRecord>, list: MergeList, name: string) => MergeResult,
+): { collections: Collection<AnyRecord>[]; merges: MergesByName<T> } {
+  const fields = target as Record<string, unknown>;
+  const merges: Record<string, MergeAction> = {};
+  const collections = table.map((row) => {
+    const collection = new Collection(root, row.entity, row);
+    const merge: MergeAction = (list) => mergeInto(collection, list, row.name);
+    fields[row.name] = collection;
+    fields[row.merge] = merge;
+    merges[row.name] = merge;
+    return collection;
+  });
+  return { collections, merges: merges as MergesByName<T> };
+}
+
+function build(root: ModelRoot, table: Rows): { [name: string]: unknown } {
   const out: { [name: string]: Collection<AnyRecord> } = {};
   for (const row of table) out[row.name] = new Collection(root, row.entity, row);
   return out;
 }
 
 export function createProjectCollections(root: ModelRoot): ProjectCollections {
-  return build(root, PROJECT_COLLECTIONS) as unknown as ProjectCollections;
+  return build(root, PROJECT_COLLECTIONS) as ProjectCollections;
 }
 
 export function createBaseDataCollections(root: ModelRoot): BaseDataCollections {
-  return build(root, BASEDATA_COLLECTIONS) as unknown as BaseDataCollections;
+  return build(root, BASEDATA_COLLECTIONS) as BaseDataCollections;
 }
 
 /** The order in which a server answer's master data lists are merged (parents before children). */
-export const BASEDATA_MERGE_ORDER: readonly (keyof BaseDataCollections)[] = [
+export const BASEDATA_MERGE_ORDER: readonly BaseDataCollectionName[] = [
   'usergroups',
   'truckTypes',
   'suppliers',
@@ -244,7 +287,7 @@ export const BASEDATA_MERGE_ORDER: readonly (keyof BaseDataCollections)[] = [
 ];
 
 /** The order in which a server answer's planning data lists are merged. */
-export const PROJECT_MERGE_ORDER: readonly (keyof ProjectCollections)[] = [
+export const PROJECT_MERGE_ORDER: readonly ProjectCollectionName[] = [
   'users',
   'projects',
   'processes',

@@ -1,82 +1,13 @@
 import type { AnyRecord } from './record';
-import type { Collection } from './collection';
-import type { JobMessage, ProjectJob } from './job';
-import type {
-  Disposition,
-  Material,
-  Order,
-  RentalDeployment,
-  RentalResource,
-  Request,
-  Requirement,
-  Supplier,
-} from './orders';
-import type {
-  Contact,
-  Person,
-  Position,
-  ProcessTemplate,
-  ProjectAttachment,
-  TruckType,
-  User,
-  UserGroup,
-} from './organisation';
-import type { Project, ProjectProcess } from './project';
-import type { Answer, Question, Questionary } from './questionnaires';
-import type {
-  Absence,
-  AbsenceType,
-  Deployment,
-  ResClass,
-  ResGroup,
-  Resource,
-  ResourceMessage,
-} from './resources';
+import type { BaseDataCollections, ProjectCollections, ProjectMergeActions } from './collections';
 
-/** The planning data of the date window, in declaration order. */
-export interface ProjectCollections {
-  readonly projects: Collection<Project>;
-  readonly processes: Collection<ProjectProcess>;
-  readonly jobs: Collection<ProjectJob>;
-  readonly contacts: Collection<Contact>;
-  readonly projectAttachments: Collection<ProjectAttachment>;
-  readonly requests: Collection<Request>;
-  readonly rentalResources: Collection<RentalResource>;
-  readonly jobMessages: Collection<JobMessage>;
-  readonly rentalDeployments: Collection<RentalDeployment>;
-  readonly users: Collection<User>;
-  readonly orders: Collection<Order>;
-  readonly disposition: Collection<Disposition>;
-  readonly absences: Collection<Absence>;
-  readonly deployments: Collection<Deployment>;
-  readonly answers: Collection<Answer>;
-}
+export type { BaseDataCollections, ProjectCollections } from './collections';
 
 /** The merge actions of the project store that entities hand their new records to. */
-export interface ProjectMerges {
-  updateDeployments(list: readonly object[]): unknown;
-  updateRequests(list: readonly object[]): unknown;
-  updateRentalDeployments(list: readonly object[]): unknown;
-}
-
-/** The master data, in declaration order. */
-export interface BaseDataCollections {
-  readonly processTemplates: Collection<ProcessTemplate>;
-  readonly materials: Collection<Material>;
-  readonly suppliers: Collection<Supplier>;
-  readonly persons: Collection<Person>;
-  readonly absenceTypes: Collection<AbsenceType>;
-  readonly positions: Collection<Position>;
-  readonly truckTypes: Collection<TruckType>;
-  readonly usergroups: Collection<UserGroup>;
-  readonly resourceMessages: Collection<ResourceMessage>;
-  readonly resclass: Collection<ResClass>;
-  readonly resgroups: Collection<ResGroup>;
-  readonly resources: Collection<Resource>;
-  readonly requirements: Collection<Requirement>;
-  readonly questionaries: Collection<Questionary>;
-  readonly questions: Collection<Question>;
-}
+export type ProjectMerges = Pick<
+  ProjectMergeActions,
+  'updateDeployments' | 'updateRequests' | 'updateRentalDeployments'
+>;
 
 /** What the model asks of the open account. */
 export interface ModelAccesses {

@@ -1,5 +1,4 @@
-import { createCredentials, type CredentialStore } from './credentials';
-import { secureStoreKey } from './credentials.native';
+import { createCredentials, type CredentialStore } from './credentials.node';
 import {
   createCodeKey,
   createMemoryVault,
@@ -8,6 +7,9 @@ import {
   sealCode,
   type CodeVault,
 } from './credentials.web';
+
+// The device file by its full name: this Node test would otherwise get credentials.node.ts.
+const { secureStoreKey } = require('./credentials.ts') as typeof import('./credentials');
 
 // The last column: whether codes outlive the page.
 const stores: [string, () => CredentialStore, boolean][] = [

@@ -9,26 +9,45 @@ export interface CredentialStore {
   isPersistent?(): Promise<boolean>;
 }
 
-// Node: process memory only (tests and tools).
-export function createCredentials(): CredentialStore {
-  const codes = new Map<string, string>();
-  return {
-    async getCode(accountId) {
-      return codes.get(accountId);
-    },
-    async setCode(accountId, code) {
-      codes.set(accountId, code);
-      return true;
-    },
-    async removeCode(accountId) {
-      codes.delete(accountId);
-      return true;
-    },
-    // Stands in for the device's keychain.
-    async isPersistent() {
-      return true;
-    },
-  };
+// Secure-store keys may hold only letters, digits, ".", "-" and "_", so every other character of
+// the account id (and "_" itself, to keep the mapping one-to-one) becomes "_" + four hex digits.
+export function secureStoreKey(accountId: string): string {
+  const escaped = accountId.replace(/[^A-Za-z0-9.-]/g, (char) => {
+    return '_' + char.charCodeAt(0).toString(16).padStart(4, '0');
+  });
+  return 'tinfra_code.' + escaped;
 }
 
-export const credentials: CredentialStore = createCredentials();
+// Loaded on first use, so that the key rule above can be checked without the native module.
+function secureStore(): typeof import('expo-secure-store') {
+  return require('expo-secure-store');
+}
+
+export const credentials: CredentialStore = {
+  async getCode(accountId) {
+    try {
+      return (await secureStore().getItemAsync(secureStoreKey(accountId))) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async setCode(accountId, code) {
+    try {
+      await secureStore().setItemAsync(secureStoreKey(accountId), code);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async removeCode(accountId) {
+    try {
+      await secureStore().deleteItemAsync(secureStoreKey(accountId));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async isPersistent() {
+    return true;
+  },
+};

@@ -1,10 +1,11 @@
+import { getLocales } from 'expo-localization';
+
 // The device's first locale as a language tag ("de-CH"), or nothing when it cannot be read.
 export type DeviceLocale = () => string | undefined;
 
-// Node: the process's locale.
 export const deviceLocale: DeviceLocale = () => {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().locale;
+    return getLocales()[0]?.languageTag;
   } catch {
     return undefined;
   }

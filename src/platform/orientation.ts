@@ -1,3 +1,5 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
 // Screen orientation control; only phones turn.
 export interface Orientation {
   /** Lets the device turn the screen freely. */
@@ -6,4 +8,14 @@ export interface Orientation {
   lockPortrait(): void;
 }
 
-export const orientation: Orientation = { unlock() {}, lockPortrait() {} };
+// A refused change (a device locked by the user) leaves the orientation as it is.
+export const orientation: Orientation = {
+  unlock() {
+    ScreenOrientation.unlockAsync().catch(() => undefined);
+  },
+  lockPortrait() {
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
+      () => undefined,
+    );
+  },
+};

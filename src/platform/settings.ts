@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 // The platform's small asynchronous key-value store for short texts. Reads give nothing for a
 // missing key or a failure; writes report success and never throw.
 export interface SettingsStore {
@@ -7,36 +5,25 @@ export interface SettingsStore {
   setItem(key: string, value: string): Promise<boolean>;
 }
 
-// Node: kept in memory, or in a JSON file when one is given (tests and tools).
-export function createSettings(file?: string): SettingsStore {
-  const values = new Map<string, string>(file === undefined ? [] : readFile(file));
-  return {
-    async getItem(key) {
-      return values.get(key);
-    },
-    async setItem(key, value) {
-      values.set(key, value);
-      if (file === undefined) return true;
-      try {
-        fs.writeFileSync(file, JSON.stringify(Object.fromEntries(values)));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
+// Loaded on first use, so that merely importing this seam needs no native module.
+function asyncStorage(): typeof import('@react-native-async-storage/async-storage').default {
+  return require('@react-native-async-storage/async-storage').default;
 }
 
-function readFile(file: string): [string, string][] {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null) return [];
-    return Object.entries(parsed).filter((entry): entry is [string, string] => {
-      return typeof entry[1] === 'string';
-    });
-  } catch {
-    return [];
-  }
-}
-
-export const settings: SettingsStore = createSettings();
+export const settings: SettingsStore = {
+  async getItem(key) {
+    try {
+      return (await asyncStorage().getItem(key)) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  async setItem(key, value) {
+    try {
+      await asyncStorage().setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

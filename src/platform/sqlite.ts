@@ -1,8 +1,7 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-
 export type SqlValue = string | number | null;
+
 export type SqlRow = Record<string, unknown>;
+
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];
@@ -21,37 +20,30 @@ export interface SqlDatabase {
 
 export type OpenDatabase = (name: string, directory?: string) => Promise<SqlDatabase>;
 
-// Node: `name` is a file name inside `directory`, or a path (relative to the working directory)
-// when no directory is given; ":memory:" opens a private in-memory database.
 export const openDatabase: OpenDatabase = async (name, directory) => {
-  const db = new Database(directory === undefined ? name : path.join(directory, name));
-  // WAL with NORMAL sync: a commit survives a kill of the app, and writes no longer wait for
-  // the whole file to be synced.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  const inTransaction = db.transaction((statements: readonly SqlStatement[]) => {
-    for (const { sql, params = [] } of statements) db.prepare(sql).run(...params);
-  });
+  // Loaded on first use, so that merely importing this seam needs no native module.
+  const SQLite: typeof import('expo-sqlite') = require('expo-sqlite');
+  const db = await SQLite.openDatabaseAsync(name, undefined, directory);
+  // WAL with NORMAL sync: a commit survives a kill of the app without a full sync per write.
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
   return {
     async run(sql, params = []) {
-      db.prepare(sql).run(...params);
+      await db.runAsync(sql, [...params]);
     },
     async all(sql, params = []) {
-      const statement = db.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...params);
-        return [];
-      }
-      return statement.all(...params) as SqlRow[];
+      return db.getAllAsync<SqlRow>(sql, [...params]);
     },
     async get(sql, params = []) {
-      return db.prepare(sql).get(...params) as SqlRow | undefined;
+      return (await db.getFirstAsync<SqlRow>(sql, [...params])) ?? undefined;
     },
     async transaction(statements) {
-      inTransaction(statements);
+      // Exclusive: the other statements in flight on this connection stay out of it.
+      await db.withExclusiveTransactionAsync(async (txn) => {
+        for (const { sql, params = [] } of statements) await txn.runAsync(sql, [...params]);
+      });
     },
     async close() {
-      db.close();
+      await db.closeAsync();
     },
   };
 };

@@ -1,3 +1,7 @@
+import * as Application from 'expo-application';
+import { getLocales } from 'expo-localization';
+import { Alert, Linking, Platform } from 'react-native';
+
 // What the store-version check needs from the device. `os` is null where no app store applies
 // (the web build, Node), and the check is then skipped.
 export interface UpdateAlertTexts {
@@ -17,9 +21,19 @@ export interface StoreVersionDevice {
 }
 
 export const storeVersionDevice: StoreVersionDevice = {
-  os: null,
-  installedVersion: () => undefined,
-  regionCode: () => undefined,
-  openUrl() {},
-  alertUpdate() {},
+  os: Platform.OS === 'ios' || Platform.OS === 'android' ? Platform.OS : null,
+  installedVersion: () => Application.nativeApplicationVersion ?? undefined,
+  regionCode: () => {
+    try {
+      return getLocales()[0]?.regionCode ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+  openUrl(url) {
+    Linking.openURL(url).catch(() => undefined);
+  },
+  alertUpdate({ title, message, button }, onUpdate) {
+    Alert.alert(title, message, [{ text: button, onPress: onUpdate }], { cancelable: false });
+  },
 };

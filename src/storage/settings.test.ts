@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSettings } from '../platform/settings';
+import { createSettings } from '../platform/settings.node';
 import { SETTING_KEYS, StoredSettings } from './settings';
 
 let dir: string;
@@ -95,6 +95,19 @@ describe('StoredSettings round trips', () => {
       value: undefined,
     },
     { key: SETTING_KEYS.past, text: '8', read: (s: StoredSettings) => s.readPast(), value: 8 },
+    // A sign is no digit: the start-up rule.
+    {
+      key: SETTING_KEYS.past,
+      text: '-1',
+      read: (s: StoredSettings) => s.readPast(),
+      value: undefined,
+    },
+    {
+      key: SETTING_KEYS.future,
+      text: '+2',
+      read: (s: StoredSettings) => s.readFuture(),
+      value: undefined,
+    },
     {
       key: SETTING_KEYS.gpsWarningOff,
       text: '',

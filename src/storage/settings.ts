@@ -1,3 +1,4 @@
+import type { Language } from '../i18n/languages';
 import { settings, type SettingsStore } from '../platform/settings';
 
 export const SETTING_KEYS = {
@@ -8,8 +9,7 @@ export const SETTING_KEYS = {
   gpsWarningOff: '@tinfra_gpswarningOff',
 } as const;
 
-export const LANGUAGES = ['de', 'en', 'fr', 'nl', 'da', 'pl'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export type { Language } from '../i18n/languages';
 
 export const FUTURE_WEEKS = [1, 2, 3, 4] as const;
 export const PAST_WEEKS = [0, 1, 2, 4, 6, 8] as const;
@@ -100,13 +100,15 @@ export class StoredSettings {
     return this.write(SETTING_KEYS.gpsWarningOff, '1');
   }
 
-  // A decimal integer from the leading digits, as the settings page writes it ("3" gives 3).
   private async readWeeks(key: string): Promise<number | undefined> {
-    const text = await this.read(key);
-    if (text === undefined) return undefined;
-    const weeks = Number.parseInt(text, 10);
-    return Number.isNaN(weeks) ? undefined : weeks;
+    return parseWeeks(await this.read(key));
   }
 }
 
 export const storedSettings = new StoredSettings();
+
+// The leading decimal digits of the stored text, as the settings page writes them; a sign is no digit.
+export function parseWeeks(text: string | undefined): number | undefined {
+  const digits = text === undefined ? undefined : /^\s*(\d+)/.exec(text)?.[1];
+  return digits === undefined ? undefined : Number(digits);
+}

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { z } from 'zod';
 
 import {
+  authenticate,
   getCompanyConfig as requestCompanyConfig,
   isObject,
   loadAnswersForProjectDate,
@@ -10,20 +11,23 @@ import {
   type ApiContext,
   type ApiResult,
 } from '../api';
-import {
-  BASEDATA_COLLECTIONS,
-  BASEDATA_MERGE_ORDER,
-  PROJECT_COLLECTIONS,
-  PROJECT_MERGE_ORDER,
-} from '../model/collections';
+import { BASEDATA_MERGE_ORDER, PROJECT_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { LocalDb } from '../storage/LocalDb';
 import { ProjectCache, type AccountRows, type CachedContent } from '../storage/ProjectCache';
 import type { StoredSettings } from '../storage/settings';
 import type { BaseDataStore } from './BaseDataStore';
+import {
+  ATTENDANCE_SYNC_DELAY_MS,
+  DebouncedSync,
+  globalTimers,
+  type Timers,
+} from './DebouncedSync';
 import type { ProjectStore } from './ProjectStore';
 import type { ErrorKey, UIStore } from './UIStore';
+
+export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
 
 // The default before any synchronisation: a text that matches no window.
 export const NO_WINDOW = '0000-00-00';
@@ -207,6 +211,8 @@ export interface AccessesDeps {
   /** Development builds rethrow unexpected exceptions after reporting them. */
   development?: boolean;
   saveDelayMs?: number;
+  /** The clock of the delayed cache write and the delayed synchronisation (tests drive it). */
+  timers?: Timers;
   /** Milliseconds the cache write after a synchronisation waits; 0 or absent writes at once. */
   writeDelayMs?: number;
 }
@@ -217,17 +223,7 @@ export interface AccessesRoot {
   basedata: BaseDataStore;
 }
 
-// The lists of an answer in merge order, each with the store's merge action of its collection.
-const mergeActions = (
-  order: readonly string[],
-  table: readonly { name: string; merge: string }[],
-): readonly (readonly [string, string])[] =>
-  order.map((name) => [name, table.find((row) => row.name === name)?.merge ?? ''] as const);
-
-const BASE_DATA_LISTS = mergeActions(BASEDATA_MERGE_ORDER, BASEDATA_COLLECTIONS);
-const PROJECT_LISTS = mergeActions(PROJECT_MERGE_ORDER, PROJECT_COLLECTIONS);
-
-const OPTIONAL_PROJECT_LISTS = new Set(['projectAttachments']);
+const OPTIONAL_PROJECT_LISTS = new Set<string>(['projectAttachments']);
 
 class AccountChanged extends Error {}
 
@@ -256,16 +252,13 @@ export function redacted(error: unknown, secrets: readonly string[]): Error {
   return out;
 }
 
-function merge(target: object, actionName: string, records: unknown[]) {
-  const fn = (target as Record<string, unknown>)[actionName];
-  if (typeof fn !== 'function') throw new TypeError(`No merge action ${actionName}`);
-  (fn as (records: unknown[]) => unknown).call(target, records);
-}
-
 export class AccessesStore {
   accesses = observable.map<string, Access>(undefined, { deep: false });
   currentAccess: Access | undefined = undefined;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** A local change waits here before its cache write. */
+  private readonly localSave: DebouncedSync;
+  /** Taps wait here before the synchronisation that sends them. */
+  private readonly syncSoon: DebouncedSync;
   /** The account cache rows: every rule about what is written when lives there. */
   readonly cache: ProjectCache;
 
@@ -277,13 +270,19 @@ export class AccessesStore {
       damaged: (key) => this.capture(new Error(`The cache row ${key} could not be read`)),
       unexpected: (error) => this.unexpected(error),
     });
-    makeObservable<AccessesStore, 'root' | 'deps' | 'saveTimer' | 'setCurrent'>(this, {
+    const timers = deps.timers ?? globalTimers;
+    const unexpected = (error: unknown) => this.unexpected(error);
+    this.localSave = new DebouncedSync(deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS, timers, unexpected);
+    this.syncSoon = new DebouncedSync(ATTENDANCE_SYNC_DELAY_MS, timers, unexpected);
+    makeObservable<AccessesStore, 'root' | 'deps' | 'localSave' | 'syncSoon' | 'setCurrent'>(this, {
       root: false,
       deps: false,
-      saveTimer: false,
+      localSave: false,
+      syncSoon: false,
       cache: false,
       currentAccess: observableRef,
       hasAccesses: computed,
+      rights: computed,
       updateFromServer: action,
       getAccessOrCreate: action,
       removeAccess: action,
@@ -304,8 +303,13 @@ export class AccessesStore {
     return access !== undefined && access.type === 'RESOURCE' ? access.id : false;
   }
 
-  getRights(): Set<string> {
+  /** The open account's rights; one set until the account or its rights change. */
+  get rights(): ReadonlySet<string> {
     return new Set(this.currentAccess?.rights ?? []);
+  }
+
+  getRights(): ReadonlySet<string> {
+    return this.rights;
   }
 
   updateFromServer(information: unknown) {
@@ -331,6 +335,32 @@ export class AccessesStore {
     }
     void this.save();
     return access;
+  }
+
+  /**
+   * The login steps: trims the code, checks it with the planning server, keeps the account and
+   * opens it. Resolves to what went wrong, or undefined once the account is open.
+   */
+  async login(code: string): Promise<LoginError | undefined> {
+    const trimmed = code.trim();
+    if (trimmed === '') return 'EMPTY_CODE';
+    const result = await authenticate(this.deps.api, trimmed);
+    if (!result.ok) return result.error;
+    let access: Access;
+    try {
+      access = this.getAccessOrCreate(result.body);
+    } catch (error) {
+      // A login answer that does not fit the account model.
+      if (!(error instanceof z.ZodError)) this.unexpected(error);
+      return 'UNKNOWN_ERROR';
+    }
+    void access.open();
+    return undefined;
+  }
+
+  /** False when the codes of this device live only as long as the page (a browser without storage). */
+  async codesKept(): Promise<boolean> {
+    return (await this.deps.credentials.isPersistent?.()) ?? true;
   }
 
   /** Removes the account with its code and its cache rows, unsent changes included. */
@@ -417,10 +447,10 @@ export class AccessesStore {
     try {
       runInAction(() =>
         projects.fromServer(() => {
-          for (const [key, actionName] of PROJECT_LISTS) {
+          for (const key of PROJECT_MERGE_ORDER) {
             const records = restored.projects![key];
             // Each list on its own: a damaged one loses only itself.
-            if (Array.isArray(records)) merge(projects, actionName, records);
+            if (Array.isArray(records)) projects.merges[key](records);
             else if (!OPTIONAL_PROJECT_LISTS.has(key)) complete = false;
           }
         }),
@@ -622,8 +652,8 @@ export class AccessesStore {
       const deployments = list(answer, 'deployments');
       runInAction(() =>
         projects.fromServer(() => {
-          merge(projects, 'updateAnswers', answers);
-          merge(projects, 'updateDeployments', deployments);
+          projects.updateAnswers(answers);
+          projects.updateDeployments(deployments);
         }),
       );
       void this.saveBaseData();
@@ -700,11 +730,12 @@ export class AccessesStore {
   noteLocalChange() {
     const access = this.currentAccess;
     if (access === undefined) return;
-    this.cancelLocalSave();
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      void this.saveProject(access);
-    }, this.deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS);
+    this.localSave.schedule(() => this.saveProject(access));
+  }
+
+  /** Synchronises once the taps of a burst are over; the wait outlives the page that started it. */
+  scheduleSync() {
+    this.syncSoon.schedule(() => this.update());
   }
 
   // Serialising a large window takes long enough to hold up the list, so the write may wait for
@@ -717,9 +748,7 @@ export class AccessesStore {
     };
     const delay = this.deps.writeDelayMs ?? 0;
     if (delay <= 0) return write();
-    this.cancelLocalSave();
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
+    this.localSave.schedule(() => {
       if (this.currentAccess !== access) return;
       try {
         void write();
@@ -732,7 +761,7 @@ export class AccessesStore {
 
   /** Writes a pending local change at once. */
   flushLocalSave() {
-    if (this.saveTimer === undefined) return;
+    if (!this.localSave.pending) return;
     void this.saveProject();
   }
 
@@ -750,9 +779,7 @@ export class AccessesStore {
   }
 
   private cancelLocalSave() {
-    if (this.saveTimer === undefined) return;
-    clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
+    this.localSave.cancel();
   }
 
   /**
@@ -765,12 +792,10 @@ export class AccessesStore {
 
   baseDataUpdate(answer: Record<string, unknown>) {
     const { basedata, projects } = this.root;
-    for (const [key, actionName] of BASE_DATA_LISTS) {
-      merge(basedata, actionName, list(answer, key));
-    }
+    for (const key of BASEDATA_MERGE_ORDER) basedata.merges[key](list(answer, key));
     try {
       // Absences whose resource arrived only now get linked to it.
-      projects.fromServer(() => merge(projects, 'updateAbsences', projects.absences.snapshot()));
+      projects.fromServer(() => projects.updateAbsences(projects.absences.snapshot()));
     } catch (error) {
       this.unexpected(error);
     }
@@ -778,9 +803,9 @@ export class AccessesStore {
 
   baseDataUpdateInitial(answer: Record<string, unknown>) {
     const { basedata } = this.root;
-    merge(basedata, 'updateProcessTemplates', list(answer, 'processTemplates'));
-    merge(basedata, 'updateResClasses', list(answer, 'resclass'));
-    merge(basedata, 'updateResources', list(answer, 'resources'));
+    basedata.updateProcessTemplates(list(answer, 'processTemplates'));
+    basedata.updateResClasses(list(answer, 'resclass'));
+    basedata.updateResources(list(answer, 'resources'));
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */
@@ -795,15 +820,15 @@ export class AccessesStore {
       }
     }
     // Lists are checked first, so that a missing one fails before anything was pruned.
-    for (const [key] of PROJECT_LISTS) {
+    for (const key of PROJECT_MERGE_ORDER) {
       if (!OPTIONAL_PROJECT_LISTS.has(key) || key in answer) list(answer, key);
     }
     projects.updateClear(full, syncStart);
     try {
       projects.fromServer(() => {
-        for (const [key, actionName] of PROJECT_LISTS) {
+        for (const key of PROJECT_MERGE_ORDER) {
           if (OPTIONAL_PROJECT_LISTS.has(key) && !(key in answer)) continue;
-          merge(projects, actionName, list(answer, key));
+          projects.merges[key](list(answer, key));
         }
       });
       basedata.updateCompanyConfig(answer.config);

@@ -1,27 +1,21 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import { Collection, type MergeResult } from '../model/collection';
-import { BASEDATA_COLLECTIONS } from '../model/collections';
-import type { Material, Requirement, Supplier } from '../model/orders';
+import {
+  BASEDATA_COLLECTIONS,
+  installCollections,
+  type BaseDataMergeActions,
+  type MergeList,
+  type MergesByName,
+} from '../model/collections';
+import type { Requirement } from '../model/orders';
 import {
   DEFAULT_COMPANY_CONFIG,
   parseCompanyConfig,
   type CompanyConfig,
-  type Person,
-  type Position,
-  type ProcessTemplate,
-  type TruckType,
-  type UserGroup,
 } from '../model/organisation';
-import type { Question, Questionary } from '../model/questionnaires';
 import type { AnyRecord } from '../model/record';
-import type {
-  AbsenceType,
-  ResClass,
-  ResGroup,
-  Resource,
-  ResourceMessage,
-} from '../model/resources';
+import type { ResClass, ResGroup, Resource } from '../model/resources';
 import type { BaseDataCollections, ModelRoot } from '../model/root';
 
 export interface RequirementEntry {
@@ -40,38 +34,27 @@ export const GROUPS_MARKER: GroupsMarker = Object.freeze({ id: 'GROUP', isGroups
 export type ResourceEntry =
   { resclass: GroupsMarker; groups: ResGroup[] } | { resclass: ResClass; resources: Resource[] };
 
-type Records = readonly unknown[];
-
 const collator = new Intl.Collator();
 const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
 
-/** Master data: never emptied while the process runs. */
-export class BaseDataStore implements BaseDataCollections {
-  readonly processTemplates!: Collection<ProcessTemplate>;
-  readonly materials!: Collection<Material>;
-  readonly suppliers!: Collection<Supplier>;
-  readonly persons!: Collection<Person>;
-  readonly absenceTypes!: Collection<AbsenceType>;
-  readonly positions!: Collection<Position>;
-  readonly truckTypes!: Collection<TruckType>;
-  readonly usergroups!: Collection<UserGroup>;
-  readonly resourceMessages!: Collection<ResourceMessage>;
-  readonly resclass!: Collection<ResClass>;
-  readonly resgroups!: Collection<ResGroup>;
-  readonly resources!: Collection<Resource>;
-  readonly requirements!: Collection<Requirement>;
-  readonly questionaries!: Collection<Questionary>;
-  readonly questions!: Collection<Question>;
+// The collections and their `updateX` merge actions are assigned from the table in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface BaseDataStore extends BaseDataCollections, BaseDataMergeActions {}
 
+/** Master data: never emptied while the process runs. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class BaseDataStore {
+  /** The merge actions by collection name, for the synchronisation's merge order. */
+  readonly merges: MergesByName<typeof BASEDATA_COLLECTIONS>;
   config: CompanyConfig = DEFAULT_COMPANY_CONFIG;
   private configChanges = 0;
 
   constructor(root: ModelRoot) {
-    const self = this as unknown as Record<string, Collection<AnyRecord>>;
-    for (const row of BASEDATA_COLLECTIONS) {
-      self[row.name] = new Collection<AnyRecord>(root, row.entity, row);
-    }
+    this.merges = installCollections(this, root, BASEDATA_COLLECTIONS, (collection, list, name) =>
+      this.mergeInto(collection, list, name),
+    ).merges;
     makeObservable<BaseDataStore, 'configChanges'>(this, {
+      merges: false,
       config: observableRef,
       configChanges: false,
       updateCompanyConfig: action,
@@ -80,32 +63,13 @@ export class BaseDataStore implements BaseDataCollections {
 
   private mergeInto<R extends AnyRecord>(
     collection: Collection<R>,
-    list: Records,
+    list: MergeList,
     name: string,
   ): MergeResult {
     const result = collection.merge(list);
     if (!result.ok) throw new TypeError(`The list ${name} is missing`);
     return result;
   }
-
-  updateProcessTemplates = (list: Records) =>
-    this.mergeInto(this.processTemplates, list, 'processTemplates');
-  updateMaterials = (list: Records) => this.mergeInto(this.materials, list, 'materials');
-  updateSuppliers = (list: Records) => this.mergeInto(this.suppliers, list, 'suppliers');
-  updatePersons = (list: Records) => this.mergeInto(this.persons, list, 'persons');
-  updateAbsenceTypes = (list: Records) => this.mergeInto(this.absenceTypes, list, 'absenceTypes');
-  updatePositions = (list: Records) => this.mergeInto(this.positions, list, 'positions');
-  updateTruckTypes = (list: Records) => this.mergeInto(this.truckTypes, list, 'truckTypes');
-  updateUserGroups = (list: Records) => this.mergeInto(this.usergroups, list, 'usergroups');
-  updateResourceMessages = (list: Records) =>
-    this.mergeInto(this.resourceMessages, list, 'resourceMessages');
-  updateResClasses = (list: Records) => this.mergeInto(this.resclass, list, 'resclass');
-  updateResGroups = (list: Records) => this.mergeInto(this.resgroups, list, 'resgroups');
-  updateResources = (list: Records) => this.mergeInto(this.resources, list, 'resources');
-  updateRequirements = (list: Records) => this.mergeInto(this.requirements, list, 'requirements');
-  updateQuestionaries = (list: Records) =>
-    this.mergeInto(this.questionaries, list, 'questionaries');
-  updateQuestions = (list: Records) => this.mergeInto(this.questions, list, 'questions');
 
   updateCompanyConfig(record?: unknown) {
     const next = record === undefined ? DEFAULT_COMPANY_CONFIG : parseCompanyConfig(record);

@@ -1,3 +1,8 @@
+import {
+  BASEDATA_COLLECTIONS,
+  PROJECT_COLLECTIONS,
+  type ProjectCollectionName,
+} from '../model/collections';
 import type { DisposeAction } from '../model/project';
 import { make } from '../model/testing';
 import { byStart } from './ProjectStore';
@@ -336,6 +341,28 @@ describe('reset and snapshot', () => {
     other.accesses.dataUpdate(JSON.parse(projectsText), false);
     expect(JSON.stringify(other.projects.snapshot())).toBe(projectsText);
     expect([...other.projects.jobs.get('j1')!.resources.keys()]).toEqual(['r1']);
+  });
+});
+
+describe('merge actions from the collection table', () => {
+  it.each([
+    ...PROJECT_COLLECTIONS.map((row) => ['projects', row.name, row.merge] as const),
+    ...BASEDATA_COLLECTIONS.map((row) => ['basedata', row.name, row.merge] as const),
+  ])('%s.%s merges through %s', (store, name, merge) => {
+    const target = app[store] as unknown as Record<string, unknown>;
+    expect(target[merge]).toBe((app[store].merges as Record<string, unknown>)[name]);
+    expect((target[merge] as (list: unknown[]) => { ok: boolean })([]).ok).toBe(true);
+  });
+
+  it('makes a misspelt merge action a compile error', () => {
+    const misspelt = () => {
+      // @ts-expect-error there is no merge action of that name
+      app.projects.updateProject([]);
+      // @ts-expect-error the merge order names collections only
+      const order: ProjectCollectionName[] = ['deployment'];
+      return order;
+    };
+    expect(misspelt).toThrow(TypeError);
   });
 });
 

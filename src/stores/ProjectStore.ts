@@ -2,21 +2,18 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { CHANGE_KINDS, type ChangeSet } from '../api';
 import { Collection, type MergeResult } from '../model/collection';
-import { PROJECT_COLLECTIONS } from '../model/collections';
-import type { JobMessage, ProjectJob, RequestSelection } from '../model/job';
-import type {
-  Disposition,
-  Order,
-  RentalDeployment,
-  RentalResource,
-  Request,
-} from '../model/orders';
-import type { Contact, ProjectAttachment, User } from '../model/organisation';
-import type { DisposeAction, Project, ProjectProcess } from '../model/project';
-import type { Answer } from '../model/questionnaires';
+import {
+  installCollections,
+  PROJECT_COLLECTIONS,
+  type MergeList,
+  type MergesByName,
+  type ProjectMergeActions,
+} from '../model/collections';
+import type { ProjectJob, RequestSelection } from '../model/job';
+import type { DisposeAction } from '../model/project';
 import type { AnyRecord } from '../model/record';
-import type { Absence, Deployment, DeploymentStatus } from '../model/resources';
-import type { ModelRoot, ProjectCollections, ProjectMerges } from '../model/root';
+import type { Absence, DeploymentStatus } from '../model/resources';
+import type { ModelRoot, ProjectCollections } from '../model/root';
 import { strToDate } from '../model/strToDate';
 
 // The kinds uploaded to the planning server, in upload order.
@@ -34,27 +31,16 @@ export interface RequestDisposeItem {
   requests: RequestSelection;
 }
 
-type Records = readonly unknown[];
+// The collections and their `updateX` merge actions are assigned from the table in the constructor.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface ProjectStore extends ProjectCollections, ProjectMergeActions {}
 
 /** The planning data of the open account's window. */
-export class ProjectStore implements ProjectCollections, ProjectMerges {
-  readonly projects!: Collection<Project>;
-  readonly processes!: Collection<ProjectProcess>;
-  readonly jobs!: Collection<ProjectJob>;
-  readonly contacts!: Collection<Contact>;
-  readonly projectAttachments!: Collection<ProjectAttachment>;
-  readonly requests!: Collection<Request>;
-  readonly rentalResources!: Collection<RentalResource>;
-  readonly jobMessages!: Collection<JobMessage>;
-  readonly rentalDeployments!: Collection<RentalDeployment>;
-  readonly users!: Collection<User>;
-  readonly orders!: Collection<Order>;
-  readonly disposition!: Collection<Disposition>;
-  readonly absences!: Collection<Absence>;
-  readonly deployments!: Collection<Deployment>;
-  readonly answers!: Collection<Answer>;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ProjectStore {
   clear = false;
+  /** The merge actions by collection name, for the synchronisation's merge order. */
+  readonly merges: MergesByName<typeof PROJECT_COLLECTIONS>;
   /** When the synchronisation whose answer is being merged started; 0 outside one. */
   private syncStart = 0;
   /** Set while a server answer or the cache is merged: those merges are not local changes. */
@@ -65,12 +51,14 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     private readonly root: ModelRoot,
     private readonly onLocalChange: () => void = () => {},
   ) {
-    const self = this as unknown as Record<string, Collection<AnyRecord>>;
-    this.collections = PROJECT_COLLECTIONS.map((row) => {
-      const collection = new Collection<AnyRecord>(root, row.entity, row);
-      self[row.name] = collection;
-      return collection;
-    });
+    const installed = installCollections(
+      this,
+      root,
+      PROJECT_COLLECTIONS,
+      (collection, list, name) => this.mergeInto(collection, list, name),
+    );
+    this.collections = installed.collections;
+    this.merges = installed.merges;
     makeObservable<
       ProjectStore,
       'root' | 'fromServerDepth' | 'collections' | 'onLocalChange' | 'syncStart'
@@ -79,6 +67,7 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
       syncStart: false,
       fromServerDepth: false,
       collections: false,
+      merges: false,
       onLocalChange: false,
       clear: observable,
       updateClear: action,
@@ -118,7 +107,7 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
 
   private mergeInto<R extends AnyRecord>(
     collection: Collection<R>,
-    list: Records,
+    list: MergeList,
     name: string,
   ): MergeResult {
     const result = collection.merge(list, { clear: this.clear, syncStart: this.syncStart });
@@ -126,25 +115,6 @@ export class ProjectStore implements ProjectCollections, ProjectMerges {
     if (result.stored > 0) this.noteChange(name);
     return result;
   }
-
-  updateProjects = (list: Records) => this.mergeInto(this.projects, list, 'projects');
-  updateProcesses = (list: Records) => this.mergeInto(this.processes, list, 'processes');
-  updateJobs = (list: Records) => this.mergeInto(this.jobs, list, 'jobs');
-  updateContacts = (list: Records) => this.mergeInto(this.contacts, list, 'contacts');
-  updateProjectAttachments = (list: Records) =>
-    this.mergeInto(this.projectAttachments, list, 'projectAttachments');
-  updateRequests = (list: Records) => this.mergeInto(this.requests, list, 'requests');
-  updateRentalResources = (list: Records) =>
-    this.mergeInto(this.rentalResources, list, 'rentalResources');
-  updateJobMessages = (list: Records) => this.mergeInto(this.jobMessages, list, 'jobMessages');
-  updateRentalDeployments = (list: Records) =>
-    this.mergeInto(this.rentalDeployments, list, 'rentalDeployments');
-  updateUsers = (list: Records) => this.mergeInto(this.users, list, 'users');
-  updateOrders = (list: Records) => this.mergeInto(this.orders, list, 'orders');
-  updateDisposition = (list: Records) => this.mergeInto(this.disposition, list, 'disposition');
-  updateAbsences = (list: Records) => this.mergeInto(this.absences, list, 'absences');
-  updateDeployments = (list: Records) => this.mergeInto(this.deployments, list, 'deployments');
-  updateAnswers = (list: Records) => this.mergeInto(this.answers, list, 'answers');
 
   /** `syncStart`: when the synchronisation whose answer follows started. */
   updateClear(clear: boolean, syncStart = 0) {

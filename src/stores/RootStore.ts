@@ -8,7 +8,9 @@ import type { LocalDb } from '../storage/LocalDb';
 import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
+import type { Timers } from './DebouncedSync';
 import { ProjectStore } from './ProjectStore';
+import { ServerStore } from './ServerStore';
 import { UIStore } from './UIStore';
 
 export interface RootDeps {
@@ -23,6 +25,8 @@ export interface RootDeps {
   development?: boolean;
   /** How long a local change may wait before it is written (tests stretch it). */
   saveDelayMs?: number;
+  /** The clock of the delayed writes and synchronisations (tests drive it). */
+  timers?: Timers;
   writeDelayMs?: number;
 }
 
@@ -31,7 +35,8 @@ export interface RootStore extends ModelRoot {
   readonly accesses: AccessesStore;
   readonly projects: ProjectStore;
   readonly basedata: BaseDataStore;
-  /** The dependencies it was built from, for screens that talk to the servers themselves. */
+  readonly server: ServerStore;
+  /** The dependencies it was built from: for start-up and tests, never for a screen. */
   readonly deps: RootDeps;
   readonly api: ApiContext;
 }
@@ -43,7 +48,12 @@ export function createRootStore(deps: RootDeps): RootStore {
     -readonly [K in keyof RootStore]: RootStore[K];
   };
   root.recordChanged = (record) => root.projects.noteRecordChange(record);
-  root.ui = new UIStore({ now: deps.now });
+  root.server = new ServerStore({ api, settings: deps.settings });
+  root.ui = new UIStore({
+    now: deps.now,
+    settings: deps.settings,
+    unexpected: (error) => root.accesses.unexpected(error),
+  });
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
   root.basedata = new BaseDataStore(root);
   root.accesses = new AccessesStore(root, {
@@ -55,6 +65,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     now: deps.now,
     development: deps.development,
     saveDelayMs: deps.saveDelayMs,
+    timers: deps.timers,
     writeDelayMs: deps.writeDelayMs,
   });
   return root;

@@ -228,3 +228,45 @@ describe('date window across daylight-saving changes in Europe/Berlin', () => {
     },
   );
 });
+
+describe('the settings page choices', () => {
+  const recorder = () => {
+    const written: string[] = [];
+    const settings = {
+      writeFuture: async (weeks: number) => !!written.push(`future ${weeks}`),
+      writePast: async (weeks: number) => !!written.push(`past ${weeks}`),
+      writeLanguage: async (language: string) => !!written.push(`language ${language}`),
+    };
+    return { written, ui: new UIStore({ settings }) };
+  };
+
+  it.each<[string, (ui: UIStore) => void, string[]]>([
+    ['a chosen future is kept', (ui) => ui.setFuture(4), ['future 4']],
+    ['a chosen past is kept', (ui) => ui.setPast(1), ['past 1']],
+    ['a chosen language is kept', (ui) => ui.saveLanguage('fr'), ['language fr']],
+    ['a value read at start-up is not written back', (ui) => ui.setFuture(3, false), []],
+  ])('%s', (_name, act, expected) => {
+    const { written, ui } = recorder();
+    act(ui);
+    expect(written).toEqual(expected);
+  });
+});
+
+describe('a failing header handler', () => {
+  it.each<[string, () => unknown]>([
+    [
+      'one that throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['one whose promise rejects', () => Promise.reject(new Error('broken'))],
+  ])('%s is reported, not thrown to the header', async (_name, handler) => {
+    const reported: unknown[] = [];
+    const ui = new UIStore({ unexpected: (error) => reported.push(error) });
+    ui.registerSave(handler);
+    expect(() => ui.callSave()).not.toThrow();
+    await Promise.resolve();
+    expect(reported).toEqual([new Error('broken')]);
+  });
+});

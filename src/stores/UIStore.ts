@@ -1,10 +1,14 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { TextKey } from '../i18n/i18n';
+import type { Language } from '../storage/settings';
+
 export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
 
 export interface LoadingText {
-  key: string;
+  /** Empty when there is nothing to say. */
+  key: TextKey | '';
   values?: Record<string, string>;
 }
 
@@ -16,10 +20,20 @@ export interface CurrentProject {
 
 export type Handler = () => unknown;
 
+/** Where the user's choices of the settings page are kept. */
+export interface UISettings {
+  writeFuture(weeks: number): Promise<boolean>;
+  writePast(weeks: number): Promise<boolean>;
+  writeLanguage(language: Language): Promise<boolean>;
+}
+
 export interface UIStoreOptions {
   now?: () => number;
   future?: number;
   past?: number;
+  settings?: UISettings;
+  /** Told of a failure nothing expected: reports it, and rethrows it in development builds. */
+  unexpected?: (error: unknown) => void;
 }
 
 const EMPTY_TEXT: LoadingText = Object.freeze({ key: '' });
@@ -42,13 +56,27 @@ export class UIStore {
   back: Handler = doNothing;
 
   private readonly now: () => number;
+  private readonly settings: UISettings | undefined;
+  private readonly onUnexpected: (error: unknown) => void;
 
-  constructor({ now = Date.now, future = 2, past = 0 }: UIStoreOptions = {}) {
+  constructor({
+    now = Date.now,
+    future = 2,
+    past = 0,
+    settings,
+    unexpected = () => undefined,
+  }: UIStoreOptions = {}) {
     this.future = future;
     this.past = past;
     this.now = now;
-    makeAutoObservable<UIStore, 'now'>(this, {
+    this.settings = settings;
+    this.onUnexpected = unexpected;
+    makeAutoObservable<UIStore, 'now' | 'settings' | 'onUnexpected'>(this, {
       now: false,
+      settings: false,
+      onUnexpected: false,
+      unexpected: false,
+      saveLanguage: false,
       loadingText: observableRef,
       currentProject: observableRef,
       save: false,
@@ -70,12 +98,33 @@ export class UIStore {
     return dayjs(this.now()).endOf('day').add(this.future, 'week').valueOf();
   }
 
-  setFuture(weeks: number) {
+  /** `persist` false applies a value that was read from the settings. */
+  setFuture(weeks: number, persist = true) {
     this.future = weeks;
+    if (persist) void this.settings?.writeFuture(weeks);
   }
 
-  setPast(weeks: number) {
+  setPast(weeks: number, persist = true) {
     this.past = weeks;
+    if (persist) void this.settings?.writePast(weeks);
+  }
+
+  /** A failure of a header control or a screen handler: they report through the stores, never throw. */
+  readonly unexpected = (error: unknown): void => this.onUnexpected(error);
+
+  // A failing screen handler must not take the header down with it.
+  private runHandler(handler: Handler) {
+    try {
+      const result = handler();
+      if (result instanceof Promise) result.catch((error: unknown) => this.onUnexpected(error));
+    } catch (error) {
+      this.onUnexpected(error);
+    }
+  }
+
+  /** Keeps the chosen language for the next start. */
+  saveLanguage(language: Language) {
+    void this.settings?.writeLanguage(language);
   }
 
   setHeaderVisibility(visible: boolean) {
@@ -87,7 +136,7 @@ export class UIStore {
   }
 
   callSave() {
-    runHandler(this.save, 'save');
+    this.runHandler(this.save);
   }
 
   registerBack(handler: Handler) {
@@ -95,10 +144,10 @@ export class UIStore {
   }
 
   callBack() {
-    runHandler(this.back, 'back');
+    this.runHandler(this.back);
   }
 
-  setLoadingText(key: string) {
+  setLoadingText(key: TextKey) {
     this.loadingText = { key };
   }
 
@@ -127,22 +176,10 @@ export class UIStore {
     }
     if (errorKey !== undefined) {
       this.error = true;
-      this.loadingText = { key: `login.errors.${errorKey}` };
+      this.loadingText = { key: `login.errors.${errorKey}` as const };
     } else {
       this.error = false;
       if (!starting) this.loadingText = EMPTY_TEXT;
     }
-  }
-}
-
-// A failing screen handler must not take the header down with it.
-function runHandler(handler: Handler, name: string) {
-  try {
-    const result = handler();
-    if (result instanceof Promise) {
-      result.catch(() => console.warn(`The ${name} handler failed`));
-    }
-  } catch {
-    console.warn(`The ${name} handler failed`);
   }
 }

@@ -245,7 +245,7 @@ describe('every stamping action of an uploaded kind is written', () => {
     first.clock.time = T0 + 60_000;
     runInAction(() => edit(first));
     const edited = read(first);
-    await until(() => first.app.accesses['saveTimer'] === undefined);
+    await until(() => !first.app.accesses['localSave'].pending);
     await settled(first);
 
     const { t } = await restartOffline(T0 + 120_000);
@@ -490,7 +490,7 @@ describe('free-form values beyond any sane bound', () => {
     expect(first.app.projects.answers.get('aDeep')).toBeUndefined();
     expect(first.app.projects.answers.get('a1')).toBeDefined();
     first.app.projects.setDeploymentState(['d1'], 'PRESENT');
-    await until(() => first.app.accesses['saveTimer'] === undefined);
+    await until(() => !first.app.accesses['localSave'].pending);
     expect(() => first.app.accesses.logout()).not.toThrow();
 
     const { t } = await restartOffline(T0 + 60_000);

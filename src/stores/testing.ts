@@ -8,10 +8,10 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
-import { createCredentials, type CredentialStore } from '../platform/credentials';
+import { createCredentials, type CredentialStore } from '../platform/credentials.node';
 import { fetchHttp } from '../platform/http';
-import { createSettings } from '../platform/settings';
-import { openDatabase, type OpenDatabase } from '../platform/sqlite';
+import { createSettings } from '../platform/settings.node';
+import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
 import { StoredSettings } from '../storage/settings';
 import { createRootStore, type RootStore } from './RootStore';
@@ -43,7 +43,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async () => {
       const request: Received = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -60,7 +61,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       if (reply.delay) await reply.delay;
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(reply.text ?? JSON.stringify(reply.json ?? {}));
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

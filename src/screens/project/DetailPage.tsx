@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { computed, type IComputedValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -15,9 +16,9 @@ import {
   View,
 } from 'react-native';
 
-import { isPictureFile, jobFileUrl, projectAttachmentUrl } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { ServerStore } from '../../stores/ServerStore';
+import type { RootStackParamList } from '../../navigation/routes';
 import { readableTextOn } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
@@ -39,6 +40,7 @@ import {
   type Translate,
 } from './detailCombine';
 import { detailLabels, type DetailLabels } from './detailLabels';
+import { useSlice } from './detailSlices';
 import { diaryLabels } from './diaryLabels';
 import { JobMap } from './JobMap';
 import { dayAndTime } from './mainSections';
@@ -53,21 +55,35 @@ const DIARY_TILE = tileLayout(100);
 /** One job (or several combined) on site: map, job header, sections and tiles. */
 export const DetailPage = observer(function DetailPage({ route, navigation }: DetailPageProps) {
   const app = useApp();
-  const { accesses, basedata, projects, api } = app;
+  const { accesses, projects, server } = app;
   const { t, i18n } = useTranslation();
   const [comment, setComment] = useState<string | null>(null);
   const labels = detailLabels(i18n.language);
+  const jobIds = route.params.jobs;
+  const jobsKey = jobIds.join('\n');
 
-  const rights = accesses.getRights();
-  // The combine step builds its keys at run time; every one of them is in the tables.
-  const translate = t as unknown as Translate;
-  const data = combineJobs(app, route.params.jobs, {
-    t: translate,
-    mmdicke: basedata.config.mmdicke,
-    withQuestions: accesses.getConstraint() !== false,
-  });
+  // The combine step as one computed of the route's jobs: each section below observes only its
+  // own part of it, so a tap on a tile redraws that tile's section alone.
+  const detail = useMemo(
+    () =>
+      computed(() =>
+        combineJobs(app, jobsKey === '' ? [] : jobsKey.split('\n'), {
+          // The combine step builds its keys at run time; every one of them is in the tables.
+          t: t as unknown as Translate,
+          mmdicke: app.basedata.config.mmdicke,
+          withQuestions: app.accesses.getConstraint() !== false,
+        }),
+      ),
+    [app, jobsKey, t],
+  );
+  const frame = useSlice(detail, (data) => ({
+    empty: data.jobs.length === 0 || data.start === null,
+    hasMap: data.position !== null,
+  }));
 
-  if (data.jobs.length === 0 || data.start === null) {
+  const rights = accesses.rights;
+
+  if (frame.empty) {
     return (
       <View style={styles.page}>
         <Text style={styles.nothing}>{t('nothingFound')}</Text>
@@ -75,118 +91,19 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
     );
   }
 
-  const attachments: ProjectAttachment[] = [];
-  for (const id of data.project?.$projectAttachments ?? []) {
-    const attachment = projects.projectAttachments.get(id);
-    if (attachment !== undefined) attachments.push(attachment);
-  }
   const diaryReadOnly = rights.has('APP_IMAGES_READONLY');
   const none = <Glyph name="close" label={labels.none} />;
-
-  const sections = [];
-  if (data.position !== null) {
-    sections.push(
-      <JobMap
-        key="map"
-        position={data.position}
-        name={data.projectName}
-        webMapsBase={api.config.webMapsBase}
-      />,
-    );
-  }
-  sections.push(<JobHeader key="header" data={data} labels={labels} />);
-  if (data.general.length > 0) {
-    sections.push(
-      <RowSection key="general" title={t('details.general')} rows={data.general} labels={labels} />,
-    );
-  }
-  if (data.materials.length > 0) {
-    sections.push(
-      <RowSection key="material" title={t('details.material')} rows={data.materials} />,
-    );
-  }
-  if (data.logistics.length > 0) {
-    sections.push(
-      <RowSection key="logistics" title={t('details.logistics')} rows={data.logistics} />,
-    );
-  }
-  if (attachments.length > 0 && !rights.has('APP_HIDE_ATTACHMENTS')) {
-    sections.push(
-      <View key="attachments">
-        <SectionHeader title={t('details.attachments')} />
-        {attachments.map((attachment) => {
-          const file = attachment.attachment ?? '';
-          const text = attachment.description !== '' ? attachment.description : file;
-          return (
-            <Pressable
-              key={attachment.id}
-              style={styles.row}
-              accessibilityRole="link"
-              accessibilityLabel={text}
-              onPress={() =>
-                void openBrowser(projectAttachmentUrl(api.config, attachment.id, file))
-              }
-            >
-              <Text style={[styles.value, styles.grow]}>{text}</Text>
-              <Icon name="launch" size={20} color="#004594" />
-            </Pressable>
-          );
-        })}
-      </View>,
-    );
-  }
-  if (!rights.has('APP_HIDE_REALTIME') && data.project !== null) {
-    sections.push(
-      <RealTimeCodes
-        key="realtime"
-        project={data.project.id}
-        date={dayKey(data.start)}
-        data={data.realtime}
-      />,
-    );
-  }
-  sections.push(
-    <View key="diary">
-      <SectionHeader title={t('details.diary')} />
-      {data.diary.length === 0 && diaryReadOnly ? (
-        none
-      ) : (
-        <Gallery
-          messages={data.diary}
-          serverUrl={api.config.serverUrl}
-          addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
-          onOpen={(message) =>
-            navigation.navigate('diaryElement', {
-              message,
-              messages: data.diary.map((entry) => entry.id),
-              jobs: route.params.jobs,
-              readOnly: diaryReadOnly,
-            })
-          }
-          onAdd={() =>
-            navigation.navigate('diaryAdd', {
-              entry: null,
-              jobs: route.params.jobs,
-              messages: false,
-            })
-          }
-        />
-      )}
-    </View>,
-  );
   const statusTaps = !rights.has('APP_RESOURCE_STATUS_READONLY');
   const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
-  const firstJob = data.jobs[0];
-  const openResources = () =>
+  const openResources = (data: Pick<DetailData, 'start' | 'project' | 'jobs'>) => {
+    const firstJob = data.jobs[0];
     navigation.navigate('resources', {
       dates: dayKey(data.start ?? 0),
       project: data.project?.id ?? firstJob?.data._project ?? '',
       processes: firstJob === undefined ? true : [firstJob.data._process],
       requirement: false,
     });
-  const editResources = resourcesEditable ? (
-    <EditButton label={t('edit')} onPress={openResources} />
-  ) : undefined;
+  };
   const openRequirement = ({ request, requirement }: RequestUnit) => {
     const job = request.job;
     if (job === null) return;
@@ -197,52 +114,209 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       requirement: requirement.id,
     });
   };
-  sections.push(
-    <View key="workers">
-      <SectionHeader title={t('details.employees')} right={editResources} />
-      {data.workers.length > 0 ? (
-        <ResourceView entries={data.workers} statusTaps={statusTaps} />
-      ) : (
-        none
-      )}
-    </View>,
-    <View key="machines">
-      <SectionHeader title={t('details.machines')} right={editResources} />
-      {data.machines.length > 0 ? (
-        <ResourceView entries={data.machines} machines statusTaps={statusTaps} />
-      ) : (
-        none
-      )}
-    </View>,
-    <View key="requests">
-      <SectionHeader
-        title={t('details.requests')}
-        right={
-          rights.has('APP_REQUESTS_READONLY') || data.project === null ? null : (
-            <EditButton
-              label={`${t('edit')}: ${t('details.requests')}`}
-              text={t('edit')}
-              onPress={() => navigation.navigate('requests', workParams(data))}
-            />
+  const resourceSection = (machines: boolean) => (data: DetailData) => ({
+    entries: machines ? data.machines : data.workers,
+    start: data.start,
+    project: data.project,
+    jobs: data.jobs,
+  });
+
+  const sections = [];
+  if (frame.hasMap) {
+    sections.push(
+      <DetailSection
+        key="map"
+        detail={detail}
+        pick={(data) => ({ position: data.position, name: data.projectName })}
+        render={({ position, name }) =>
+          position === null ? null : (
+            <JobMap position={position} name={name} webMapsBase={server.webMapsBase} />
           )
         }
-      />
-      {data.requestGroups.length > 0 ? (
-        <RequestView
-          groups={data.requestGroups}
-          onComment={setComment}
-          onOpen={resourcesEditable ? openRequirement : undefined}
-        />
-      ) : (
-        <Glyph name="check" label={labels.noOpenRequests} />
+      />,
+    );
+  }
+  sections.push(
+    <DetailSection
+      key="header"
+      detail={detail}
+      pick={(data) => ({
+        jobs: data.jobs,
+        questions: data.questions,
+        process: data.process,
+        avatar: data.avatar,
+        start: data.start,
+        projectName: data.projectName,
+        processNames: data.processNames,
+      })}
+      render={(data) => <JobHeader data={data} labels={labels} />}
+    />,
+    <DetailSection
+      key="general"
+      detail={detail}
+      pick={(data) => data.general}
+      render={(rows) =>
+        rows.length === 0 ? null : (
+          <RowSection title={t('details.general')} rows={rows} labels={labels} />
+        )
+      }
+    />,
+    <DetailSection
+      key="material"
+      detail={detail}
+      pick={(data) => data.materials}
+      render={(rows) =>
+        rows.length === 0 ? null : <RowSection title={t('details.material')} rows={rows} />
+      }
+    />,
+    <DetailSection
+      key="logistics"
+      detail={detail}
+      pick={(data) => data.logistics}
+      render={(rows) =>
+        rows.length === 0 ? null : <RowSection title={t('details.logistics')} rows={rows} />
+      }
+    />,
+    <DetailSection
+      key="attachments"
+      detail={detail}
+      pick={(data) => {
+        const attachments: ProjectAttachment[] = [];
+        for (const id of data.project?.$projectAttachments ?? []) {
+          const attachment = projects.projectAttachments.get(id);
+          if (attachment !== undefined) attachments.push(attachment);
+        }
+        return attachments;
+      }}
+      render={(attachments) =>
+        attachments.length === 0 || rights.has('APP_HIDE_ATTACHMENTS') ? null : (
+          <View>
+            <SectionHeader title={t('details.attachments')} />
+            {attachments.map((attachment) => {
+              const file = attachment.attachment ?? '';
+              const text = attachment.description !== '' ? attachment.description : file;
+              return (
+                <Pressable
+                  key={attachment.id}
+                  style={styles.row}
+                  accessibilityRole="link"
+                  accessibilityLabel={text}
+                  onPress={() => void openBrowser(server.projectAttachmentUrl(attachment.id, file))}
+                >
+                  <Text style={[styles.value, styles.grow]}>{text}</Text>
+                  <Icon name="launch" size={20} color="#004594" />
+                </Pressable>
+              );
+            })}
+          </View>
+        )
+      }
+    />,
+    <DetailSection
+      key="realtime"
+      detail={detail}
+      pick={(data) => ({ project: data.project, start: data.start, realtime: data.realtime })}
+      render={({ project, start, realtime }) =>
+        rights.has('APP_HIDE_REALTIME') || project === null ? null : (
+          <RealTimeCodes project={project.id} date={dayKey(start ?? 0)} data={realtime} />
+        )
+      }
+    />,
+    <DetailSection
+      key="diary"
+      detail={detail}
+      pick={(data) => data.diary}
+      render={(diary) => (
+        <View>
+          <SectionHeader title={t('details.diary')} />
+          {diary.length === 0 && diaryReadOnly ? (
+            none
+          ) : (
+            <Gallery
+              messages={diary}
+              server={server}
+              addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
+              onOpen={(message) =>
+                navigation.navigate('diaryElement', {
+                  message,
+                  messages: diary.map((entry) => entry.id),
+                  jobs: jobIds,
+                  readOnly: diaryReadOnly,
+                })
+              }
+              onAdd={() =>
+                navigation.navigate('diaryAdd', { entry: null, jobs: jobIds, messages: false })
+              }
+            />
+          )}
+        </View>
       )}
-    </View>,
+    />,
+    ...([false, true] as const).map((machines) => (
+      <DetailSection
+        key={machines ? 'machines' : 'workers'}
+        detail={detail}
+        pick={resourceSection(machines)}
+        render={(data) => (
+          <View>
+            <SectionHeader
+              title={t(machines ? 'details.machines' : 'details.employees')}
+              right={
+                resourcesEditable ? (
+                  <EditButton label={t('edit')} onPress={() => openResources(data)} />
+                ) : undefined
+              }
+            />
+            {data.entries.length > 0 ? (
+              <ResourceView entries={data.entries} machines={machines} statusTaps={statusTaps} />
+            ) : (
+              none
+            )}
+          </View>
+        )}
+      />
+    )),
+    <DetailSection
+      key="requests"
+      detail={detail}
+      pick={(data) => ({
+        requestGroups: data.requestGroups,
+        project: data.project,
+        start: data.start,
+        jobs: data.jobs,
+      })}
+      render={(data) => (
+        <View>
+          <SectionHeader
+            title={t('details.requests')}
+            right={
+              rights.has('APP_REQUESTS_READONLY') || data.project === null ? null : (
+                <EditButton
+                  label={`${t('edit')}: ${t('details.requests')}`}
+                  text={t('edit')}
+                  onPress={() => navigation.navigate('requests', workParams(data))}
+                />
+              )
+            }
+          />
+          {data.requestGroups.length > 0 ? (
+            <RequestView
+              groups={data.requestGroups}
+              onComment={setComment}
+              onOpen={resourcesEditable ? openRequirement : undefined}
+            />
+          ) : (
+            <Glyph name="check" label={labels.noOpenRequests} />
+          )}
+        </View>
+      )}
+    />,
     <View key="footer" style={styles.footer} />,
   );
 
   return (
     <View style={styles.page}>
-      <ScrollView stickyHeaderIndices={[data.position !== null ? 1 : 0]}>{sections}</ScrollView>
+      <ScrollView stickyHeaderIndices={[frame.hasMap ? 1 : 0]}>{sections}</ScrollView>
       {comment === null ? null : (
         <CommentOverlay text={comment} labels={labels} onClose={() => setComment(null)} />
       )}
@@ -250,8 +324,23 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   );
 });
 
+interface DetailSectionProps<S> {
+  detail: IComputedValue<DetailData>;
+  pick: (data: DetailData) => S;
+  render: (slice: S) => ReactNode;
+}
+
+/** One section of the page: redrawn only when its own part of the combined data changes. */
+const DetailSection = observer(function DetailSection<S>({
+  detail,
+  pick,
+  render,
+}: DetailSectionProps<S>) {
+  return <>{render(useSlice(detail, pick))}</>;
+}) as <S>(props: DetailSectionProps<S> & { key?: string }) => ReactNode;
+
 // The work pages open on the page's first day and the first job's process.
-function workParams(data: DetailData) {
+function workParams(data: Pick<DetailData, 'start' | 'project' | 'jobs'>) {
   return {
     dates: dayKey(data.start ?? 0),
     project: data.project?.id ?? '',
@@ -260,7 +349,12 @@ function workParams(data: DetailData) {
   };
 }
 
-function JobHeader({ data, labels }: { data: DetailData; labels: DetailLabels }) {
+type HeaderData = Pick<
+  DetailData,
+  'jobs' | 'questions' | 'process' | 'avatar' | 'start' | 'projectName' | 'processNames'
+>;
+
+function JobHeader({ data, labels }: { data: HeaderData; labels: DetailLabels }) {
   const { t, i18n } = useTranslation();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const progress = data.questions.size > 0 ? questionsProgress(data.questions.values()) : null;
@@ -400,7 +494,7 @@ function RowSection({
 
 interface GalleryProps {
   messages: readonly JobMessage[];
-  serverUrl: string;
+  server: ServerStore;
   // None for a read-only diary: no "add" tile.
   addLabel: string | undefined;
   onOpen: (message: string) => void;
@@ -408,12 +502,12 @@ interface GalleryProps {
 }
 
 /** The diary entries as tiles, several to a row, then the "add" tile. */
-function Gallery({ messages, serverUrl, addLabel, onOpen, onAdd }: GalleryProps) {
+function Gallery({ messages, server, addLabel, onOpen, onAdd }: GalleryProps) {
   const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
     <View style={styles.grid}>
       {messages.map((message) => (
-        <DiaryTile key={message.id} message={message} serverUrl={serverUrl} onOpen={onOpen} />
+        <DiaryTile key={message.id} message={message} server={server} onOpen={onOpen} />
       ))}
       {addLabel === undefined ? null : (
         <Pressable
@@ -431,15 +525,15 @@ function Gallery({ messages, serverUrl, addLabel, onOpen, onAdd }: GalleryProps)
 
 function DiaryTile({
   message,
-  serverUrl,
+  server,
   onOpen,
 }: {
   message: JobMessage;
-  serverUrl: string;
+  server: ServerStore;
   onOpen: (message: string) => void;
 }) {
   const [loading, setLoading] = useState(true);
-  const picture = isPictureFile(message.attachment);
+  const picture = server.isPictureFile(message.attachment);
   const size = { width: DIARY_TILE.width, height: DIARY_TILE.height };
   return (
     <Pressable
@@ -451,7 +545,7 @@ function DiaryTile({
       {picture ? (
         <>
           <Image
-            source={{ uri: jobFileUrl({ serverUrl }, message.id, message.attachment) }}
+            source={{ uri: server.jobFileUrl(message.id, message.attachment) }}
             accessible={false}
             style={StyleSheet.absoluteFill}
             onLoadEnd={() => setLoading(false)}

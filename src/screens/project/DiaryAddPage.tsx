@@ -15,9 +15,9 @@ import {
   View,
 } from 'react-native';
 
-import { isPictureFile, postJobFeed } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import { isPictureFile } from '../../stores/ServerStore';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { tileLayout } from '../../components/tileGrid';
@@ -63,7 +63,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   navigation,
 }: DiaryAddPageProps) {
   const app = useApp();
-  const { projects, accesses, api } = app;
+  const { projects, accesses, server } = app;
   const { t, i18n } = useTranslation();
   const labels = diaryLabels(i18n.language);
   const { jobs } = route.params;
@@ -105,7 +105,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
     const code = accesses.currentAccess?.code;
     if (state.isLoading || saved.current || code === undefined || state.job === '') return;
     update({ isLoading: true, error: false });
-    const result = await postJobFeed(api, jobFeedPost(state, code));
+    const result = await server.postJobFeed(jobFeedPost(state, code));
     if (result.ok) {
       saved.current = true;
       try {
@@ -146,7 +146,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
       <ScrollView keyboardShouldPersistTaps="handled">
         <PictureArea
           state={state}
-          picture={editorPicture(api.config, state)}
+          picture={editorPicture(server.jobFileUrl, state)}
           labels={labels}
           onDelete={onDelete}
           onTake={() => void choose(true)}

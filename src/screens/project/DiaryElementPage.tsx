@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isPictureFile, jobFileUrl } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import { isPictureFile } from '../../stores/ServerStore';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { JobMessage } from '../../model/job';
@@ -24,7 +24,7 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   route,
   navigation,
 }: DiaryElementPageProps) {
-  const { projects, api } = useApp();
+  const { projects, server } = useApp();
   const { i18n } = useTranslation();
   const { message, messages, jobs, readOnly } = route.params;
   const [current, setCurrent] = useState(message);
@@ -35,13 +35,14 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   const pages = messages.map((id) => {
     const entry = projects.jobMessages.get(id);
     const picture = entry !== undefined && isPictureFile(entry.attachment);
-    return { id, uri: picture ? jobFileUrl(api.config, id, entry.attachment) : null };
+    return { id, uri: picture ? server.jobFileUrl(id, entry.attachment) : null };
   });
   const initialIndex = Math.max(0, messages.indexOf(message));
   const entry = projects.jobMessages.get(current);
   const attachment = entry?.attachment ?? '';
   const document = attachment !== '' && !isPictureFile(attachment);
-  const target = entry === undefined ? null : attachmentTarget(api.config, entry.id, attachment);
+  const target =
+    entry === undefined ? null : attachmentTarget(server.jobFileUrl, entry.id, attachment);
 
   return (
     <View style={styles.page}>

@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { runInAction } from 'mobx';
 import { Alert, type AlertButton } from 'react-native';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { defaultDeps } from '../../app/defaultDeps';
 import '../../i18n/i18n';
 import { make } from '../../model/testing';

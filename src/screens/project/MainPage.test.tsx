@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { Profiler } from 'react';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { defaultDeps } from '../../app/defaultDeps';
 import type { IconProps } from '../../components/Icon';
 import { make } from '../../model/testing';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { isLanguage } from '../../i18n/i18n';
 import type { ProjectJob } from '../../model/job';
@@ -91,9 +91,7 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
       <View style={styles.page}>
         <View style={styles.card}>
           <Text style={styles.cardText}>
-            {ui.loadingText.key === ''
-              ? ''
-              : t(ui.loadingText.key as 'retry', ui.loadingText.values)}
+            {ui.loadingText.key === '' ? '' : t(ui.loadingText.key, ui.loadingText.values)}
           </Text>
           {ui.error ? (
             <Pressable

@@ -6,12 +6,13 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import { startDevServers, type DevServers } from '../../../devserver';
 import type { ApiContext } from '../../api';
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { config } from '../../config';
 import '../../i18n/i18n';
 import type { HttpClient } from '../../platform/http';
 import { StoredSettings } from '../../storage/settings';
 import type { RootStore } from '../../stores/RootStore';
+import { ServerStore } from '../../stores/ServerStore';
 import type { RealtimeEntry } from './detailCombine';
 import { RealTimeCodes } from './RealTimeCodes';
 
@@ -44,7 +45,7 @@ beforeAll(async () => {
     getItem: async (key) => stored.get(key),
     setItem: async (key, value) => (stored.set(key, value), true),
   });
-  app = { api, deps: { settings } } as unknown as RootStore;
+  app = { server: new ServerStore({ api, settings }) } as unknown as RootStore;
 });
 
 afterAll(() => servers.close());

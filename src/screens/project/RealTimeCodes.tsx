@@ -11,22 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import {
-  getRealtimeCodes,
-  kaelImageUrl,
-  kaelPageUrl,
-  zoviImageUrl,
-  zoviPageUrl,
-  type RealtimeCodes,
-} from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { installationId } from '../../platform/device';
 import { confirmation } from '../../platform/dialogs';
 import { openLink } from '../../platform/linkOpener';
-import type { StoredSettings } from '../../storage/settings';
+import type { RealtimeCodes, ServerStore } from '../../stores/ServerStore';
 import type { RealtimeEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
@@ -53,21 +45,20 @@ interface Answer {
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
-async function gpsWarning(settings: StoredSettings, t: Translate): Promise<void> {
-  if (await settings.readGpsWarningOff()) return;
+async function gpsWarning(server: ServerStore, t: Translate): Promise<void> {
+  if (await server.gpsWarningOff()) return;
   confirmation(
     t('gpsWarning.title'),
     t('gpsWarning.message'),
     t('gpsWarning.dontshow'),
-    () => void settings.writeGpsWarningOff(),
+    () => void server.keepGpsWarningOff(),
     t('ok'),
   );
 }
 
 /** The section Real time: one block per process with the tile of its companion edition. */
 export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
-  const app = useApp();
-  const { api } = app;
+  const { server } = useApp();
   const { t, i18n } = useTranslation();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [attempt, setAttempt] = useState(0);
@@ -80,22 +71,21 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
   useEffect(() => {
     let live = true;
     const entries = JSON.parse(key) as [string, string, string][];
-    void getRealtimeCodes(
-      api,
-      entries.map(([process, , tarvoid]) => ({ project, date, process, tarvoid })),
-    ).then((result) => {
-      // An answer for a section no longer shown, or to an older request, changes nothing.
-      if (!live) return;
-      setAnswer(
-        result.ok
-          ? { request, error: false, codes: result.body }
-          : { request, error: true, codes: [] },
-      );
-    });
+    void server
+      .realtimeCodes(entries.map(([process, , tarvoid]) => ({ project, date, process, tarvoid })))
+      .then((result) => {
+        // An answer for a section no longer shown, or to an older request, changes nothing.
+        if (!live) return;
+        setAnswer(
+          result.ok
+            ? { request, error: false, codes: result.body }
+            : { request, error: true, codes: [] },
+        );
+      });
     return () => {
       live = false;
     };
-  }, [api, project, date, key, request]);
+  }, [server, project, date, key, request]);
 
   // Loading until the answer to the current request is in.
   const state: CodesState =
@@ -118,15 +108,15 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
     let url: string;
     if (edition === 'zovi') {
       const id = installation ?? (await installationId());
-      url = zoviPageUrl(api.config, { language, installationId: id, code, inApp: !web });
+      url = server.zoviPageUrl({ language, installationId: id, code, inApp: !web });
     } else {
-      url = kaelPageUrl(api.config, { language, code });
+      url = server.kaelPageUrl({ language, code });
     }
     if (web) {
       void openLink(url);
       return;
     }
-    void gpsWarning(app.deps.settings, t);
+    void gpsWarning(server, t);
     navigation.navigate('realtime', { url });
   };
 
@@ -163,9 +153,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
         {block.tile === null ? null : (
           <EditionTile
             tile={block.tile}
-            picture={
-              block.tile.edition === 'zovi' ? zoviImageUrl(api.config) : kaelImageUrl(api.config)
-            }
+            picture={block.tile.edition === 'zovi' ? server.zoviImageUrl() : server.kaelImageUrl()}
             onPress={(tile) => void open(tile.edition, tile.code)}
           />
         )}

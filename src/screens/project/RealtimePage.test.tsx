@@ -5,14 +5,21 @@ import { Linking } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import { config } from '../../config';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import type { RootStore } from '../../stores/RootStore';
+import { ServerStore } from '../../stores/ServerStore';
+import { StoredSettings } from '../../storage/settings';
+import { fetchHttp } from '../../platform/http';
 import { RealtimePage } from './RealtimePage';
 
 const COMPANION = 'https://rt.example.com';
-const app = { api: { config: { ...config, asphaltServerUrl: COMPANION } } } as unknown as RootStore;
+const server = new ServerStore({
+  api: { config: { ...config, asphaltServerUrl: COMPANION }, http: fetchHttp },
+  settings: new StoredSettings({ getItem: async () => undefined, setItem: async () => true }),
+});
+const app = { server } as unknown as RootStore;
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
 const Stack = createStackNavigator<Pick<RootStackParamList, 'realtime'>>();

@@ -4,8 +4,8 @@ import { ActivityIndicator, Alert, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
 import { companionOrigin, realtimeStep } from './realtimeNavigation';
@@ -21,8 +21,8 @@ export interface RealtimePageProps {
 /** A companion service page in a full-screen web view. */
 export function RealtimePage({ route }: RealtimePageProps) {
   const { url } = route.params;
-  const { api } = useApp();
-  const companion = companionOrigin(api.config.asphaltServerUrl);
+  const { server } = useApp();
+  const companion = companionOrigin(server.companionUrl);
   const view = useRef<WebView>(null);
   const [loading, setLoading] = useState(false);
 

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { openLink } from '../../platform/linkOpener';
 
 export interface RealtimePageProps {

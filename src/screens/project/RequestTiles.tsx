@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { RequestGroup, RequestUnit } from './detailCombine';
 import { detailLabels } from './detailLabels';
@@ -48,7 +48,7 @@ export interface RequestElementProps {
 }
 
 export function RequestElement({ unit, onComment, onOpen }: RequestElementProps) {
-  const { api } = useApp();
+  const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
   const { requirement, count, request } = unit;
@@ -62,7 +62,7 @@ export function RequestElement({ unit, onComment, onOpen }: RequestElementProps)
   const picture = (
     <TilePicture
       key={image}
-      uri={image === '' ? '' : pictureAddress(image, api.config.serverUrl)}
+      uri={image === '' ? '' : pictureAddress(image, server.serverUrl)}
       size={TILE_PICTURE_SIZE}
       color="#aaa"
       glyph={human ? 'person' : 'excavator'}

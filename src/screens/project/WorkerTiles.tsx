@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { tileLayout } from '../../components/tileGrid';
 import type { DeploymentStatus } from '../../model/resources';
-import { attendanceSync } from './attendanceSync';
 import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
+import { sameContent } from './detailSlices';
 import { pictureAddress } from './pictureAddress';
 import { TilePicture } from './TilePicture';
 
@@ -41,7 +41,7 @@ export const ResourceView = observer(function ResourceView({
   const onTap = (entry: ResourceEntry) => {
     const status = entry.status ?? 'UNKNOWN';
     projects.setDeploymentState(entry.deployments, NEXT_STATUS[status]);
-    attendanceSync.schedule(() => accesses.update());
+    accesses.scheduleSync();
   };
 
   const groups: { className: string; entries: ResourceEntry[] }[] = [];
@@ -79,8 +79,13 @@ export interface ResourceElementProps {
   onTap?: () => void;
 }
 
-export function ResourceElement({ entry, machine, onTap }: ResourceElementProps) {
-  const { api } = useApp();
+// A tap hands a new entry list to the section: only the tiles whose entry changed draw again.
+export const ResourceElement = memo(function ResourceElement({
+  entry,
+  machine,
+  onTap,
+}: ResourceElementProps) {
+  const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = detailLabels(i18n.language);
   const badge = entry.rental ? null : BADGES[entry.status ?? 'UNKNOWN'];
@@ -93,7 +98,7 @@ export function ResourceElement({ entry, machine, onTap }: ResourceElementProps)
       <View>
         <TilePicture
           key={entry.image}
-          uri={entry.image === '' ? '' : pictureAddress(entry.image, api.config.serverUrl)}
+          uri={entry.image === '' ? '' : pictureAddress(entry.image, server.serverUrl)}
           size={PICTURE}
           color={entry.rental ? '#e5d734' : '#003594'}
           glyph={machine ? 'excavator' : 'person'}
@@ -128,6 +133,15 @@ export function ResourceElement({ entry, machine, onTap }: ResourceElementProps)
     >
       {content}
     </Pressable>
+  );
+}, sameTile);
+
+// The tap handler is made afresh with each list; only whether there is one matters.
+function sameTile(before: ResourceElementProps, after: ResourceElementProps): boolean {
+  return (
+    before.machine === after.machine &&
+    (before.onTap === undefined) === (after.onTap === undefined) &&
+    sameContent(before.entry, after.entry)
   );
 }
 

@@ -1,6 +1,8 @@
+import { jobFileUrl } from '../../api';
 import { attachmentFileName, attachmentTarget } from './diaryAttachment';
 
 const config = { serverUrl: 'https://plan.example' };
+const fileUrl = (entry: string, file: string) => jobFileUrl(config, entry, file);
 
 describe('attachmentTarget', () => {
   it.each([
@@ -9,7 +11,7 @@ describe('attachmentTarget', () => {
     ['https://files.example/a/b c.pdf', 'https://files.example/a/b c.pdf'],
     ['HTTP://files.example/x.pdf', 'HTTP://files.example/x.pdf'],
   ])('opens %j at %j', (attachment, expected) => {
-    expect(attachmentTarget(config, 'jm-1', attachment)).toBe(expected);
+    expect(attachmentTarget(fileUrl, 'jm-1', attachment)).toBe(expected);
   });
 
   it.each([
@@ -29,7 +31,7 @@ describe('attachmentTarget', () => {
     ['the parent folder', '..'],
     ['nothing', ''],
   ])('does not open %s', (_case, attachment) => {
-    expect(attachmentTarget(config, 'jm-1', attachment)).toBeNull();
+    expect(attachmentTarget(fileUrl, 'jm-1', attachment)).toBeNull();
   });
 });
 

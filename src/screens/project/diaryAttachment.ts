@@ -1,5 +1,4 @@
-import { jobFileUrl } from '../../api';
-import type { Config } from '../../config';
+import type { FileUrl } from '../../stores/ServerStore';
 
 // Browsers drop control characters and outer white space from an address, so "java\tscript:"
 // would still run: texts that hold any are not opened.
@@ -18,7 +17,7 @@ export function attachmentFileName(attachment: string): string {
  * browser would run as script) is not opened: the text comes from the server unchecked.
  */
 export function attachmentTarget(
-  config: Pick<Config, 'serverUrl'>,
+  fileUrl: FileUrl,
   entry: string,
   attachment: string,
 ): string | null {
@@ -27,5 +26,5 @@ export function attachmentTarget(
   }
   if (WEB_ADDRESS.test(attachment)) return attachment;
   if (/[/\\:]/.test(attachment) || attachment === '.' || attachment === '..') return null;
-  return jobFileUrl(config, entry, attachment);
+  return fileUrl(entry, attachment);
 }

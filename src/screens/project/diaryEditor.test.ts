@@ -1,3 +1,4 @@
+import { jobFileUrl } from '../../api';
 import {
   editorPicture,
   editorValues,
@@ -10,6 +11,7 @@ import {
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 const stored = { id: 'jm-1', message: 'Lane 2 milled', attachment: 'lane 2.png', jobId: 'job-b' };
 const config = { serverUrl: 'https://plan.example' };
+const fileUrl = (entry: string, file: string) => jobFileUrl(config, entry, file);
 
 const steps: Record<string, (state: EditorState) => EditorState> = {
   'nothing changed': (s) => s,
@@ -95,6 +97,6 @@ describe('editorPicture', () => {
     ['a removed picture', withoutPicture(editorValues(stored, [])), null],
     ['an entry without attachment', editorValues({ ...stored, attachment: '' }, []), null],
   ])('of %s', (_case, state, expected) => {
-    expect(editorPicture(config, state)).toBe(expected);
+    expect(editorPicture(fileUrl, state)).toBe(expected);
   });
 });

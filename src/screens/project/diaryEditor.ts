@@ -1,5 +1,4 @@
-import { jobFileUrl, type JobFeedPost } from '../../api';
-import type { Config } from '../../config';
+import type { FileUrl, JobFeedPost } from '../../stores/ServerStore';
 
 export interface EditorState {
   // A data URL or file address of a new picture, or the stored attachment name; null for none.
@@ -59,10 +58,10 @@ export function jobFeedPost(state: EditorState, code: string): JobFeedPost {
 
 /** The picture to show: a new one from its own text, a stored one from the planning server. */
 export function editorPicture(
-  config: Pick<Config, 'serverUrl'>,
+  fileUrl: FileUrl,
   state: Pick<EditorState, 'image' | 'entry' | 'attachmentChanged'>,
 ): string | null {
   if (state.image === null || state.image === '') return null;
   if (state.attachmentChanged) return state.image;
-  return state.entry === null ? null : jobFileUrl(config, state.entry, state.image);
+  return state.entry === null ? null : fileUrl(state.entry, state.image);
 }

@@ -7,9 +7,9 @@ import { config } from '../../config';
 import { i18n } from '../../i18n/i18n';
 import { make } from '../../model/testing';
 import { fetchHttp } from '../../platform/http';
-import { createCredentials } from '../../platform/credentials';
-import { createSettings } from '../../platform/settings';
-import { openDatabase } from '../../platform/sqlite';
+import { createCredentials } from '../../platform/credentials.node';
+import { createSettings } from '../../platform/settings.node';
+import { openDatabase } from '../../platform/sqlite.node';
 import { LocalDb } from '../../storage/LocalDb';
 import { StoredSettings } from '../../storage/settings';
 import { createRootStore, type RootStore } from '../../stores/RootStore';
@@ -360,10 +360,21 @@ describe('a night shift east of UTC', () => {
   `;
 
   it('opens the local day of its start, the day its section shows', () => {
-    const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
-      env: { ...process.env, TZ: 'Europe/Berlin' },
-      encoding: 'utf8',
-    });
+    const output = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--import',
+        path.join(__dirname, '../../../scripts/nodeSeams.mjs'),
+        '-e',
+        script,
+      ],
+      {
+        env: { ...process.env, TZ: 'Europe/Berlin' },
+        encoding: 'utf8',
+      },
+    );
     expect(JSON.parse(output)).toEqual({
       utc: '2024-03-05T23:30:00.000Z',
       day: '2024-03-06',

@@ -1,14 +1,22 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppContext } from '../../app/AppContext';
+import { AppContext } from '../../stores/AppContext';
 import '../../i18n/i18n';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
 import { createTestRoot, make } from '../../model/testing';
 import type { RootStore } from '../../stores/RootStore';
+import { ServerStore } from '../../stores/ServerStore';
+import { StoredSettings } from '../../storage/settings';
+import { fetchHttp } from '../../platform/http';
+import { config } from '../../config';
 import { QuestionField } from './QuestionField';
 
-const app = { api: { config: { serverUrl: 'http://127.0.0.1:9' } } } as unknown as RootStore;
+const server = new ServerStore({
+  api: { config: { ...config, serverUrl: 'http://127.0.0.1:9' }, http: fetchHttp },
+  settings: new StoredSettings({ getItem: async () => undefined, setItem: async () => true }),
+});
+const app = { server } as unknown as RootStore;
 
 function question(fields: object): Question {
   const root = createTestRoot();

@@ -11,8 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { signatureFileUrl } from '../../api';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
@@ -167,7 +166,7 @@ export function SignatureField({
   openSignatureModal: (id: string, kind: SignatureKind) => void;
 }) {
   const { t, i18n } = useTranslation();
-  const { api } = useApp();
+  const { server } = useApp();
   const [loading, setLoading] = useState(true);
   const file = kind === 'SIGNATURE' ? data.answer : data.signaturefile;
   const text = file !== '' ? t('changeSignature') : t('addSignature');
@@ -188,7 +187,7 @@ export function SignatureField({
         <View style={styles.picture}>
           <Image
             key={file}
-            source={{ uri: signatureFileUrl(api.config, file) }}
+            source={{ uri: server.signatureFileUrl(file) }}
             style={StyleSheet.absoluteFill}
             resizeMode="contain"
             accessibilityLabel={`${questionLabels(i18n.language).signature}: ${label}`}

@@ -13,9 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { uploadSignatureImage } from '../../api';
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { QuestionSlot } from '../../model/job';
 import { QuestionField } from './QuestionField';
@@ -44,7 +43,7 @@ export const QuestionsPage = observer(function QuestionsPage({
   navigation,
 }: QuestionsPageProps) {
   const app = useApp();
-  const { accesses, basedata, projects, ui, api } = app;
+  const { accesses, basedata, projects, ui, server } = app;
   const { t } = useTranslation();
   const [readOnly] = useState(() => accesses.getRights().has('APP_QUESTIONS_READONLY'));
   const [questions, setQuestions] = useState<ReadonlyMap<string, QuestionSlot>>(new Map());
@@ -95,7 +94,7 @@ export const QuestionsPage = observer(function QuestionsPage({
 
   const uploadImageAPI = async (target: DialogTarget, image: string) => {
     setLoading(true);
-    const result = await uploadSignatureImage(api, image);
+    const result = await server.uploadSignatureImage(image);
     // A failed upload keeps the dialog and the drawing for another try.
     if (result.ok) {
       onChange(target.slot, result.body, target.kind);

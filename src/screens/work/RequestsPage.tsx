@@ -13,8 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
 import { tileStyles } from '../project/WorkerTiles';
@@ -108,7 +108,7 @@ export const RequestsPage = observer(function RequestsPage({
                 key={requirement.id}
                 requirement={requirement}
                 entry={page.selected.get(requirement.id)}
-                serverUrl={app.api.config.serverUrl}
+                serverUrl={app.server.serverUrl}
                 labels={labels}
                 onToggle={(id) => page.toggle(id)}
                 onOpen={(id, kind) => page.openModal(id, kind)}

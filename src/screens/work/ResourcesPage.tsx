@@ -14,8 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { useApp } from '../../app/AppContext';
-import type { RootStackParamList } from '../../app/routes';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { tileLayout } from '../../components/tileGrid';
@@ -44,7 +44,7 @@ export const ResourcesPage = observer(function ResourcesPage({
   navigation,
 }: ResourcesPageProps) {
   const app = useApp();
-  const { projects, basedata, ui, api } = app;
+  const { projects, basedata, ui, server } = app;
   const { t, i18n } = useTranslation();
   const labels = workLabels(i18n.language);
   const params = route.params;
@@ -117,7 +117,7 @@ export const ResourcesPage = observer(function ResourcesPage({
             <Tile
               key={tile.key}
               tile={tile}
-              serverUrl={api.config.serverUrl}
+              serverUrl={server.serverUrl}
               unavailableLabel={labels.unavailable}
               onPress={() => setSelected((keys) => toggleKey(keys, tile.key))}
             />

@@ -4,21 +4,9 @@ import type { ProcessSelection, Project } from '../../model/project';
 import type { BaseDataCollections, ProjectCollections } from '../../model/root';
 import { dayKey, strToDate } from '../../model/strToDate';
 
-/** One day, the first and last day of a range (both included), or all days. */
-export type DatesParam = true | string | readonly string[];
+import type { DatesParam, JobFilterParams } from '../../navigation/routes';
 
-/** The route parameters of the pages that work on a choice of one project's jobs. */
-export interface JobFilterParams {
-  project: string;
-  processes: ProcessSelection;
-  dates: DatesParam;
-  requirement: string | false;
-}
-
-/** The same parameters, as the filter settings page receives them from its caller. */
-export interface JobFilterSettingsParams extends JobFilterParams {
-  type: 'resources' | 'requests';
-}
+export type { DatesParam, JobFilterParams, JobFilterSettingsParams } from '../../navigation/routes';
 
 export interface JobFilterLabels {
   allDates: string;

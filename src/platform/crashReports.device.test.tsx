@@ -1,5 +1,5 @@
 import { authUrl, syncUrl } from '../api/addresses';
-import { crashReports } from './crashReports.native';
+import { crashReports } from './crashReports';
 
 const mockSent: string[] = [];
 

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { openLink } from './linkOpener.native';
+import { openLink } from './linkOpener';
 
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 beforeEach(() => openURL.mockClear());

@@ -1,10 +1,11 @@
-import { getLocales } from 'expo-localization';
-
 import type { DeviceLocale } from './deviceLocale';
 
+export type { DeviceLocale } from './deviceLocale';
+
+// Node: the process's locale.
 export const deviceLocale: DeviceLocale = () => {
   try {
-    return getLocales()[0]?.languageTag;
+    return Intl.DateTimeFormat().resolvedOptions().locale;
   } catch {
     return undefined;
   }

@@ -1,4 +1,20 @@
-import type { JobFilterParams, JobFilterSettingsParams } from '../screens/work/jobFilter';
+import type { ProcessSelection } from '../model/project';
+
+/** One day, the first and last day of a range (both included), or all days. */
+export type DatesParam = true | string | readonly string[];
+
+/** The route parameters of the pages that work on a choice of one project's jobs. */
+export interface JobFilterParams {
+  project: string;
+  processes: ProcessSelection;
+  dates: DatesParam;
+  requirement: string | false;
+}
+
+/** The same parameters, as the filter settings page receives them from its caller. */
+export interface JobFilterSettingsParams extends JobFilterParams {
+  type: 'resources' | 'requests';
+}
 
 // Header controls per route. Only the routes whose screens exist are registered in the stack.
 export interface RouteOptions {

@@ -1,4 +1,4 @@
-import { DebouncedSync, type Timers } from './attendanceSync';
+import { DebouncedSync, type Timers } from './DebouncedSync';
 
 /** A clock that moves only when told to. */
 function manualTimers() {
@@ -56,4 +56,22 @@ describe('the attendance synchronisation timer', () => {
     advance(1500);
     expect(calls).toBe(1);
   });
+});
+
+it.each<[string, () => unknown]>([
+  [
+    'throws',
+    () => {
+      throw new Error('broken');
+    },
+  ],
+  ['rejects', () => Promise.reject(new Error('broken'))],
+])('reports an update that %s', async (_name, update) => {
+  const { timers, advance } = manualTimers();
+  const reported: unknown[] = [];
+  const sync = new DebouncedSync(10, timers, (error) => reported.push(error));
+  sync.schedule(update);
+  advance(10);
+  await Promise.resolve();
+  expect(reported).toEqual([new Error('broken')]);
 });

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { picturePicker } from './picturePicker.native';
+import { picturePicker } from './picturePicker';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

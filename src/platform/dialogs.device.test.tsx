@@ -1,6 +1,6 @@
 import { Alert, type AlertButton } from 'react-native';
 
-import { confirmation, pcAlert } from './dialogs.native';
+import { confirmation, pcAlert } from './dialogs';
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 

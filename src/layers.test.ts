@@ -1,0 +1,77 @@
+// The folders of src/ form layers: no folder imports a folder that imports it back, directly or
+// through others.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const SRC = __dirname;
+const IMPORT = /(?:from|import|require\()\s*['"](\.{1,2}\/[^'"]*)['"]/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function folderOf(file: string, specifier: string): string {
+  const target = resolve(dirname(file), specifier);
+  const isFolder = existsSync(target) && statSync(target).isDirectory();
+  return relative(SRC, isFolder ? target : dirname(target)) || '.';
+}
+
+/** Folder -> the folders its files import (test files left out: they may reach anywhere). */
+function folderGraph(): Map<string, Set<string>> {
+  const graph = new Map<string, Set<string>>();
+  for (const file of sourceFiles(SRC)) {
+    const from = relative(SRC, dirname(file)) || '.';
+    const edges = graph.get(from) ?? new Set<string>();
+    graph.set(from, edges);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+      const to = folderOf(file, specifier!);
+      if (to !== from && !to.startsWith('..')) edges.add(to);
+    }
+  }
+  return graph;
+}
+
+/** Every folder pair in a cycle, as "a -> b -> ... -> a". */
+function cycles(graph: Map<string, Set<string>>): string[] {
+  const found: string[] = [];
+  for (const start of graph.keys()) {
+    const queue: string[][] = [[start]];
+    const seen = new Set<string>([start]);
+    while (queue.length > 0) {
+      const path = queue.shift()!;
+      for (const next of graph.get(path[path.length - 1]!) ?? []) {
+        if (next === start) found.push([...path, start].join(' -> '));
+        else if (!seen.has(next)) {
+          seen.add(next);
+          queue.push([...path, next]);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+it('has no import cycle between the folders of src/', () => {
+  expect(cycles(folderGraph())).toEqual([]);
+});
+
+it('keeps the screens off the stores’ dependencies and the start-up', () => {
+  const graph = folderGraph();
+  const reached = [...graph]
+    .filter(([from]) => from.startsWith('screens') || from === 'components' || from === 'modules')
+    .flatMap(([from, to]) =>
+      [...to]
+        .filter((folder) => ['api', 'app', 'storage'].includes(folder))
+        .map((f) => `${from} -> ${f}`),
+    );
+  expect(reached).toEqual([]);
+});
+
+it('names platform seams x.ts (device), x.web.ts and x.node.ts', () => {
+  const native = readdirSync(join(SRC, 'platform')).filter((name) => /\.native\.tsx?$/.test(name));
+  expect(native).toEqual([]);
+});

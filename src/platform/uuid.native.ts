@@ -1,5 +1,0 @@
-import * as Crypto from 'expo-crypto';
-
-export function randomUUID(): string {
-  return Crypto.randomUUID();
-}

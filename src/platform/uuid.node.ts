@@ -1,0 +1,2 @@
+// Node has the browser's WebCrypto.
+export * from './uuid.web';
