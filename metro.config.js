@@ -35,12 +35,30 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.e
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ENGLISH_ONLY = path.resolve(__dirname, 'src/zodLocales.ts');
+// Nor does it ever compile a schema or build one from JSON Schema (about 40 KB).
+const ZOD_UNUSED = /[\\/]zod[\\/]v4[\\/](core[\\/]compile|classic[\\/]from-json-schema)\.c?js$/;
+const ZOD_STAND_IN = path.resolve(__dirname, 'src/zodUnused.ts');
+// The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
+// every platform, so that a device and the browser draw the same icons.
+const GLYPH_MAPS =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.json$/;
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_LOCALES.test(resolved.filePath)) {
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (ZOD_LOCALES.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
+  }
+  if (ZOD_UNUSED.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ZOD_STAND_IN };
+  }
+  const glyphs = GLYPH_MAPS.exec(resolved.filePath);
+  if (glyphs) {
+    return {
+      type: 'sourceFile',
+      filePath: path.resolve(__dirname, 'src/components/glyphs', `${glyphs[1]}.json`),
+    };
   }
   return resolved;
 };

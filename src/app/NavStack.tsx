@@ -5,23 +5,32 @@ import { Platform, View } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
-import { DiaryAddPage } from '../screens/project/DiaryAddPage';
-import { DiaryElementPage } from '../screens/project/DiaryElementPage';
 import { MainPage } from '../screens/project/MainPage';
 import { RealtimePage } from '../screens/project/RealtimePage';
-import { QuestionsPage } from '../screens/work/QuestionsPage';
 import { RequestsPage } from '../screens/work/RequestsPage';
 import { ResourcesPage } from '../screens/work/ResourcesPage';
 import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
 import { screenTitle } from '../navigation/linking';
+import { lazyScreen } from './lazyScreen';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from '../navigation/routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Pages that are never the first one a user sees come with their first visit.
+const QuestionsPage = lazyScreen(
+  async () => (await import('../screens/work/QuestionsPage')).QuestionsPage,
+);
+const DiaryElementPage = lazyScreen(
+  async () => (await import('../screens/project/DiaryElementPage')).DiaryElementPage,
+);
+const DiaryAddPage = lazyScreen(
+  async () => (await import('../screens/project/DiaryAddPage')).DiaryAddPage,
+);
 
 // On web the stack would otherwise let a card grow to its content and leave the scrolling to the
 // page, which Expo's page does not allow: each card keeps the window's height and its lists scroll.

@@ -7,13 +7,13 @@ import 'dayjs/locale/pl';
 import i18n, { type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { ensurePluralRules } from '../platform/pluralRules';
 import { da } from './da';
 import { de } from './de';
 import { en } from './en';
 import { fr } from './fr';
 import { nl } from './nl';
 import { pl } from './pl';
-import { ensurePluralRules } from './pluralRules';
 import type { Translations } from './Translations';
 
 import { whitelist, type Language } from './languages';

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import SignaturePad from 'signature_pad';
 
 import type { SignatureCanvasProps } from './SignatureCanvas';
 
@@ -22,14 +21,24 @@ export function SignatureCanvas({ onDrawn, label }: SignatureCanvasProps) {
     element.width = element.offsetWidth * ratio;
     element.height = element.offsetHeight * ratio;
     element.getContext('2d')?.scale(ratio, ratio);
-    const pad = new SignaturePad(element, { backgroundColor: 'rgb(255, 255, 255)' });
-    const ended = () => {
-      if (!pad.isEmpty()) report.current(pad.toDataURL('image/png'));
-    };
-    pad.addEventListener('endStroke', ended);
+    // The drawing library is fetched with the first signature field, not with the app's start.
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('signature_pad').then(({ default: SignaturePad }) => {
+      if (gone) return;
+      const pad = new SignaturePad(element, { backgroundColor: 'rgb(255, 255, 255)' });
+      const ended = () => {
+        if (!pad.isEmpty()) report.current(pad.toDataURL('image/png'));
+      };
+      pad.addEventListener('endStroke', ended);
+      stop = () => {
+        pad.removeEventListener('endStroke', ended);
+        pad.off();
+      };
+    });
     return () => {
-      pad.removeEventListener('endStroke', ended);
-      pad.off();
+      gone = true;
+      stop?.();
     };
   }, []);
 
