@@ -173,3 +173,36 @@ describe('cached master data', () => {
     await close();
   });
 });
+
+describe('a step that fails unexpectedly', () => {
+  it('is reported, and the start still reaches the account list', async () => {
+    const reported: unknown[] = [];
+    const failure = new Error('settings store broke');
+    const app = {
+      ui: { setFuture() {}, setPast() {}, unexpected: (error: unknown) => reported.push(error) },
+      accesses: { load() {}, getBaseData: () => Promise.resolve() },
+    };
+    const settings = {
+      readLanguage: () => Promise.reject(failure),
+      readFuture: () => Promise.resolve(undefined),
+      readPast: () => Promise.resolve(undefined),
+      readAccesses: () => Promise.resolve({}),
+    };
+    let ready = false;
+    await runStartSteps(
+      app,
+      {
+        settings,
+        deviceLocale: () => undefined,
+        changeLanguage,
+        supportedLanguages: whitelist,
+        dbReady: Promise.resolve(),
+      },
+      () => {
+        ready = true;
+      },
+    );
+    expect(reported).toEqual([failure]);
+    expect(ready).toBe(true);
+  });
+});

@@ -4,6 +4,8 @@ export interface StartApp {
   ui: {
     setFuture(weeks: number, persist?: boolean): void;
     setPast(weeks: number, persist?: boolean): void;
+    /** Reports a failure no step expects (crash reports; rethrown in development). */
+    unexpected?(error: unknown): void;
   };
   accesses: { load(record: never): unknown; getBaseData(): Promise<unknown> };
 }
@@ -64,25 +66,28 @@ async function loadBaseData(app: StartApp, deps: StartDeps) {
   await app.accesses.getBaseData();
 }
 
-const quietly = (step: Promise<unknown>) => step.catch(() => undefined);
+// The steps handle their expected failures; anything else is reported and the others go on.
+const quietly = (app: StartApp) => (step: Promise<unknown>) =>
+  step.catch((error: unknown) => app.ui.unexpected?.(error));
 
 // The steps overlap; only the stored accounts gate `onReady`. Resolves when every step is done.
 export async function runStartSteps(app: StartApp, deps: StartDeps, onReady: () => void) {
+  const quiet = quietly(app);
   await Promise.all([
-    quietly(applyLanguage(deps)),
-    quietly(
+    quiet(applyLanguage(deps)),
+    quiet(
       applyWeeks(
         () => deps.settings.readFuture(),
         (weeks) => app.ui.setFuture(weeks, false),
       ),
     ),
-    quietly(
+    quiet(
       applyWeeks(
         () => deps.settings.readPast(),
         (weeks) => app.ui.setPast(weeks, false),
       ),
     ),
-    quietly(loadAccounts(app, deps)).then(onReady),
-    quietly(loadBaseData(app, deps)),
+    quiet(loadAccounts(app, deps)).then(onReady),
+    quiet(loadBaseData(app, deps)),
   ]);
 }

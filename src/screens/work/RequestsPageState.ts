@@ -18,7 +18,7 @@ export interface RequestsPageDeps {
   requestDispose(items: readonly RequestDisposeItem[]): void;
   /** Writes the changes to the device's cache now. */
   keep(): void;
-  /** Starts a synchronisation; the page does not wait for it. */
+  /** Starts a synchronisation; the page does not wait for it, and it never rejects. */
   synchronise(): Promise<unknown>;
   /** Leaves the page. */
   leave(): void;
@@ -112,7 +112,7 @@ export class RequestsPageState {
       this.deps.requestDispose([{ jobs: this.jobs, requests: this.selected }]);
       // Kept before the synchronisation starts: the app may be closed while it runs.
       this.deps.keep();
-      this.deps.synchronise().catch(() => undefined);
+      void this.deps.synchronise();
     }
     this.deps.leave();
   };
