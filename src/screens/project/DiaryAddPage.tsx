@@ -111,8 +111,9 @@ export const DiaryAddPage = observer(function DiaryAddPage({
       saved.current = true;
       try {
         projects.updateJobMessages(result.body);
-      } catch {
-        // Records that do not fit are skipped by the merge; nothing else can go wrong here.
+      } catch (error) {
+        // Records that do not fit are skipped by the merge: anything thrown is a fault of ours.
+        app.ui.unexpected(error);
       }
       if (mounted.current) update({ isLoading: false });
       setTimeout(() => {
