@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 
 import { startDevServers } from '../devserver';
 import { parseDemoArgs, startFailure } from './demoOptions';
+import { finishWebExport } from './finishWebExport';
 import { startStaticServer } from './staticServer';
 
 /** The address others reach this machine under: the first LAN address when bound to all. */
@@ -25,12 +26,25 @@ function publicHost(host: string): string {
   return '127.0.0.1';
 }
 
-function buildWeb(env: Record<string, string>): Promise<void> {
+// The same export as `npm run build:web`, with the demo servers' addresses.
+async function buildWeb(env: Record<string, string>): Promise<void> {
+  await exportWeb(env);
+  await finishWebExport(resolve(__dirname, '..', 'dist'));
+}
+
+function exportWeb(env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: resolve(__dirname, '..'),
       stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+      env: {
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        ...env,
+      },
     });
     child.on('error', fail);
     child.on('exit', (code) =>
