@@ -506,6 +506,9 @@ export class AccessesStore {
       if (full) await this.emptyCache();
       return;
     }
+    // A change still waiting for its delayed write is written before the exchange: the app may be
+    // closed while the server has not answered yet.
+    this.flushLocalSave();
     const { ui, projects } = this.root;
     const start = ui.viewStart;
     const end = ui.viewEnd;

@@ -284,6 +284,28 @@ describe('a failed synchronisation writes the edit at once', () => {
   });
 });
 
+describe('a synchronisation still waiting for its answer', () => {
+  it('has written the edit before it, so a kill meanwhile keeps it', async () => {
+    const first = await start();
+    await open(first);
+    first.clock.time = T0 + 60_000;
+    first.app.projects.setDeploymentState(['d1'], 'MISSING');
+    let answer = () => {};
+    const delay = new Promise<void>((resolve) => (answer = resolve));
+    server.routes.set('/v2/app/', () => ({ status: 500, delay }));
+    const before = syncs().length;
+    void first.app.accesses.update();
+    await until(() => syncs().length > before);
+    await settled(first);
+
+    // Killed while the server has not answered: neither the delayed nor the failure write runs.
+    apps.splice(apps.indexOf(first), 1);
+    const { t } = await restartOffline(T0 + 120_000);
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('MISSING');
+    answer();
+  });
+});
+
 /** A database whose transactions wait for `release` while `hold` says so. */
 function gatedDatabase() {
   let gate: Promise<void> | undefined;

@@ -45,7 +45,6 @@ export const RequestsPage = observer(function RequestsPage({
     () =>
       new RequestsPageState({
         requestDispose: (items) => app.projects.requestDispose(items),
-        keep: () => app.accesses.flushLocalSave(),
         synchronise: () => app.accesses.update().catch(app.ui.unexpected),
         leave: () => navigation.goBack(),
       }),

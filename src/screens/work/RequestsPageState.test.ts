@@ -39,7 +39,6 @@ async function open(t: TestApp, access: Access) {
 function requestsPage(t: TestApp, left: () => void) {
   const page = new RequestsPageState({
     requestDispose: (items) => t.app.projects.requestDispose(items),
-    keep: () => t.app.accesses.flushLocalSave(),
     synchronise: () => t.app.accesses.update(),
     leave: left,
   });

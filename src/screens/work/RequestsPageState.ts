@@ -16,8 +16,6 @@ import type { JobFilter } from './jobFilter';
 
 export interface RequestsPageDeps {
   requestDispose(items: readonly RequestDisposeItem[]): void;
-  /** Writes the changes to the device's cache now. */
-  keep(): void;
   /** Starts a synchronisation; the page does not wait for it, and it never rejects. */
   synchronise(): Promise<unknown>;
   /** Leaves the page. */
@@ -110,8 +108,6 @@ export class RequestsPageState {
     }
     if (this.jobs.length > 0) {
       this.deps.requestDispose([{ jobs: this.jobs, requests: this.selected }]);
-      // Kept before the synchronisation starts: the app may be closed while it runs.
-      this.deps.keep();
       void this.deps.synchronise();
     }
     this.deps.leave();
