@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
+import { openJob, reveal, SIZES } from './user';
 
 dayjs.extend(advancedFormat);
 
@@ -132,6 +133,45 @@ test.describe('what an account sees', () => {
     expect((await outline(page)).flatMap(([, entries]) => entries)).not.toContain('Workshop');
   });
 });
+
+for (const { name, viewport } of SIZES) {
+  test(`at ${name} size a project with many jobs on a day shows each in its block, down to the last`, async ({
+    page,
+    appUrl,
+    servers,
+  }) => {
+    await page.setViewportSize(viewport);
+    const [mill] = await servers.records('jobs', FIXED.jobMillToday);
+    const starts = Array.from({ length: 30 }, (_, i) => (mill!.start as number) + (i + 1) * 60_000);
+    await servers.putRecords(
+      'jobs',
+      starts.map((start, i) => ({ ...mill!, id: `mill-copy-${i}`, start })),
+    );
+    const row = (start: number) =>
+      page.getByRole('button', {
+        name: `A7 Resurfacing Kassel, Milling, ${dayjs(start).format('HH:mm')}, Today`,
+        exact: true,
+      });
+    await logIn(page, appUrl, planner.code);
+    await expect(row(starts[0]!)).toBeVisible();
+    // One block: the project's name heads it once, its rows run in start order.
+    const list = page.getByRole('list');
+    await expect(list.getByText('A7 Resurfacing Kassel', { exact: true })).toHaveCount(1);
+    for (const start of [starts[10]!, starts[20]!, starts.at(-1)!]) {
+      await reveal(page, row(start));
+    }
+    await expect(
+      page.getByRole('button', { name: /^A7 Resurfacing Kassel, Surface course, 09:00, Today$/ }),
+    ).toBeVisible();
+    await openJob(
+      page,
+      `A7 Resurfacing Kassel, Milling, ${dayjs(starts.at(-1)!).format('HH:mm')}, Today`,
+    );
+    await expect(
+      page.getByText(new RegExp(`- ${dayjs(starts.at(-1)!).format('HH:mm')}`)),
+    ).toBeVisible();
+  });
+}
 
 test.describe('absences', () => {
   // A day ahead on which the server has neither a job nor an absence.

@@ -41,7 +41,8 @@ export const CSListItem = memo(
     if (first === undefined) return null;
     const projectName = first.project?.name ?? '';
 
-    if (entry.jobs.length === 1) {
+    const { block } = entry;
+    if (block === undefined) {
       const process = first.process;
       const template = process?.template ?? null;
       const time = clockTime(first.start, suffix);
@@ -70,11 +71,22 @@ export const CSListItem = memo(
     }
 
     return (
-      <View style={[styles.block, { height: entryHeight(entry) }]}>
-        <View style={styles.frame}>
-          <Text style={styles.blockHeading} numberOfLines={1}>
-            {projectName}
-          </Text>
+      <View
+        style={[
+          styles.block,
+          block.first && styles.blockTop,
+          block.last && styles.blockBottom,
+          { height: entryHeight(entry) },
+        ]}
+      >
+        <View
+          style={[styles.frame, block.first && styles.frameTop, block.last && styles.frameBottom]}
+        >
+          {block.first ? (
+            <Text style={styles.blockHeading} numberOfLines={1}>
+              {projectName}
+            </Text>
+          ) : null}
           {entry.jobs.map((job) => (
             <BlockRow
               key={job.id}
@@ -146,14 +158,27 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: palette.ink },
   subtitle: { fontSize: 13, color: palette.mutedText, marginTop: spacing.hair },
   time: { fontSize: 14, color: palette.ink, marginRight: spacing.xs },
-  block: { paddingVertical: BLOCK_MARGIN, paddingHorizontal: spacing.m },
+  // A long block is drawn by several cells: each draws the frame's sides, the first and last its ends.
+  block: { paddingHorizontal: spacing.m },
+  blockTop: { paddingTop: BLOCK_MARGIN },
+  blockBottom: { paddingBottom: BLOCK_MARGIN },
   frame: {
     flex: 1,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: palette.cardBorder,
-    borderRadius: 6,
     backgroundColor: palette.white,
     overflow: 'hidden',
+  },
+  frameTop: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+  },
+  frameBottom: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 6,
+    borderBottomRightRadius: 6,
   },
   blockHeading: {
     flex: 1,

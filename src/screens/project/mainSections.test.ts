@@ -334,6 +334,48 @@ describe('layout', () => {
       [0, 64 + block + 2 * 68.7],
     ]);
   });
+
+  it.each([
+    [2, [[true, true, 2]]],
+    [8, [[true, true, 8]]],
+    [
+      9,
+      [
+        [true, false, 8],
+        [false, true, 1],
+      ],
+    ],
+    [
+      20,
+      [
+        [true, false, 8],
+        [false, false, 8],
+        [false, true, 4],
+      ],
+    ],
+  ])(
+    'draws a block of %i jobs in cells of at most 8 rows, as tall as one block',
+    (count, cells) => {
+      const jobs = Array.from({ length: count }, (_, i) =>
+        job(`j${String(i).padStart(2, '0')}`, at(0, 8, i), at(0, 12)),
+      );
+      const [today] = sectionsOf(appAt(at(0, 6), { jobs }), {
+        history: false,
+        titles: EN,
+        locale: 'en',
+      });
+      const entries = today!.data as JobsEntry[];
+      expect(entries.map((e) => [e.block?.first, e.block?.last, e.jobs.length])).toEqual(cells);
+      // Every job once, in start order, and keys the list can tell apart.
+      expect(entries.flatMap((e) => e.jobs.map((j) => j.id))).toEqual(jobs.map((j) => j.id));
+      expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+      const height = entries.reduce((sum, e) => sum + entryHeight(e), 0);
+      expect(height).toBe(2 * 8 + 30 + count * 52);
+      // A tap on any cell's row opens that one job.
+      const last = entries.at(-1)!;
+      expect(openRequest(last, last.jobs[0])?.jobs).toEqual([last.jobs[0]!.id]);
+    },
+  );
 });
 
 // Local time follows TZ only from process start, so the zone east of UTC runs in a child process.

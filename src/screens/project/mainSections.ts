@@ -40,9 +40,23 @@ export interface JobsEntry {
   readonly kind: 'jobs';
   readonly key: string;
   readonly projectId: string;
-  /** The project's jobs of the day, in start order. */
+  /** The jobs this cell draws, in start order: the project's jobs of the day, or a part of them. */
   readonly jobs: readonly ProjectJob[];
+  /** Set when the project has several jobs that day: which ends of the block's frame this cell draws. */
+  readonly block?: BlockPart;
 }
+
+export interface BlockPart {
+  /** The cell under the project's name. */
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+/**
+ * Rows per cell of a block: a project with hundreds of jobs on one day becomes many cells, so the
+ * list draws only those near the screen instead of all rows at once.
+ */
+export const BLOCK_PART_ROWS = 8;
 
 export interface AbsenceEntry {
   readonly kind: 'absence';
@@ -133,8 +147,24 @@ export function mainSections(
     day,
     key: day,
     title: title(day),
-    data: Array.from(entries.values()),
+    data: Array.from(entries.values()).flatMap(blockCells),
   })).sort((a, b) => (a.day < b.day ? -order : a.day > b.day ? order : 0));
+}
+
+function blockCells(entry: MainEntry): MainEntry[] {
+  if (entry.kind === 'absence' || entry.jobs.length < 2) return [entry];
+  const { jobs } = entry;
+  const cells: JobsEntry[] = [];
+  for (let from = 0; from < jobs.length; from += BLOCK_PART_ROWS) {
+    const to = from + BLOCK_PART_ROWS;
+    cells.push({
+      ...entry,
+      key: from === 0 ? entry.key : `${entry.key}#${from}`,
+      jobs: jobs.slice(from, to),
+      block: { first: from === 0, last: to >= jobs.length },
+    });
+  }
+  return cells;
 }
 
 /** The stores as the page reads them. */
@@ -242,6 +272,8 @@ export function sameEntry(a: MainEntry, b: MainEntry): boolean {
   if (b.kind === 'absence') return false;
   return (
     a.key === b.key &&
+    a.block?.first === b.block?.first &&
+    a.block?.last === b.block?.last &&
     a.jobs.length === b.jobs.length &&
     a.jobs.every((job, index) => job === b.jobs[index])
   );
@@ -255,10 +287,15 @@ export const BLOCK_ROW_HEIGHT = 52;
 export const BLOCK_MARGIN = 8;
 export const FOOTER_HEIGHT = 30;
 
-/** A block of several jobs is as tall as its heading and rows; every other entry is one row. */
+/** A cell of a block is as tall as its rows and the block's ends it draws; every other entry is one row. */
 export function entryHeight(entry: MainEntry): number {
-  if (entry.kind === 'absence' || entry.jobs.length < 2) return ENTRY_HEIGHT;
-  return BLOCK_MARGIN * 2 + BLOCK_HEADING_HEIGHT + entry.jobs.length * BLOCK_ROW_HEIGHT;
+  if (entry.kind === 'absence' || entry.block === undefined) return ENTRY_HEIGHT;
+  const { first, last } = entry.block;
+  return (
+    (first ? BLOCK_MARGIN + BLOCK_HEADING_HEIGHT : 0) +
+    entry.jobs.length * BLOCK_ROW_HEIGHT +
+    (last ? BLOCK_MARGIN : 0)
+  );
 }
 
 export interface ItemLayout {
