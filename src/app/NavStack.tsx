@@ -6,10 +6,6 @@ import { Platform, View } from 'react-native';
 import { ReadableWidth } from '../components/ReadableWidth';
 import { DetailPage } from '../screens/project/DetailPage';
 import { MainPage } from '../screens/project/MainPage';
-import { RealtimePage } from '../screens/project/RealtimePage';
-import { RequestsPage } from '../screens/work/RequestsPage';
-import { ResourcesPage } from '../screens/work/ResourcesPage';
-import { ResourcesSettingsPage } from '../screens/work/ResourcesSettingsPage';
 import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
 import { screenTitle } from '../navigation/linking';
@@ -30,6 +26,18 @@ const DiaryElementPage = lazyScreen(
 );
 const DiaryAddPage = lazyScreen(
   async () => (await import('../screens/project/DiaryAddPage')).DiaryAddPage,
+);
+const RealtimePage = lazyScreen(
+  async () => (await import('../screens/project/RealtimePage')).RealtimePage,
+);
+const RequestsPage = lazyScreen(
+  async () => (await import('../screens/work/RequestsPage')).RequestsPage,
+);
+const ResourcesPage = lazyScreen(
+  async () => (await import('../screens/work/ResourcesPage')).ResourcesPage,
+);
+const ResourcesSettingsPage = lazyScreen(
+  async () => (await import('../screens/work/ResourcesSettingsPage')).ResourcesSettingsPage,
 );
 
 // On web the stack would otherwise let a card grow to its content and leave the scrolling to the
