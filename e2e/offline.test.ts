@@ -133,6 +133,45 @@ async function openStoredAccount(page: Page) {
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
 }
 
+test('the page offers the app for installing, with its name, colour, icons and fonts', async ({
+  page,
+}) => {
+  const stack = new Stack();
+  try {
+    await stack.startWeb();
+    await page.goto(stack.url);
+    await expect(page.getByPlaceholder('Your access code')).toBeVisible();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(new URL(href!, stack.url).href)).json()) as {
+      name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Tarvo infra', start_url: '/', display: 'standalone' });
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      'content',
+      manifest.theme_color,
+    );
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    for (const icon of manifest.icons) {
+      const answer = await page.request.get(new URL(icon.src, stack.url).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+    }
+    // The icon fonts are asked for with the page, not only once the bundle has run.
+    const fonts = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    const names = fonts.map((font) => /([^/]+)\.[0-9a-f]+\.ttf$/.exec(font ?? '')?.[1]);
+    expect(names).toEqual(expect.arrayContaining(['fontello', 'Ionicons', 'MaterialIcons']));
+  } finally {
+    await stack.stop();
+  }
+});
+
 for (const size of SIZES) {
   test.describe(`offline at ${size.name} size`, () => {
     // Under heavy machine load Chromium now and then never starts the navigation of a reload

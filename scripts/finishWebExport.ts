@@ -66,7 +66,11 @@ export function addHeadLinks(dir: string) {
         `<link rel="preload" href="${encodeURI(href)}" as="font" type="font/ttf" crossorigin />`,
     ),
   ];
-  writeFileSync(file, html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`));
+  // Expo writes its own last head link on the line of `</head>`, so the links go right before it.
+  const end = html.indexOf('</head>');
+  if (end < 0) throw new Error(`${file} has no </head> for the app's links`);
+  const added = links.map((link) => `\n    ${link}`).join('');
+  writeFileSync(file, `${html.slice(0, end)}${added}\n  ${html.slice(end)}`);
 }
 
 export async function writeServiceWorker(dir: string) {
