@@ -20,6 +20,7 @@ import { useApp } from '../../stores/AppContext';
 import type { ServerStore } from '../../stores/ServerStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import { readableTextOn } from '../../components/contrast';
+import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { WORD_BREAK } from '../../components/wordBreak';
@@ -319,7 +320,12 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
     <View style={styles.page}>
       <ScrollView stickyHeaderIndices={[frame.hasMap ? 1 : 0]}>{sections}</ScrollView>
       {comment === null ? null : (
-        <CommentOverlay text={comment} labels={labels} onClose={() => setComment(null)} />
+        <CommentOverlay
+          text={comment}
+          title={t('diary.message')}
+          labels={labels}
+          onClose={() => setComment(null)}
+        />
       )}
     </View>
   );
@@ -604,33 +610,20 @@ function Glyph({ name, label }: { name: string; label: string }) {
 
 function CommentOverlay({
   text,
+  title,
   labels,
   onClose,
 }: {
   text: string;
+  title: string;
   labels: DetailLabels;
   onClose: () => void;
 }) {
   return (
     <View style={styles.overlay}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.veil]}
-        accessibilityRole="button"
-        accessibilityLabel={labels.close}
-        onPress={onClose}
-      />
-      <View style={styles.card}>
+      <DialogCard label={title} closeLabel={labels.close} onClose={onClose} style={styles.card}>
         <Text style={styles.comment}>{text}</Text>
-        <Pressable
-          style={styles.closeButton}
-          accessibilityRole="button"
-          accessibilityLabel={labels.close}
-          hitSlop={6}
-          onPress={onClose}
-        >
-          <Icon name="close" size={18} color={palette.white} />
-        </Pressable>
-      </View>
+      </DialogCard>
     </View>
   );
 }
@@ -716,24 +709,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: palette.veil },
-  card: {
-    width: '80%',
-    maxWidth: 500,
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    padding: spacing.xxl,
-  },
+  card: { width: '80%', maxWidth: 500 },
   comment: { fontSize: 15, color: palette.grey222 },
-  closeButton: {
-    position: 'absolute',
-    top: -14,
-    right: -14,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: palette.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { countOf, type Modal } from './requestSelection';
 import type { RequestLabels } from './requestLabels';
@@ -34,15 +35,11 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
       style={styles.overlay}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.veil]}
-        accessibilityLabel={labels.close}
-        onPress={onClose}
-      />
-      <View
+      <DialogCard
         style={styles.card}
-        role="dialog"
-        aria-label={counting ? labels.countDialog : labels.commentDialog}
+        label={counting ? labels.countDialog : labels.commentDialog}
+        closeLabel={labels.close}
+        onClose={onClose}
       >
         {counting ? (
           <View style={styles.counter}>
@@ -86,16 +83,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
           <Icon name="check" size={20} color={palette.white} />
           <Text style={styles.saveText}>{saveText}</Text>
         </Pressable>
-        <Pressable
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel={labels.close}
-          hitSlop={6}
-          onPress={onClose}
-        >
-          <Icon name="close" size={18} color={palette.white} />
-        </Pressable>
-      </View>
+      </DialogCard>
     </KeyboardAvoidingView>
   );
 }
@@ -110,14 +98,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  veil: { backgroundColor: palette.veil },
-  card: {
-    width: '80%',
-    maxWidth: 420,
-    backgroundColor: palette.white,
-    borderRadius: 8,
-    padding: spacing.xxl,
-  },
+  card: { width: '80%', maxWidth: 420 },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   step: { padding: spacing.m },
   count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: palette.grey111 },
@@ -140,15 +121,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.ml,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: '700', marginLeft: spacing.s },
-  close: {
-    position: 'absolute',
-    top: -14,
-    right: -14,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: palette.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

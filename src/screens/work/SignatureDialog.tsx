@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
 import { questionLabels } from './questionLabels';
@@ -36,13 +37,13 @@ export function SignatureDialog({
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.veil]}
-          accessibilityRole="button"
-          accessibilityLabel={labels.close}
-          onPress={onClose}
-        />
-        <View style={styles.card} accessibilityViewIsModal>
+        <DialogCard
+          style={styles.card}
+          veil="light"
+          label={labels.signature}
+          closeLabel={labels.close}
+          onClose={onClose}
+        >
           {/* Mounted with the dialog, so each opening starts on an empty pad. */}
           {open ? <SignatureCanvas onDrawn={onDrawn} label={labels.signaturePad} /> : null}
           <Pressable
@@ -62,16 +63,7 @@ export function SignatureDialog({
               {Platform.OS === 'android' ? saveText.toUpperCase() : saveText}
             </Text>
           </Pressable>
-          <Pressable
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel={labels.close}
-            hitSlop={6}
-            onPress={onClose}
-          >
-            <Icon name="close" size={18} color={palette.white} />
-          </Pressable>
-        </View>
+        </DialogCard>
       </View>
     </Modal>
   );
@@ -79,9 +71,7 @@ export function SignatureDialog({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.xl },
-  veil: { backgroundColor: palette.lightVeil },
   card: {
-    backgroundColor: palette.white,
     borderRadius: 6,
     padding: spacing.xl,
     paddingTop: spacing.xxxl,
@@ -99,15 +89,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.success,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
-  close: {
-    position: 'absolute',
-    top: -12,
-    right: -12,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: palette.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
