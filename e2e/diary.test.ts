@@ -2,6 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 
 import { sitePhoto } from '../devserver/images';
 import { expect, FIXED, test, type TestServers } from './fixtures';
+import { reveal, tap as tapOn, type Reach } from './user';
+
+// Below the picture header, wholly on screen.
+const BELOW_HEADER: Reach = { below: 120, whole: true };
+const scrollTo = (page: Page, target: Locator) => reveal(page, target, BELOW_HEADER);
+const tap = (page: Page, target: Locator) => tapOn(page, target, BELOW_HEADER);
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
 const ADD = 'New diary entry';
@@ -15,24 +21,6 @@ const SIZES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
 ];
-
-/** Turns the mouse wheel over the page until the target is wholly on screen. */
-async function scrollTo(page: Page, target: Locator) {
-  const size = page.viewportSize()!;
-  await page.mouse.move(size.width / 2, size.height / 2);
-  for (let turn = 0; turn < 40; turn++) {
-    const box = await target.boundingBox();
-    if (box !== null && box.y >= 120 && box.y + box.height <= size.height) break;
-    await page.mouse.wheel(0, box !== null && box.y < 120 ? -200 : 200);
-    await page.waitForTimeout(50);
-  }
-  await expect(target).toBeInViewport({ ratio: 1 });
-}
-
-async function tap(page: Page, target: Locator) {
-  await scrollTo(page, target);
-  await target.click();
-}
 
 async function openMill(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
+import { press, tap as tapOn, type Reach } from './user';
 
 // A reload is the browser's kill: whatever the page had not written to its storage is gone.
 
@@ -16,25 +17,9 @@ const UNSENT =
 const CODE_NEEDED =
   'The access code of this account could not be read. Please log in with it again.';
 
-/** Wheels the page until the target sits below the sticky heads, then taps it. */
-async function tap(page: Page, target: Locator) {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width / 2, height * 0.7);
-  await expect(target).toBeAttached();
-  for (let step = 0; step < 60; step++) {
-    const box = await target.boundingBox();
-    if (box !== null && box.y >= 150 && box.y + box.height <= height) break;
-    await page.mouse.wheel(0, box !== null && box.y < 150 ? -200 : 200);
-  }
-  await expect(target).toBeInViewport();
-  await target.click();
-}
-
-/** Taps a control that does not scroll: the header's, the login form's. */
-async function press(target: Locator) {
-  await expect(target).toBeInViewport();
-  await target.click();
-}
+// Below the sticky heads, wheeled low on the page.
+const BELOW_HEADS: Reach = { below: 150, wheelAt: 0.7 };
+const tap = (page: Page, target: Locator) => tapOn(page, target, BELOW_HEADS);
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first();
 

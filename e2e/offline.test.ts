@@ -8,6 +8,7 @@ import { finishWebExport } from '../scripts/finishWebExport';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
 import { DEMO_ACCOUNTS, expect, FIXED, test } from './fixtures';
+import { tap as tapOn } from './user';
 
 const DIST = resolve(__dirname, '..', 'dist');
 const MILL = 'A7 Resurfacing Kassel, Milling';
@@ -67,24 +68,9 @@ class Stack {
   }
 }
 
-async function tap(page: Page, name: string | RegExp) {
-  const target = page.getByRole('button', { name }).first();
-  await expect(target).toBeVisible();
-  const view = page.viewportSize()!;
-  // Low on the page, where the scrolling content is rather than the header or a map.
-  await page.mouse.move(view.width / 2, view.height - 40);
-  for (let turn = 0; turn < 20 && !(await target.evaluate(inViewport)); turn++) {
-    await page.mouse.wheel(0, 300);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  }
-  await expect(target).toBeInViewport();
-  await target.click();
-}
-
-function inViewport(element: Element) {
-  const box = element.getBoundingClientRect();
-  return box.top >= 0 && box.bottom <= window.innerHeight;
-}
+// Wheeled low on the page, where the scrolling content is rather than the header or a map.
+const tap = (page: Page, name: string | RegExp) =>
+  tapOn(page, page.getByRole('button', { name }).first(), { wheelAt: 0.95 });
 
 async function logIn(page: Page, url: string) {
   await page.goto(url);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { answerId } from '../devserver';
 import { expect, FIXED, test, type TestServers } from './fixtures';
+import { reveal, tap } from './user';
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
 const PAVE = 'A7 Resurfacing Kassel, Surface course';
@@ -17,24 +18,6 @@ const localDay = (ms: number) => {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
-
-/** Scrolls with the mouse wheel until the control is on screen. */
-async function reveal(page: Page, target: Locator) {
-  await expect(target).toBeVisible();
-  const size = page.viewportSize()!;
-  for (let step = 0; step < 40; step++) {
-    const box = await target.boundingBox();
-    if (box !== null && box.y >= 0 && box.y + box.height <= size.height) break;
-    await page.mouse.move(size.width / 2, size.height / 2);
-    await page.mouse.wheel(0, box !== null && box.y < 0 ? -250 : 250);
-  }
-  await expect(target).toBeInViewport();
-}
-
-async function tap(page: Page, target: Locator) {
-  await reveal(page, target);
-  await target.click();
-}
 
 async function fill(page: Page, target: Locator, text: string) {
   await reveal(page, target);

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 
 import type { Upload } from '../devserver';
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
+import { press, reveal, tap as tapOn, type Reach } from './user';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -44,29 +45,10 @@ const requestsOf = async (servers: TestServers, requirement: string) =>
 const uploadedOf = (upload: Upload, requirement: string) =>
   (upload.save.requests ?? []).filter((r) => r._requirement === requirement);
 
-/** Wheels the page until the target sits in the visible part below the sticky heads. */
-async function wheelTo(page: Page, target: Locator) {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width / 2, height * 0.7);
-  await expect(target).toBeAttached();
-  for (let step = 0; step < 60; step++) {
-    const box = await target.boundingBox();
-    if (box !== null && box.y >= 150 && box.y + box.height <= height) break;
-    await page.mouse.wheel(0, box !== null && box.y < 150 ? -200 : 200);
-  }
-  await expect(target).toBeInViewport();
-}
-
-/** Taps a control that does not scroll: the header's, a dialog's. */
-async function press(target: Locator) {
-  await expect(target).toBeInViewport();
-  await target.click();
-}
-
-async function tap(page: Page, target: Locator) {
-  await wheelTo(page, target);
-  await target.click();
-}
+// Below the sticky heads, wheeled low on the page.
+const BELOW_HEADS: Reach = { below: 150, wheelAt: 0.7 };
+const wheelTo = (page: Page, target: Locator) => reveal(page, target, BELOW_HEADS);
+const tap = (page: Page, target: Locator) => tapOn(page, target, BELOW_HEADS);
 
 async function logIn(page: Page, appUrl: string) {
   await page.goto(appUrl);

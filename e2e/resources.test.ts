@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import dayjs from 'dayjs';
 
 import { expect, FIXED, test, type TestServers } from './fixtures';
+import { tap } from './user';
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
 const TODAY = dayjs().format('YYYY-MM-DD');
@@ -10,21 +11,6 @@ const DESKTOP = { width: 1280, height: 900 };
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tile = (page: Page, name: string | RegExp) => page.getByRole('checkbox', { name });
-
-/** Scrolls with the mouse wheel until the control is on the screen, then taps it. */
-async function tap(page: Page, control: Locator) {
-  await expect(control).toBeAttached();
-  const size = page.viewportSize()!;
-  await page.mouse.move(size.width / 2, size.height / 2);
-  for (let i = 0; i < 40; i++) {
-    const box = await control.boundingBox();
-    if (box !== null && box.y >= 0 && box.y + box.height <= size.height) break;
-    await page.mouse.wheel(0, box !== null && box.y < 0 ? -300 : 300);
-    await page.waitForTimeout(50);
-  }
-  await expect(control).toBeInViewport();
-  await control.click();
-}
 
 async function openJob(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);

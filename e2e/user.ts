@@ -8,21 +8,42 @@ export const SIZES = [
   { name: 'desktop', viewport: { width: 1280, height: 900 } },
 ];
 
-/** Scrolls with the mouse wheel until the control is on screen. */
-export async function reveal(page: Page, target: Locator) {
-  await expect(target).toBeVisible();
-  const size = page.viewportSize()!;
-  for (let step = 0; step < 40; step++) {
-    const box = await target.boundingBox();
-    if (box !== null && box.y >= 0 && box.y + box.height <= size.height) break;
-    await page.mouse.move(size.width / 2, size.height / 2);
-    await page.mouse.wheel(0, box !== null && box.y < 0 ? -250 : 250);
-  }
-  await expect(target).toBeInViewport();
+export interface Reach {
+  /** Room at the top taken by heads that do not scroll: the control must sit below it. */
+  below?: number;
+  /** Where the wheel turns, as a share of the window's height (away from a map or a head). */
+  wheelAt?: number;
+  /** The whole control on screen, not only a part of it. */
+  whole?: boolean;
 }
 
-export async function tap(page: Page, target: Locator) {
-  await reveal(page, target);
+/** Scrolls with the mouse wheel until the control is on screen, as a user reads on. */
+export async function reveal(
+  page: Page,
+  target: Locator,
+  { below = 0, wheelAt = 0.5, whole = false }: Reach = {},
+) {
+  await expect(target).toBeAttached();
+  const size = page.viewportSize()!;
+  await page.mouse.move(size.width / 2, size.height * wheelAt);
+  for (let step = 0; step < 60; step++) {
+    const box = await target.boundingBox();
+    if (box !== null && box.y >= below && box.y + box.height <= size.height) break;
+    await page.mouse.wheel(0, box !== null && box.y < below ? -200 : 250);
+    // A list draws the rows it scrolls to in the next frames.
+    await page.waitForTimeout(30);
+  }
+  await expect(target).toBeInViewport(whole ? { ratio: 1 } : {});
+}
+
+export async function tap(page: Page, target: Locator, reach?: Reach) {
+  await reveal(page, target, reach);
+  await target.click();
+}
+
+/** Taps a control that does not scroll: the header's, a dialog's, the login form's. */
+export async function press(target: Locator) {
+  await expect(target).toBeInViewport();
   await target.click();
 }
 
