@@ -1,5 +1,5 @@
-// Draws the app icon, the adaptive icon, the splash picture and the favicon from our own road
-// mark, so every store picture comes from one drawing. Run `npm run build:images` after a change
+// Draws the app icon, the adaptive icon, the splash picture, the favicon and the web app's icons
+// from our own road mark, so every picture of the app comes from one drawing. Run `npm run build:images` after a change
 // and commit the PNGs.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,6 +35,10 @@ function roadMark(x: number, y: number, size: number): string {
 const svg = (size: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`;
 
+/** The installable web app's icons, `icon-<size>.png`, and the one a launcher may mask. */
+export const WEB_ICON_SIZES = [192, 512] as const;
+export const MASKABLE_ICON = 'icon-maskable-512.png';
+
 export interface AppImage {
   file: string;
   size: number;
@@ -61,6 +65,16 @@ export function appImages(): AppImage[] {
       ),
     },
     { file: 'favicon.png', size: 48, svg: full(48) },
+    ...WEB_ICON_SIZES.map((size) => ({ file: `icon-${size}.png`, size, svg: full(size) })),
+    // A launcher may cut a maskable icon to the circle of its centre 80%: the mark keeps inside.
+    {
+      file: MASKABLE_ICON,
+      size: 512,
+      svg: svg(
+        512,
+        `<rect width="512" height="512" fill="${BRAND_BLUE}"/>${roadMark(102, 102, 308)}`,
+      ),
+    },
   ];
 }
 

@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } fro
 import { join, relative, resolve, sep } from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { BRAND_BLUE, ICON_SIZES } from './buildAppIcons';
+import { BRAND_BLUE, MASKABLE_ICON, WEB_ICON_SIZES } from './buildAppImages';
 
 const APP_NAME = 'Tarvo infra';
 const ICONS_DIR = 'icons';
@@ -25,16 +25,19 @@ function filesUnder(dir: string): string[] {
 
 export function writeManifest(dir: string) {
   mkdirSync(join(dir, ICONS_DIR), { recursive: true });
-  const icons = ICON_SIZES.flatMap((size) => {
-    const file = `icon-${size}.png`;
+  const copy = (file: string) => {
     copyFileSync(resolve(__dirname, '..', 'assets', 'images', file), join(dir, ICONS_DIR, file));
-    const src = `/${ICONS_DIR}/${file}`;
-    const sizes = `${size}x${size}`;
-    return [
-      { src, sizes, type: 'image/png', purpose: 'any' },
-      { src, sizes, type: 'image/png', purpose: 'maskable' },
-    ];
-  });
+    return `/${ICONS_DIR}/${file}`;
+  };
+  const icons = [
+    ...WEB_ICON_SIZES.map((size) => ({
+      src: copy(`icon-${size}.png`),
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose: 'any',
+    })),
+    { src: copy(MASKABLE_ICON), sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ];
   const manifest = {
     name: APP_NAME,
     short_name: APP_NAME,
