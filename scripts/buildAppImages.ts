@@ -1,6 +1,6 @@
 // Draws the app icon, the adaptive icon, the splash picture, the favicon and the web app's icons
-// from our own road mark, so every picture of the app comes from one drawing. Run `npm run build:images` after a change
-// and commit the PNGs.
+// from our own road mark, so every picture of the app comes from one drawing. Run
+// `npm run build:images` after a change and commit the PNGs.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
