@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { tap } from './user';
 import { VIEWPORTS } from './wheel';
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
@@ -22,7 +23,7 @@ for (const { name, viewport } of VIEWPORTS) {
       await expect(code).toBeInViewport();
       await shows(page, '/', 'Add account · Tarvo infra');
 
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await tap(page, page.getByRole('button', { name: 'Settings' }));
       await shows(page, '/settings', 'Settings · Tarvo infra');
       await page.goBack();
       await expect(code).toBeInViewport();
@@ -32,11 +33,11 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.goBack();
 
       await code.fill('planner');
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await tap(page, page.getByRole('button', { name: 'Log in' }));
       const row = page.getByRole('button', { name: MILL }).first();
       await expect(row).toBeInViewport();
       await shows(page, '/jobs', 'Jobs · Tarvo infra');
-      await row.click();
+      await tap(page, row);
       const general = page.getByRole('heading', { name: 'GENERAL', exact: true });
       await expect(general).toBeInViewport();
       await shows(page, '/job', 'Job · Tarvo infra');
@@ -51,7 +52,7 @@ for (const { name, viewport } of VIEWPORTS) {
       // After logging out, the closed account's screens are out of reach.
       await page.goBack();
       await expect(row).toBeInViewport();
-      await page.getByRole('button', { name: 'Log out' }).click();
+      await tap(page, page.getByRole('button', { name: 'Log out' }));
       const accounts = page.getByRole('tab', { name: 'My accounts' });
       await expect(accounts).toBeInViewport();
       await shows(page, '/', 'My accounts · Tarvo infra');
@@ -68,10 +69,10 @@ for (const { name, viewport } of VIEWPORTS) {
     }) => {
       await page.goto(appUrl);
       await page.getByPlaceholder('Your access code').fill('planner');
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await tap(page, page.getByRole('button', { name: 'Log in' }));
       const row = page.getByRole('button', { name: MILL }).first();
       await expect(row).toBeInViewport();
-      await row.click();
+      await tap(page, row);
       const general = page.getByRole('heading', { name: 'GENERAL', exact: true });
       await expect(general).toBeInViewport();
       await shows(page, '/job', 'Job · Tarvo infra');
@@ -89,15 +90,15 @@ for (const { name, viewport } of VIEWPORTS) {
       await page.goto(`${appUrl}/job`);
       await expect(page.getByPlaceholder('Your access code')).toBeInViewport();
       await shows(page, '/', 'Add account · Tarvo infra');
-      await page.getByRole('button', { name: 'Settings' }).click();
+      await tap(page, page.getByRole('button', { name: 'Settings' }));
       await shows(page, '/settings', 'Settings · Tarvo infra');
       const german = page
         .getByRole('radiogroup', { name: 'Language' })
         .getByRole('radio', { name: 'DE', exact: true });
       await expect(german).toBeInViewport();
-      await german.click();
+      await tap(page, german);
       await expect(page).toHaveTitle('Einstellungen · Tarvo infra');
-      await page.getByRole('button', { name: 'Zurück' }).click();
+      await tap(page, page.getByRole('button', { name: 'Zurück' }));
       await shows(page, '/', 'Zugang hinzufügen · Tarvo infra');
     });
   });

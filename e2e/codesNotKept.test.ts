@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+import { tap } from './user';
 
 const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
 const NOTICE =
@@ -31,7 +32,7 @@ async function logIn(page: Page) {
   await page.getByPlaceholder('Your access code').fill(planner.code);
   const button = page.getByRole('button', { name: 'Log in' });
   await expect(button).toBeInViewport();
-  await button.click();
+  await tap(page, button);
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
+import { tap } from './user';
 import { wheelTo } from './wheel';
 
 const MILL = 'A7 Resurfacing Kassel, Milling';
@@ -14,14 +15,14 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 async function openJob(page: Page, appUrl: string, code: string, row: string) {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill(code);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
-  await page.getByRole('button', { name: row }).first().click();
+  await tap(page, page.getByRole('button', { name: row }).first());
   await expect(heading(page, 'WORKERS')).toBeVisible();
 }
 
 async function reload(page: Page) {
-  await page.getByRole('button', { name: 'Reload' }).click();
+  await tap(page, page.getByRole('button', { name: 'Reload' }));
 }
 
 /** A stored record without its stamp, so that the server stamps it anew when it is put. */
@@ -90,7 +91,7 @@ test('a job shows its site data, material, logistics and attachments', async ({
     .context()
     .route('https://www.google.com/**', (route) => route.fulfill({ body: 'map' }));
   const opened = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Open in maps' }).click();
+  await tap(page, page.getByRole('button', { name: 'Open in maps' }));
   const maps = await opened;
   await maps.waitForLoadState();
   expect(decodeURIComponent(maps.url())).toContain('/maps?q=51.3127,9.4797(A7 Resurfacing Kassel)');
@@ -98,7 +99,7 @@ test('a job shows its site data, material, logistics and attachments', async ({
 
   // Attachments open in a new tab from the planning server.
   const attachment = page.context().waitForEvent('page');
-  await page.getByRole('link', { name: 'Site plan' }).click();
+  await tap(page, page.getByRole('link', { name: 'Site plan' }));
   const file = await attachment;
   await file.waitForURL(/getProjectAttachment/);
   expect(decodeURIComponent(file.url())).toContain(
@@ -132,12 +133,12 @@ test('names missing from the master data show as "?", people without one are lef
 }) => {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill('planner');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
   const row = page.getByRole('button', {
     name: /^Depot Yard \(unknown master data\), Unknown names/,
   });
   await wheelTo(page, page.getByRole('list'), row);
-  await row.click();
+  await tap(page, row);
   await expect(heading(page, 'LOGISTICS')).toBeVisible();
 
   // Road South's material, a material nobody has, Road South's haulier, an unknown truck type
@@ -163,7 +164,7 @@ test.describe('real time', () => {
     await openJob(page, appUrl, 'planner', MILL);
     await expect(heading(page, 'REAL TIME')).toBeVisible();
     const opened = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: 'Tarvo Zovi, Paver 1' }).click();
+    await tap(page, page.getByRole('button', { name: 'Tarvo Zovi, Paver 1' }));
     const tab = await opened;
     await tab.waitForURL(/\/zovi\//);
     const url = new URL(tab.url());
@@ -212,7 +213,7 @@ test.describe('real time', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await servers.clearFaults('companion');
-    await retry.click();
+    await tap(page, retry);
     await expect(page.getByRole('button', { name: 'Tarvo Kael, Vögele 1800' })).toBeVisible();
     const sent = (await servers.requests('companion')).filter((r) => r.path === COMPANION_CODES);
     expect(sent.at(-1)?.body).toEqual([
@@ -246,11 +247,11 @@ test.describe('attendance', () => {
     const worker = page.getByRole('button', { name: /^Wanda Weber, / });
     await expect(worker).toHaveAccessibleName('Wanda Weber, Present');
     const uploadsBefore = (await servers.uploads()).length;
-    await worker.click();
+    await tap(page, worker);
     await expect(worker).toHaveAccessibleName('Wanda Weber, Missing');
-    await worker.click();
+    await tap(page, worker);
     await expect(worker).toHaveAccessibleName('Wanda Weber, Unknown');
-    await worker.click();
+    await tap(page, worker);
     await expect(worker).toHaveAccessibleName('Wanda Weber, Present');
 
     await expect.poll(async () => (await servers.uploads()).length - uploadsBefore).toBe(1);
@@ -271,7 +272,7 @@ test.describe('attendance', () => {
     const worker = page.getByRole('img', { name: /^Wanda Weber, / });
     const status = await worker.getAttribute('aria-label');
     await expect(page.getByRole('button', { name: /^Wanda Weber, / })).toHaveCount(0);
-    await page.getByText('Wanda Weber', { exact: true }).click();
+    await tap(page, page.getByText('Wanda Weber', { exact: true }));
     await expect(worker).toHaveAccessibleName(status!);
   });
 });
@@ -293,9 +294,9 @@ test('requests show their comment, and the check glyph once every unit is covere
   const covered = page.getByRole('img', { name: 'No open requests' });
   await expect(covered).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Show comment: Labourer' }).click();
+  await tap(page, page.getByRole('button', { name: 'Show comment: Labourer' }));
   await expect(page.getByText(comment)).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).last().click();
+  await tap(page, page.getByRole('button', { name: 'Close' }).last());
   await expect(page.getByText(comment)).toHaveCount(0);
 
   await servers.putRecords('requests', [{ ...unstamped(labourers!), count: 2 }]);

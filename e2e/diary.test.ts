@@ -25,14 +25,21 @@ const SIZES = [
 async function openMill(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill(code);
-  await button(page, 'Log in').click();
+  await tap(page, button(page, 'Log in'));
   await expect(button(page, 'Log out')).toBeVisible();
-  await page.getByRole('button', { name: MILL }).first().click();
+  await tap(page, page.getByRole('button', { name: MILL }).first());
   await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
 }
 
 async function posts(servers: TestServers) {
   return (await servers.requests()).filter((r) => r.path === '/appJobFeed');
+}
+
+/** The grid shows the entry, and the server holds it once. */
+async function postedOnce(page: Page, servers: TestServers, message: string) {
+  await scrollTo(page, tile(page, message));
+  const stored = await servers.records('jobMessages');
+  expect(stored.filter((m) => m.message === message)).toHaveLength(1);
 }
 
 async function save(page: Page) {
@@ -84,11 +91,9 @@ for (const { name, viewport } of SIZES) {
 
       // The open account is never kept: after a restart the user opens it again.
       await page.reload();
-      await button(page, 'Anna Berg').first().click();
-      await page.getByRole('button', { name: MILL }).first().click();
-      await scrollTo(page, tile(page, 'Drainage checked.'));
-      const stored = await servers.records('jobMessages');
-      expect(stored.filter((m) => m.message === 'Drainage checked.')).toHaveLength(1);
+      await tap(page, button(page, 'Anna Berg').first());
+      await tap(page, page.getByRole('button', { name: MILL }).first());
+      await postedOnce(page, servers, 'Drainage checked.');
     });
 
     test('editing only the text keeps the photo; removing it posts no picture', async ({
@@ -208,9 +213,7 @@ for (const { name, viewport } of SIZES) {
 
       await save(page);
       await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
-      await scrollTo(page, tile(page, 'Rain stopped the work.'));
-      const stored = await servers.records('jobMessages');
-      expect(stored.filter((m) => m.message === 'Rain stopped the work.')).toHaveLength(1);
+      await postedOnce(page, servers, 'Rain stopped the work.');
     });
 
     test('the viewer starts on the tapped entry of five and shows its picture alone', async ({
@@ -262,7 +265,7 @@ for (const { name, viewport } of SIZES) {
       await expect(download).toBeInViewport();
       await expect(download).toContainText('delivery note.pdf');
       const opened = page.context().waitForEvent('page');
-      await download.click();
+      await tap(page, download);
       const file = await opened;
       await file.waitForURL(/getFile/);
       expect(file.url()).toContain('/getFile/jm-job-a7-mill-today-2/delivery%20note.pdf');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+import { tap } from './user';
 
 const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
 
@@ -9,7 +10,7 @@ const logIn = (page: Page) => page.getByRole('button', { name: 'Log in' });
 
 async function enterCode(page: Page, code: string) {
   await codeField(page).fill(code);
-  await logIn(page).click();
+  await tap(page, logIn(page));
 }
 
 test.beforeEach(async ({ page, appUrl }) => {
@@ -58,7 +59,7 @@ test('a good code with blanks around it logs in, and logging out returns to the 
     .filter((request) => request.path.startsWith('/appAuth/'));
   expect(auth.map((request) => request.path)).toEqual([`/appAuth/${planner.code}`]);
 
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log out' }));
   await expect(page.getByRole('tab', { name: 'My accounts' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Add account' })).toBeVisible();
   await expect(page.getByRole('button', { name: planner.name, exact: true })).toBeVisible();
@@ -67,7 +68,7 @@ test('a good code with blanks around it logs in, and logging out returns to the 
 async function logInAndOut(page: Page) {
   await enterCode(page, planner.code);
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log out' }));
   await expect(page.getByRole('tab', { name: 'My accounts' })).toBeVisible();
 }
 
@@ -81,13 +82,13 @@ test('deleting the only account asks first; No keeps it, Yes hides the tab bar',
     questions.push(dialog.message());
     void dialog.dismiss();
   });
-  await remove.click();
+  await tap(page, remove);
   // The question comes once the cache has said whether the account holds unsent changes.
   await expect.poll(() => questions).toEqual(['Do you really want to delete this?']);
   await expect(remove).toBeVisible();
 
   page.once('dialog', (dialog) => void dialog.accept());
-  await remove.click();
+  await tap(page, remove);
   await expect(codeField(page)).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByRole('button', { name: planner.name, exact: true })).toHaveCount(0);
@@ -100,14 +101,14 @@ test('a failed synchronisation shows the warning, and its tap tells the reason',
   await enterCode(page, planner.code);
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await servers.fault({ prefix: '/v2/app/', close: true, times: -1 });
-  await page.getByRole('button', { name: 'Reload' }).click();
+  await tap(page, page.getByRole('button', { name: 'Reload' }));
   const warning = page.getByRole('button', { name: 'Error' });
   const alerts: string[] = [];
   page.once('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.accept();
   });
-  await warning.click();
+  await tap(page, warning);
   expect(alerts).toEqual(['No internet connection. Please try again later.']);
 });
 
@@ -137,7 +138,7 @@ for (const viewport of [
 
       const logOut = page.getByRole('button', { name: 'Log out' });
       await expect(logOut).toBeInViewport();
-      await logOut.click();
+      await tap(page, logOut);
       await expect(page.getByRole('button', { name: planner.name, exact: true })).toHaveCount(1);
     });
   });

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { DEMO_ACCOUNTS, expect, FIXED, test, type TestServers } from './fixtures';
-import { openJob, reveal, SIZES } from './user';
+import { openJob, reveal, SIZES, tap } from './user';
 
 dayjs.extend(advancedFormat);
 
@@ -22,7 +22,7 @@ const titleOf = (offset: number) =>
 async function logIn(page: Page, appUrl: string, code: string) {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill(code);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
 }
 
 /** The list as read top to bottom: each day's title with the texts of its entries. */
@@ -233,15 +233,15 @@ test('the history tab lists the most recent day first', async ({ page, appUrl, s
   const expected = [...new Set([...jobDays, ...absenceDays])].sort((a, b) => b - a).map(titleOf);
 
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await tap(page, page.getByRole('button', { name: 'Settings' }));
   await page
     .getByRole('radiogroup', { name: 'Past' })
     .getByRole('radio', { name: '2 WEEKS', exact: true })
     .click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page, page.getByRole('button', { name: 'Back' }));
   await page.getByPlaceholder('Your access code').fill(planner.code);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.getByRole('tab', { name: 'History' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
+  await tap(page, page.getByRole('tab', { name: 'History' }));
 
   expect(expected.length).toBeGreaterThan(5);
   await expect.poll(async () => (await outline(page)).map(([title]) => title)).toEqual(expected);
@@ -290,7 +290,7 @@ test('a failed synchronisation with an empty list offers Retry, which recovers',
   await expect(retry).toBeVisible();
 
   await servers.clearFaults();
-  await retry.click();
+  await tap(page, retry);
   await expect(page.getByRole('heading', { name: 'Today', exact: true })).toBeVisible();
   await expect(retry).toHaveCount(0);
 });
@@ -306,7 +306,7 @@ test('tapping a job while the server is down keeps the list and opens nothing', 
   await expect(night).toBeVisible();
 
   await servers.fault({ prefix: '/iapp/', close: true, times: -1 });
-  await night.click();
+  await tap(page, night);
   await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
   await expect(night).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tomorrow', exact: true })).toBeVisible();

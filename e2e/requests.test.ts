@@ -36,6 +36,18 @@ async function putRequest(servers: TestServers, request: Partial<Row> & { id: st
   ]);
 }
 
+// Two labourers asked for on the milling job, three on the second job.
+async function mixedLabourers(servers: TestServers) {
+  await addSecondJob(servers);
+  await putRequest(servers, { id: LABOURERS, count: 2 });
+  await putRequest(servers, {
+    id: 'rqs-second',
+    _job: SECOND_JOB,
+    _requirement: 'rq-labourer',
+    count: 3,
+  });
+}
+
 /** The requests of a requirement on the milling jobs of today. */
 const requestsOf = async (servers: TestServers, requirement: string) =>
   (await servers.records('requests')).filter(
@@ -134,14 +146,7 @@ for (const size of SIZES) {
       appUrl,
       servers,
     }) => {
-      await addSecondJob(servers);
-      await putRequest(servers, { id: LABOURERS, count: 2 });
-      await putRequest(servers, {
-        id: 'rqs-second',
-        _job: SECOND_JOB,
-        _requirement: 'rq-labourer',
-        count: 3,
-      });
+      await mixedLabourers(servers);
       await logIn(page, appUrl);
       await openRequests(page);
 
@@ -217,14 +222,7 @@ for (const size of SIZES) {
       appUrl,
       servers,
     }) => {
-      await addSecondJob(servers);
-      await putRequest(servers, { id: LABOURERS, count: 2 });
-      await putRequest(servers, {
-        id: 'rqs-second',
-        _job: SECOND_JOB,
-        _requirement: 'rq-labourer',
-        count: 3,
-      });
+      await mixedLabourers(servers);
       await logIn(page, appUrl);
       await openRequests(page);
 

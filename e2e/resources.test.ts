@@ -15,7 +15,7 @@ const tile = (page: Page, name: string | RegExp) => page.getByRole('checkbox', {
 async function openJob(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill(code);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
   await tap(page, page.getByRole('button', { name: MILL }).first());
   await expect(heading(page, 'WORKERS')).toBeVisible();
@@ -27,7 +27,7 @@ async function openResources(page: Page) {
 }
 
 async function save(page: Page) {
-  await page.getByRole('button', { name: 'Save' }).click();
+  await tap(page, page.getByRole('button', { name: 'Save' }));
   await expect(heading(page, 'WORKERS')).toBeVisible();
 }
 
@@ -176,7 +176,7 @@ test.describe('at phone size', () => {
       await tap(page, page.getByRole('button', { name: 'Next month' }));
     }
     await tap(page, page.getByRole('button', { name: tomorrow.format('DD.MM.YYYY') }));
-    await page.getByRole('button', { name: 'Back' }).click();
+    await tap(page, page.getByRole('button', { name: 'Back' }));
     await expect(head).toContainText(
       `${today.format('DD.MM.YYYY')}-${tomorrow.format('DD.MM.YYYY')}`,
     );
@@ -207,7 +207,7 @@ test.describe('at desktop size', () => {
     await servers.clearFaults();
     const again = await context.newPage();
     await again.goto(appUrl);
-    await again.getByRole('button', { name: 'Anna Berg', exact: true }).click();
+    await tap(again, again.getByRole('button', { name: 'Anna Berg', exact: true }));
     await expect(again.getByRole('button', { name: 'Log out' })).toBeVisible();
     await expect
       .poll(async () => (await onMill(servers, 'res-e2e-kept')).map((d) => d.status))
@@ -225,7 +225,7 @@ test.describe('at desktop size', () => {
     await search.fill('l-77');
     await expect(page.getByRole('checkbox')).toHaveCount(1);
     await expect(tile(page, 'Ella Frei')).toBeVisible();
-    await page.getByRole('button', { name: 'Clear filter' }).click();
+    await tap(page, page.getByRole('button', { name: 'Clear filter' }));
     await expect(tile(page, 'Test crew')).toBeVisible();
 
     await tap(page, tile(page, 'Test crew'));

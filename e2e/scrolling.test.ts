@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import { expect, test, type TestServers } from './fixtures';
+import { tap } from './user';
 import { VIEWPORTS, wheelTo } from './wheel';
 
 dayjs.extend(advancedFormat);
@@ -13,7 +14,7 @@ const COMMENT = 'Two of them with their own safety boots, please.';
 async function logIn(page: Page, appUrl: string) {
   await page.goto(appUrl);
   await page.getByPlaceholder('Your access code').fill('planner');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
   await expect(page.getByRole('heading', { name: 'Today', exact: true })).toBeInViewport();
 }
 
@@ -21,7 +22,7 @@ async function openJob(page: Page, appUrl: string, name: string) {
   await logIn(page, appUrl);
   const row = page.getByRole('button', { name }).first();
   await expect(row).toBeInViewport();
-  await row.click();
+  await tap(page, row);
   await expect(page.getByRole('heading', { name: 'GENERAL', exact: true })).toBeVisible();
 }
 
@@ -135,13 +136,13 @@ for (const { name, viewport } of VIEWPORTS) {
       const [a, b] = [(await badge.boundingBox())!, (await count.boundingBox())!];
       expect(a.x + a.width <= b.x || b.x + b.width <= a.x).toBe(true);
 
-      await badge.click();
+      await tap(page, badge);
       const card = page.getByText(COMMENT, { exact: true });
       await expect(card).toBeInViewport();
       const box = (await card.boundingBox())!;
       const middle = box.y + box.height / 2;
       expect(Math.abs(middle - viewport.height / 2)).toBeLessThan(viewport.height / 4);
-      await page.getByRole('button', { name: 'Close' }).last().click();
+      await tap(page, page.getByRole('button', { name: 'Close' }).last());
       await expect(card).toHaveCount(0);
     });
 
@@ -183,7 +184,7 @@ for (const { name, viewport } of VIEWPORTS) {
 
       let opened = false;
       page.context().on('page', () => (opened = true));
-      await call.click();
+      await tap(page, call);
       await expect(call).toBeInViewport();
       expect(opened).toBe(false);
     });

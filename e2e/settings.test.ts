@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+import { tap } from './user';
 
 const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
 
 async function openSettings(page: Page, appUrl: string) {
   await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await tap(page, page.getByRole('button', { name: 'Settings' }));
 }
 
 const choice = (page: Page, section: string, option: string) =>
@@ -14,7 +15,7 @@ const choice = (page: Page, section: string, option: string) =>
 
 test('choosing French and reloading the page starts in French', async ({ page, appUrl }) => {
   await openSettings(page, appUrl);
-  await choice(page, 'Language', 'FR').click();
+  await tap(page, choice(page, 'Language', 'FR'));
   await expect(choice(page, 'Langue', 'FR')).toBeChecked();
 
   await page.reload();
@@ -24,13 +25,13 @@ test('choosing French and reloading the page starts in French', async ({ page, a
 
 test('past weeks 2 shows the tabs Home and History after login', async ({ page, appUrl }) => {
   await openSettings(page, appUrl);
-  await choice(page, 'Past', '2 WEEKS').click();
+  await tap(page, choice(page, 'Past', '2 WEEKS'));
   await expect(choice(page, 'Past', '2 WEEKS')).toBeChecked();
   await expect(choice(page, 'Future', '2 WEEKS')).toBeChecked();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await tap(page, page.getByRole('button', { name: 'Back' }));
 
   await page.getByPlaceholder('Your access code').fill(planner.code);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await tap(page, page.getByRole('button', { name: 'Log in' }));
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'History' })).toBeVisible();
 });
