@@ -5,6 +5,7 @@ import {
   createProjectCollections,
   PROJECT_MERGE_ORDER,
 } from './collections';
+import type { QuestionSlot } from './job';
 import type {
   BaseDataCollections,
   ModelAccesses,
@@ -79,6 +80,22 @@ export function createTestRoot(options?: { time?: number; access?: TestAccess | 
 }
 
 type Fields = { readonly [key: string]: unknown };
+
+/** A TEXT question's slot on job "j1" of project "p1": give only what a case changes. */
+export const questionSlot = (f: Partial<QuestionSlot> = {}): QuestionSlot => ({
+  id: 's1',
+  question: 'q1',
+  type: 'TEXT',
+  questionary: 'qy1',
+  date: '2024-03-05',
+  project: 'p1',
+  resource: null,
+  job: 'j1',
+  answer: '',
+  signaturefile: '',
+  supervision: false,
+  ...f,
+});
 
 /**
  * Minimal valid server records, one maker per entity: give only what a case changes. Reference

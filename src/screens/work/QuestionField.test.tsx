@@ -4,7 +4,7 @@ import { AppContext } from '../../stores/AppContext';
 import '../../i18n/i18n';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
-import { createTestRoot, make } from '../../model/testing';
+import { createTestRoot, make, questionSlot as slot } from '../../model/testing';
 import type { RootStore } from '../../stores/RootStore';
 import { ServerStore } from '../../stores/ServerStore';
 import { StoredSettings } from '../../storage/settings';
@@ -30,21 +30,6 @@ function question(fields: object): Question {
   Object.defineProperty(known, 'type', { value: (fields as { type: string }).type });
   return known;
 }
-
-const slot = (f: Partial<QuestionSlot> = {}): QuestionSlot => ({
-  id: 's1',
-  question: 'q1',
-  type: 'TEXT',
-  questionary: 'qy1',
-  date: '2024-03-05',
-  project: 'p1',
-  resource: null,
-  job: 'j1',
-  answer: '',
-  signaturefile: '',
-  supervision: false,
-  ...f,
-});
 
 function draw(q: Question, data: QuestionSlot, readOnly = false) {
   const onChange = jest.fn();

@@ -1,5 +1,5 @@
 import type { QuestionSlot } from '../../model/job';
-import { createTestRoot, make } from '../../model/testing';
+import { createTestRoot, make, questionSlot as slot } from '../../model/testing';
 import {
   changeSlot,
   groupSlots,
@@ -8,21 +8,6 @@ import {
   type QuestionnaireEntry,
   type SlotLookup,
 } from './questionSlots';
-
-const slot = (f: Partial<QuestionSlot>): QuestionSlot => ({
-  id: 's1',
-  question: 'q1',
-  type: 'TEXT',
-  questionary: 'qy1',
-  date: '2024-03-05',
-  project: 'p1',
-  resource: null,
-  job: 'j1',
-  answer: '',
-  signaturefile: '',
-  supervision: false,
-  ...f,
-});
 
 function lookup(): SlotLookup {
   const root = createTestRoot();

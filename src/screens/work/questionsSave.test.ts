@@ -1,21 +1,6 @@
 import type { QuestionSlot } from '../../model/job';
-import { createTestRoot, make } from '../../model/testing';
+import { createTestRoot, make, questionSlot as slot } from '../../model/testing';
 import { saveSlots } from './questionsSave';
-
-const slot = (f: Partial<QuestionSlot>): QuestionSlot => ({
-  id: 's1',
-  question: 'q1',
-  type: 'TEXT',
-  questionary: 'qy1',
-  date: '2024-03-05',
-  project: 'p1',
-  resource: null,
-  job: 'j1',
-  answer: '',
-  signaturefile: '',
-  supervision: false,
-  ...f,
-});
 
 function setup(answers: object[] = []) {
   const root = createTestRoot({ time: 5000, access: { id: 'res-me', type: 'RESOURCE' } });
