@@ -25,7 +25,24 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+      // A screen reader announces a spinner as a progress bar, which must have a name.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Use Spinner from src/components: it names itself for screen readers.',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/components/Spinner.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // A promise nobody awaits or catches loses its failure.

@@ -1,10 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { palette } from '../theme';
+import { Spinner } from '../components/Spinner';
 
 export function Busy() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={palette.brand} />
+      <Spinner size="large" color={palette.brand} />
     </View>
   );
 }

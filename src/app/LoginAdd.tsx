@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   LayoutAnimation,
   Platform,
@@ -18,6 +17,7 @@ import type { AccessesStore, LoginError } from '../stores/AccessesStore';
 import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
 import { palette, spacing } from '../theme';
+import { Spinner } from '../components/Spinner';
 
 export type { LoginError } from '../stores/AccessesStore';
 
@@ -140,7 +140,7 @@ export function LoginAdd() {
             style={styles.button}
           >
             {isLoading ? (
-              <ActivityIndicator color={palette.white} accessibilityLabel={title} />
+              <Spinner color={palette.white} accessibilityLabel={title} />
             ) : (
               <>
                 <Icon type="material" name="check" size={20} color={palette.white} />

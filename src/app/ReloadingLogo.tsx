@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { pcAlert } from '../platform/dialogs';
@@ -8,6 +8,7 @@ import { controlLabels } from './controlLabels';
 import { Logo } from './Logo';
 import type { LoadingText } from '../stores/UIStore';
 import { palette } from '../theme';
+import { Spinner } from '../components/Spinner';
 
 export interface ReloadingLogoProps {
   loading: boolean;
@@ -124,7 +125,7 @@ export function ReloadingLogo({
         </Animated.View>
         <View style={styles.row}>
           <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
-            <ActivityIndicator
+            <Spinner
               size="large"
               color={palette.brand}
               accessibilityLabel={

@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -10,6 +9,7 @@ import {
 
 import type { PullToRefreshProps } from './PullToRefresh';
 import { palette } from '../theme';
+import { Spinner } from './Spinner';
 
 export type { PullToRefreshProps, RefreshableListProps } from './PullToRefresh';
 
@@ -80,11 +80,11 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     >
       {refreshing ? (
         <View style={styles.spinner}>
-          <ActivityIndicator color={palette.action} />
+          <Spinner color={palette.action} />
         </View>
       ) : distance > 0 ? (
         <View style={[styles.spinner, { height: distance }]}>
-          <ActivityIndicator color={palette.chevron} animating={distance >= PULL_DISTANCE} />
+          <Spinner color={palette.chevron} animating={distance >= PULL_DISTANCE} />
         </View>
       ) : null}
       {children({ onScroll })}

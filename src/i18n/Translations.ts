@@ -139,6 +139,8 @@ export interface ControlLabels {
   settings: string;
   reload: string;
   delete: string;
+  /** A load under way. */
+  loading: string;
 }
 
 /** The detail page's glyph-only controls and marks. */

@@ -134,6 +134,7 @@ export const da: Translations = {
       settings: 'Indstillinger',
       reload: 'Genindlæs',
       delete: 'Slet',
+      loading: 'Indlæser',
     },
     detail: {
       navigate: 'Åbn i kort',

@@ -134,6 +134,7 @@ export const de: Translations = {
       settings: 'Einstellungen',
       reload: 'Neu laden',
       delete: 'Löschen',
+      loading: 'Wird geladen',
     },
     detail: {
       navigate: 'In Karten öffnen',

@@ -134,6 +134,7 @@ export const en: Translations = {
       settings: 'Settings',
       reload: 'Reload',
       delete: 'Delete',
+      loading: 'Loading',
     },
     detail: {
       navigate: 'Open in maps',

@@ -134,6 +134,7 @@ export const fr: Translations = {
       settings: 'Paramètres',
       reload: 'Actualiser',
       delete: 'Supprimer',
+      loading: 'Chargement',
     },
     detail: {
       navigate: 'Ouvrir dans les cartes',

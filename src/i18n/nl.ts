@@ -134,6 +134,7 @@ export const nl: Translations = {
       settings: 'Instellingen',
       reload: 'Vernieuwen',
       delete: 'Verwijderen',
+      loading: 'Laden',
     },
     detail: {
       navigate: 'Openen in kaarten',

@@ -136,6 +136,7 @@ export const pl: PolishTranslations = {
       settings: 'Ustawienia',
       reload: 'Odśwież',
       delete: 'Usuń',
+      loading: 'Ładowanie',
     },
     detail: {
       navigate: 'Otwórz w mapach',

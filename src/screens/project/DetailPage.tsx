@@ -5,16 +5,7 @@ import { computed, type IComputedValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
 import type { ServerStore } from '../../stores/ServerStore';
@@ -49,6 +40,7 @@ import { RealTimeCodes } from './RealTimeCodes';
 import { RequestView } from './RequestTiles';
 import { ResourceView } from './WorkerTiles';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export type DetailPageProps = StackScreenProps<RootStackParamList, 'details'>;
 
@@ -557,7 +549,7 @@ function DiaryTile({
             style={StyleSheet.absoluteFill}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator color={palette.white} /> : null}
+          {loading ? <Spinner color={palette.white} /> : null}
         </>
       ) : (
         <Icon

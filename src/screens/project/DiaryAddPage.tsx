@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -36,6 +35,7 @@ import {
 } from './diaryEditor';
 import { diaryLabels } from './diaryLabels';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export type DiaryAddPageProps = StackScreenProps<RootStackParamList, 'diaryAdd'>;
 
@@ -184,7 +184,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
         >
           <Icon name="check" size={22} color={palette.white} />
           {state.isLoading ? (
-            <ActivityIndicator color={palette.white} style={styles.saveText} />
+            <Spinner color={palette.white} style={styles.saveText} />
           ) : (
             <Text style={styles.saveText}>
               {Platform.OS === 'android' ? t('diary.save').toUpperCase() : t('diary.save')}
@@ -257,7 +257,7 @@ function PictureArea({
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator color={palette.white} /> : null}
+          {loading ? <Spinner color={palette.white} /> : null}
         </>
       )}
       <Pressable

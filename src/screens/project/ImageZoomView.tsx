@@ -1,15 +1,8 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { palette } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export interface PagerPage {
   id: string;
@@ -127,9 +120,7 @@ function ZoomablePicture({
           accessibilityLabel={label}
           onLoadEnd={() => setLoading(false)}
         />
-        {loading ? (
-          <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.white} />
-        ) : null}
+        {loading ? <Spinner style={StyleSheet.absoluteFill} color={palette.white} /> : null}
       </Animated.View>
     </GestureDetector>
   );

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { ImageZoomViewProps } from './ImageZoomView';
 import { palette } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 /** The browser shows the tapped entry's picture alone, fitted into the page. */
 export function ImageZoomView({ pages, initialIndex, label }: ImageZoomViewProps) {
@@ -21,9 +22,7 @@ export function ImageZoomView({ pages, initialIndex, label }: ImageZoomViewProps
             accessibilityLabel={label}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? (
-            <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.white} />
-          ) : null}
+          {loading ? <Spinner style={StyleSheet.absoluteFill} color={palette.white} /> : null}
         </>
       )}
     </View>

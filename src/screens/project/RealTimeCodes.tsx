@@ -1,15 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -23,6 +15,7 @@ import type { RealtimeEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export interface RealTimeCodesProps {
   project: string;
@@ -124,7 +117,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
   const labels = detailLabels(i18n.language);
   let body;
   if (state.loading) {
-    body = <ActivityIndicator size="small" color={palette.action} />;
+    body = <Spinner size="small" color={palette.action} />;
   } else if (state.error) {
     body = (
       <Pressable

@@ -1,6 +1,6 @@
 import { useFocusEffect, type RouteProp } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, StyleSheet, View } from 'react-native';
+import { Alert, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -10,6 +10,7 @@ import { openLink } from '../../platform/linkOpener';
 import { orientation } from '../../platform/orientation';
 import { companionOrigin, realtimeStep } from './realtimeNavigation';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 // Every address reaches the check below: the web view would hand an address outside its list to
 // the system by itself, bypassing the link opener.
@@ -90,7 +91,7 @@ export function RealtimePage({ route }: RealtimePageProps) {
       />
       {loading ? (
         <View style={styles.spinnerBox} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.action} />
+          <Spinner size="large" color={palette.action} />
         </View>
       ) : null}
     </View>

@@ -1,15 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
@@ -21,6 +12,7 @@ import { questionLabels } from './questionLabels';
 import type { SignatureKind } from './questionSlots';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export interface QuestionFieldProps {
   q: Question;
@@ -195,7 +187,7 @@ export function SignatureField({
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
           />
-          {loading ? <ActivityIndicator /> : null}
+          {loading ? <Spinner /> : null}
         </View>
       )}
     </View>

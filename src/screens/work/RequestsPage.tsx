@@ -3,15 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -26,6 +18,7 @@ import { RequestTile } from './RequestTile';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
 
@@ -87,7 +80,7 @@ export const RequestsPage = observer(function RequestsPage({
 
   let content;
   if (!page.loaded) {
-    content = <ActivityIndicator size="large" style={styles.busy} />;
+    content = <Spinner size="large" style={styles.busy} />;
   } else if (page.jobs.length === 0) {
     content = <Text style={styles.nothing}>{t('resources.noJobs')}</Text>;
   } else {

@@ -3,16 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -28,6 +19,7 @@ import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
 import { workLabels } from './workLabels';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export type ResourcesPageProps = StackScreenProps<RootStackParamList, 'resources'>;
 
@@ -93,7 +85,7 @@ export const ResourcesPage = observer(function ResourcesPage({
 
   let body;
   if (loaded === null) {
-    body = <ActivityIndicator size="large" style={styles.busy} />;
+    body = <Spinner size="large" style={styles.busy} />;
   } else if (loaded.jobs.length === 0) {
     body = <Text style={styles.nothing}>{t('resources.noJobs')}</Text>;
   } else {

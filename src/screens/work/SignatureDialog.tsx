@@ -1,19 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
 import { questionLabels } from './questionLabels';
 import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
 
 export interface SignatureDialogProps {
   open: boolean;
@@ -55,7 +48,7 @@ export function SignatureDialog({
             onPress={onSave}
           >
             {isLoading ? (
-              <ActivityIndicator color={palette.white} />
+              <Spinner color={palette.white} />
             ) : (
               <Icon name="check" size={20} color={palette.white} />
             )}

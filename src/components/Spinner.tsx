@@ -1,0 +1,20 @@
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { tables } from '../i18n/i18n';
+
+/**
+ * The turning wheel of a load that is under way. Screen readers meet it as a progress bar, which
+ * needs a name: without one given it is called "Loading" in the user's language.
+ */
+export function Spinner({ accessibilityLabel, ...props }: ActivityIndicatorProps) {
+  const { i18n } = useTranslation();
+  const labels = (tables[i18n.language as keyof typeof tables] ?? tables.en).a11y.controls;
+  return (
+    <ActivityIndicator
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? labels.loading}
+      {...props}
+    />
+  );
+}
