@@ -160,9 +160,6 @@ test('the page offers the app for installing, with its name, colour, icons and f
 
 for (const size of SIZES) {
   test.describe(`offline at ${size.name} size`, () => {
-    // Under heavy machine load Chromium now and then never starts the navigation of a reload
-    // that only the service worker can answer; one more try tells that apart from a fault.
-    test.describe.configure({ retries: 1 });
     let stack: Stack;
 
     test.beforeEach(async ({ page }) => {

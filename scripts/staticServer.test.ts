@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -39,5 +40,17 @@ describe('static server', () => {
 
   it('refuses an encoded way out of the folder', async () => {
     expect((await fetch(`${server.url}/..%2F..%2Fetc%2Fpasswd`)).status).toBe(403);
+  });
+
+  it('stops while a client holds a request half sent', async () => {
+    const other = await startStaticServer(dir);
+    const socket = connect(Number(new URL(other.url).port), '127.0.0.1');
+    await new Promise((connected) => socket.once('connect', connected));
+    // The server cuts the connection; a reset is how that may reach the client.
+    socket.on('error', () => undefined);
+    const ended = new Promise((done) => socket.once('close', done));
+    socket.write('GET /app.js HTTP/1.1\r\nHost: x\r\n');
+    await other.close();
+    await ended;
   });
 });

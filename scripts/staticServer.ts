@@ -75,7 +75,13 @@ export function startStaticServer(
       const { port: bound } = server.address() as AddressInfo;
       done({
         url: `http://${host}:${bound}`,
-        close: () => new Promise((closed) => server.close(() => closed())),
+        // A browser may hold a connection mid-request (a service worker's fetch it dropped), and
+        // close alone waits for it to end: the server stops at once instead.
+        close: () =>
+          new Promise((closed) => {
+            server.close(() => closed());
+            server.closeAllConnections();
+          }),
       });
     });
   });
