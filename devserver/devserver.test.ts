@@ -452,6 +452,23 @@ describe('demo data', () => {
     expect(halfPast).toHaveLength(1);
   });
 
+  // The random picks differ with the weekday; the crew must not.
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    "deploys the milling crew as a crew on today's milling job, %i days on",
+    (days) => {
+      const { records: all } = buildSeed(TODAY + days * 86_400_000) as unknown as {
+        records: Record<string, Record<string, unknown>[]>;
+      };
+      const crew = all.resgroups!.find((g) => g.id === 'rg-milling')!._members as string[];
+      const onMill = all.deployments!.filter((d) => d._job === FIXED.jobMillToday);
+      for (const member of crew) {
+        expect(onMill.filter((d) => d._resource === member)).toEqual([
+          expect.objectContaining({ _resGroup: 'rg-milling' }),
+        ]);
+      }
+    },
+  );
+
   it('gives the accounts rights that together cover all seven', () => {
     expect(new Set(DEMO_ACCOUNTS.flatMap((a) => a.rights)).size).toBe(7);
     expect(DEMO_ACCOUNTS.filter((a) => a.rights.length === 0).map((a) => a.type)).toContain('USER');

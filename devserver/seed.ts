@@ -865,7 +865,13 @@ export function buildSeed(today: number): Seed {
   }
   const millToday = jobById.get(FIXED.jobMillToday)!;
   const paveToday = jobById.get(FIXED.jobPaveToday)!;
-  for (const member of resgroups[2]!._members) deploy(millToday, member, 'rg-milling');
+  // The crew works today's milling job as a crew on every date, also where the random picks above
+  // already put one of its members there on their own.
+  for (const member of resgroups[2]!._members) {
+    const own = deployments.find((d) => d._job === millToday.id && d._resource === member);
+    if (own === undefined) deploy(millToday, member, 'rg-milling');
+    else own._resGroup = 'rg-milling';
+  }
   deploy(paveToday, 'res-paverop-4');
   // A deployment withdrawn on the planning side: deleted, still sent so devices learn of it.
   deployments.push({
