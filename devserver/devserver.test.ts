@@ -456,9 +456,7 @@ describe('demo data', () => {
   it.each([0, 1, 2, 3, 4, 5, 6])(
     "deploys the milling crew as a crew on today's milling job, %i days on",
     (days) => {
-      const { records: all } = buildSeed(TODAY + days * 86_400_000) as unknown as {
-        records: Record<string, Record<string, unknown>[]>;
-      };
+      const all = buildSeed(TODAY + days * 86_400_000).records as typeof records;
       const crew = all.resgroups!.find((g) => g.id === 'rg-milling')!._members as string[];
       const onMill = all.deployments!.filter((d) => d._job === FIXED.jobMillToday);
       for (const member of crew) {
