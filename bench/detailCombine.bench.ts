@@ -45,21 +45,21 @@ export default async function detailCombineBench(): Promise<void> {
     make.resclass({ id, name: `Class ${id}`, human: i % 2 === 0 }),
   );
   runInAction(() => {
-    app.basedata.updateUserGroups([make.usergroup()]);
-    app.basedata.updateProcessTemplates([make.processTemplate()]);
-    app.basedata.updateResClasses(classes);
-    app.basedata.updateResources(
+    app.basedata.merges.usergroups([make.usergroup()]);
+    app.basedata.merges.processTemplates([make.processTemplate()]);
+    app.basedata.merges.resclass(classes);
+    app.basedata.merges.resources(
       Array.from({ length: DEPLOYMENTS }, (_, r) =>
         make.resource({ id: `r${r}`, name: `Resource ${r}`, _resclass: classes[r % 4]!.id }),
       ),
     );
-    app.basedata.updateRequirements(
+    app.basedata.merges.requirements(
       classes.map((c, i) =>
         make.requirement({ id: `q${i}`, name: `Needs ${c.id}`, _resclass: c.id }),
       ),
     );
-    app.basedata.updateQuestionaries([make.questionary()]);
-    app.basedata.updateQuestions(
+    app.basedata.merges.questionaries([make.questionary()]);
+    app.basedata.merges.questions(
       // Half about the day, half about each worker of a class on the job.
       Array.from({ length: 12 }, (_, i) =>
         make.question({
@@ -70,21 +70,21 @@ export default async function detailCombineBench(): Promise<void> {
       ),
     );
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects([make.project()]);
-      app.projects.updateProcesses([make.process()]);
-      app.projects.updateJobs([make.job({ comment: 'Both lanes closed' })]);
-      app.projects.updateDeployments(
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects([make.project()]);
+      app.projects.merges.processes([make.process()]);
+      app.projects.merges.jobs([make.job({ comment: 'Both lanes closed' })]);
+      app.projects.merges.deployments(
         Array.from({ length: DEPLOYMENTS }, (_, d) =>
           make.deployment({ id: `d${d}`, _resource: `r${d}`, status: 'UNKNOWN' }),
         ),
       );
-      app.projects.updateRequests(
+      app.projects.merges.requests(
         Array.from({ length: 24 }, (_, r) =>
           make.request({ id: `rq${r}`, _requirement: `q${r % 4}`, count: 3 + (r % 3) }),
         ),
       );
-      app.projects.updateOrders(Array.from({ length: 8 }, (_, o) => make.order({ id: `o${o}` })));
+      app.projects.merges.orders(Array.from({ length: 8 }, (_, o) => make.order({ id: `o${o}` })));
     });
   });
 

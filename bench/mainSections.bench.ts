@@ -73,18 +73,18 @@ function fillWindow(app: RootStore): void {
   );
   runInAction(() => {
     app.ui.setFuture(2);
-    app.basedata.updateProcessTemplates(
+    app.basedata.merges.processTemplates(
       ICONS.map((icon, t) => make.processTemplate({ id: `t${t}`, icon })),
     );
-    app.basedata.updateAbsenceTypes(
+    app.basedata.merges.absenceTypes(
       Array.from({ length: 8 }, (_, t) => make.absenceType({ id: `at${t}`, name: `Type ${t}` })),
     );
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects(projects);
-      app.projects.updateProcesses(processes);
-      app.projects.updateJobs(jobs);
-      app.projects.updateAbsences(absences);
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects(projects);
+      app.projects.merges.processes(processes);
+      app.projects.merges.jobs(jobs);
+      app.projects.merges.absences(absences);
     });
   });
 }
@@ -186,8 +186,8 @@ async function resourceAccountBench(): Promise<void> {
     });
   };
   runInAction(() => {
-    app.basedata.updateResClasses([make.resclass()]);
-    app.basedata.updateResources(resources);
+    app.basedata.merges.resclass([make.resclass()]);
+    app.basedata.merges.resources(resources);
   });
   const access = app.accesses.getAccessOrCreate({
     id: 'r1',
@@ -201,7 +201,7 @@ async function resourceAccountBench(): Promise<void> {
   fillWindow(app);
   runInAction(() =>
     app.projects.fromServer(() =>
-      app.projects.updateDeployments(Array.from({ length: DEPLOYMENTS }, (_, d) => deployment(d))),
+      app.projects.merges.deployments(Array.from({ length: DEPLOYMENTS }, (_, d) => deployment(d))),
     ),
   );
   let sections: MainSection[] = [];
@@ -222,7 +222,7 @@ async function resourceAccountBench(): Promise<void> {
           deployment((run * 97 + i * 251) % DEPLOYMENTS, stamp),
         ),
       ];
-      runInAction(() => app.projects.fromServer(() => app.projects.updateDeployments(incoming)));
+      runInAction(() => app.projects.fromServer(() => app.projects.merges.deployments(incoming)));
       let ms: number;
       if (collectFirst) {
         ms = time(() => view.get());

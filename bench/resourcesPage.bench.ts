@@ -89,21 +89,21 @@ function companyApp(): RootStore {
     make.absence({ id: `a${a}`, _resource: `r${(a * 13) % RESOURCES}`, date: localDay(a % 2) }),
   );
   runInAction(() => {
-    app.basedata.updateUserGroups([make.usergroup()]);
-    app.basedata.updateProcessTemplates([make.processTemplate()]);
-    app.basedata.updateAbsenceTypes([make.absenceType()]);
-    app.basedata.updateResClasses(classes);
-    app.basedata.updateResources(resources);
-    app.basedata.updateResGroups(groups);
+    app.basedata.merges.usergroups([make.usergroup()]);
+    app.basedata.merges.processTemplates([make.processTemplate()]);
+    app.basedata.merges.absenceTypes([make.absenceType()]);
+    app.basedata.merges.resclass(classes);
+    app.basedata.merges.resources(resources);
+    app.basedata.merges.resgroups(groups);
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects([make.project()]);
-      app.projects.updateProcesses(
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects([make.project()]);
+      app.projects.merges.processes(
         [0, 1, 2, 3].map((p) => make.process({ id: `pr${p}`, name: `Process ${p}` })),
       );
-      app.projects.updateJobs(jobs);
-      app.projects.updateDeployments(deployments);
-      app.projects.updateAbsences(absences);
+      app.projects.merges.jobs(jobs);
+      app.projects.merges.deployments(deployments);
+      app.projects.merges.absences(absences);
     });
   });
   return app;

@@ -36,235 +36,129 @@ import {
 import type { ModelRoot } from './root';
 
 /**
- * One row per store collection, in declaration order (the key order of the stored snapshot):
- * `name` the collection, `entity` its record class, `merge` the store's merge action for it,
- * `registers` whether merged and kept records run `registerReferences`, `prune` what a full
- * synchronisation does to records its answer no longer names ('mark' sets `deleted`, 'remove'
- * takes them out), `prepare` a step applied to each incoming entry before it is read.
- * Build each collection as `new Collection(root, row.entity, row)`.
+ * One entry per store collection, keyed by its name, in declaration order (the key order of the
+ * stored snapshot): `entity` its record class, `registers` whether merged and kept records run
+ * `registerReferences`, `prune` what a full synchronisation does to records its answer no longer
+ * names ('mark' sets `deleted`, 'remove' takes them out), `prepare` a step applied to each incoming
+ * entry before it is read.
  */
 export interface CollectionSpec extends CollectionOptions {
-  readonly name: string;
   readonly entity: EntityClass<AnyRecord>;
-  readonly merge: `update${string}`;
 }
 
-type Rows = readonly CollectionSpec[];
+type Table = { readonly [name: string]: CollectionSpec };
 
 /** The collections of a table, each typed by its entity. */
-export type CollectionsOf<T extends Rows> = {
-  readonly [R in T[number] as R['name']]: Collection<InstanceType<R['entity']>>;
+export type CollectionsOf<T extends Table> = {
+  readonly [K in keyof T]: Collection<InstanceType<T[K]['entity']>>;
 };
 
 /** What a merge action takes: any list, each entry is checked by the entity's schema. */
 export type MergeList = readonly unknown[];
 export type MergeAction = (list: MergeList) => MergeResult;
 
-/** The store's merge actions of a table, by their action names (`updateJobs`, ...). */
-export type MergeActionsOf<T extends Rows> = {
-  readonly [R in T[number] as R['merge']]: MergeAction;
-};
+/** A store's merge actions, one per collection of its table and by the same name. */
+export type MergesOf<T extends Table> = { readonly [K in keyof T]: MergeAction };
 
-/** The store's merge actions of a table, by their collection names. */
-export type MergesByName<T extends Rows> = { readonly [R in T[number] as R['name']]: MergeAction };
-
-export const PROJECT_COLLECTIONS = [
-  { name: 'projects', entity: Project, merge: 'updateProjects', registers: false, prune: 'mark' },
-  {
-    name: 'processes',
-    entity: ProjectProcess,
-    merge: 'updateProcesses',
-    registers: true,
-    prune: 'mark',
-  },
-  { name: 'jobs', entity: ProjectJob, merge: 'updateJobs', registers: true, prune: 'mark' },
-  { name: 'contacts', entity: Contact, merge: 'updateContacts', registers: true, prune: 'mark' },
-  {
-    name: 'projectAttachments',
-    entity: ProjectAttachment,
-    merge: 'updateProjectAttachments',
-    registers: true,
-    prune: 'mark',
-  },
-  { name: 'requests', entity: Request, merge: 'updateRequests', registers: true, prune: 'mark' },
-  {
-    name: 'rentalResources',
-    entity: RentalResource,
-    merge: 'updateRentalResources',
-    registers: true,
-    prune: 'mark',
-  },
-  {
-    name: 'jobMessages',
-    entity: JobMessage,
-    merge: 'updateJobMessages',
-    registers: true,
-    prune: 'mark',
-  },
-  {
-    name: 'rentalDeployments',
-    entity: RentalDeployment,
-    merge: 'updateRentalDeployments',
-    registers: true,
-    prune: 'mark',
-  },
-  { name: 'users', entity: User, merge: 'updateUsers', registers: false, prune: 'mark' },
-  { name: 'orders', entity: Order, merge: 'updateOrders', registers: true, prune: 'mark' },
-  {
-    name: 'disposition',
-    entity: Disposition,
-    merge: 'updateDisposition',
-    registers: true,
-    prune: 'mark',
-  },
-  {
-    name: 'absences',
-    entity: Absence,
-    merge: 'updateAbsences',
-    registers: true,
-    prune: 'mark',
-    prepare: prepareAbsence,
-  },
-  {
-    name: 'deployments',
-    entity: Deployment,
-    merge: 'updateDeployments',
-    registers: true,
-    prune: 'remove',
-  },
-  { name: 'answers', entity: Answer, merge: 'updateAnswers', registers: false, prune: 'remove' },
-] as const satisfies Rows;
+export const PROJECT_COLLECTIONS = {
+  projects: { entity: Project, registers: false, prune: 'mark' },
+  processes: { entity: ProjectProcess, registers: true, prune: 'mark' },
+  jobs: { entity: ProjectJob, registers: true, prune: 'mark' },
+  contacts: { entity: Contact, registers: true, prune: 'mark' },
+  projectAttachments: { entity: ProjectAttachment, registers: true, prune: 'mark' },
+  requests: { entity: Request, registers: true, prune: 'mark' },
+  rentalResources: { entity: RentalResource, registers: true, prune: 'mark' },
+  jobMessages: { entity: JobMessage, registers: true, prune: 'mark' },
+  rentalDeployments: { entity: RentalDeployment, registers: true, prune: 'mark' },
+  users: { entity: User, registers: false, prune: 'mark' },
+  orders: { entity: Order, registers: true, prune: 'mark' },
+  disposition: { entity: Disposition, registers: true, prune: 'mark' },
+  absences: { entity: Absence, registers: true, prune: 'mark', prepare: prepareAbsence },
+  deployments: { entity: Deployment, registers: true, prune: 'remove' },
+  answers: { entity: Answer, registers: false, prune: 'remove' },
+} as const satisfies Table;
 
 /** The base data store never prunes; `prune` is there for the shape only. */
-export const BASEDATA_COLLECTIONS = [
-  {
-    name: 'processTemplates',
-    entity: ProcessTemplate,
-    merge: 'updateProcessTemplates',
-    registers: false,
-    prune: 'mark',
-  },
-  {
-    name: 'materials',
-    entity: Material,
-    merge: 'updateMaterials',
-    registers: false,
-    prune: 'mark',
-  },
-  {
-    name: 'suppliers',
-    entity: Supplier,
-    merge: 'updateSuppliers',
-    registers: false,
-    prune: 'mark',
-  },
-  { name: 'persons', entity: Person, merge: 'updatePersons', registers: false, prune: 'mark' },
-  {
-    name: 'absenceTypes',
-    entity: AbsenceType,
-    merge: 'updateAbsenceTypes',
-    registers: false,
-    prune: 'mark',
-  },
-  { name: 'positions', entity: Position, merge: 'updatePositions', registers: true, prune: 'mark' },
-  {
-    name: 'truckTypes',
-    entity: TruckType,
-    merge: 'updateTruckTypes',
-    registers: false,
-    prune: 'mark',
-  },
-  {
-    name: 'usergroups',
-    entity: UserGroup,
-    merge: 'updateUserGroups',
-    registers: false,
-    prune: 'mark',
-  },
-  {
-    name: 'resourceMessages',
-    entity: ResourceMessage,
-    merge: 'updateResourceMessages',
-    registers: true,
-    prune: 'mark',
-  },
-  {
-    name: 'resclass',
-    entity: ResClass,
-    merge: 'updateResClasses',
-    registers: false,
-    prune: 'mark',
-  },
-  {
-    name: 'resgroups',
-    entity: ResGroup,
-    merge: 'updateResGroups',
-    registers: false,
-    prune: 'mark',
-  },
-  { name: 'resources', entity: Resource, merge: 'updateResources', registers: true, prune: 'mark' },
-  {
-    name: 'requirements',
-    entity: Requirement,
-    merge: 'updateRequirements',
-    registers: true,
-    prune: 'mark',
-  },
-  {
-    name: 'questionaries',
-    entity: Questionary,
-    merge: 'updateQuestionaries',
-    registers: false,
-    prune: 'mark',
-  },
-  { name: 'questions', entity: Question, merge: 'updateQuestions', registers: true, prune: 'mark' },
-] as const satisfies Rows;
+export const BASEDATA_COLLECTIONS = {
+  processTemplates: { entity: ProcessTemplate, registers: false, prune: 'mark' },
+  materials: { entity: Material, registers: false, prune: 'mark' },
+  suppliers: { entity: Supplier, registers: false, prune: 'mark' },
+  persons: { entity: Person, registers: false, prune: 'mark' },
+  absenceTypes: { entity: AbsenceType, registers: false, prune: 'mark' },
+  positions: { entity: Position, registers: true, prune: 'mark' },
+  truckTypes: { entity: TruckType, registers: false, prune: 'mark' },
+  usergroups: { entity: UserGroup, registers: false, prune: 'mark' },
+  resourceMessages: { entity: ResourceMessage, registers: true, prune: 'mark' },
+  resclass: { entity: ResClass, registers: false, prune: 'mark' },
+  resgroups: { entity: ResGroup, registers: false, prune: 'mark' },
+  resources: { entity: Resource, registers: true, prune: 'mark' },
+  requirements: { entity: Requirement, registers: true, prune: 'mark' },
+  questionaries: { entity: Questionary, registers: false, prune: 'mark' },
+  questions: { entity: Question, registers: true, prune: 'mark' },
+} as const satisfies Table;
 
 /** The planning data of the date window, in declaration order. */
 export type ProjectCollections = CollectionsOf<typeof PROJECT_COLLECTIONS>;
 export type ProjectCollectionName = keyof ProjectCollections;
-export type ProjectMergeActions = MergeActionsOf<typeof PROJECT_COLLECTIONS>;
+export type ProjectMergeActions = MergesOf<typeof PROJECT_COLLECTIONS>;
 
 /** The master data, in declaration order. */
 export type BaseDataCollections = CollectionsOf<typeof BASEDATA_COLLECTIONS>;
 export type BaseDataCollectionName = keyof BaseDataCollections;
-export type BaseDataMergeActions = MergeActionsOf<typeof BASEDATA_COLLECTIONS>;
+export type BaseDataMergeActions = MergesOf<typeof BASEDATA_COLLECTIONS>;
+
+/** A table's entries as a list of rows, each with its name, in declaration order. */
+export function rowsOf<T extends Table>(
+  table: T,
+): readonly (CollectionSpec & { readonly name: keyof T & string })[] {
+  return Object.entries(table).map(([name, spec]) => ({ ...spec, name }));
+}
+
+/** Builds the collections of a table, in its order. */
+export function buildCollections<T extends Table>(root: ModelRoot, table: T): CollectionsOf<T> {
+  const out: { [name: string]: Collection<AnyRecord> } = {};
+  for (const [name, spec] of Object.entries(table))
+    out[name] = new Collection(root, spec.entity, spec);
+  return out as unknown as CollectionsOf<T>;
+}
+
+/** One merge action per collection of a table, each running the store's one merge step. */
+export function mergesOf<T extends Table>(
+  table: T,
+  collections: CollectionsOf<T>,
+  mergeInto: (collection: Collection<AnyRecord>, list: MergeList, name: string) => MergeResult,
+): MergesOf<T> {
+  const out: { [name: string]: MergeAction } = {};
+  for (const name of Object.keys(table)) {
+    const collection = collections[name] as unknown as Collection<AnyRecord>;
+    out[name] = (list) => mergeInto(collection, list, name);
+  }
+  return out as MergesOf<T>;
+}
 
 /**
- * Builds a table's collections and their merge actions onto `target`. `mergeInto` is the store's
- * one merge step; each action is also returned by collection name for typed callers.
+ * A base class whose instances hold the collections of a table as fields, typed from the table
+ * (so `store.jobs` leads to its entry in the table).
  */
-export function installCollections<T extends Rows>(
-  target: object,
-  root: ModelRoot,
+export function withCollections<T extends Table>(
   table: T,
-  mergeInto: (collection: Collection<AnyRecord>, list: MergeList, name: string) => MergeResult,
-): { collections: Collection<AnyRecord>[]; merges: MergesByName<T> } {
-  const fields = target as Record<string, unknown>;
-  const merges: Record<string, MergeAction> = {};
-  const collections = table.map((row) => {
-    const collection = new Collection(root, row.entity, row);
-    const merge: MergeAction = (list) => mergeInto(collection, list, row.name);
-    fields[row.name] = collection;
-    fields[row.merge] = merge;
-    merges[row.name] = merge;
-    return collection;
-  });
-  return { collections, merges: merges as MergesByName<T> };
+): new (root: ModelRoot) => CollectionsOf<T> {
+  return class {
+    constructor(root: ModelRoot) {
+      Object.assign(this, buildCollections(root, table));
+    }
+  } as unknown as new (root: ModelRoot) => CollectionsOf<T>;
 }
 
-function build(root: ModelRoot, table: Rows): { [name: string]: unknown } {
-  const out: { [name: string]: Collection<AnyRecord> } = {};
-  for (const row of table) out[row.name] = new Collection(root, row.entity, row);
-  return out;
-}
+export const PROJECT_ROWS = rowsOf(PROJECT_COLLECTIONS);
+export const BASEDATA_ROWS = rowsOf(BASEDATA_COLLECTIONS);
 
 export function createProjectCollections(root: ModelRoot): ProjectCollections {
-  return build(root, PROJECT_COLLECTIONS) as ProjectCollections;
+  return buildCollections(root, PROJECT_COLLECTIONS);
 }
 
 export function createBaseDataCollections(root: ModelRoot): BaseDataCollections {
-  return build(root, BASEDATA_COLLECTIONS) as BaseDataCollections;
+  return buildCollections(root, BASEDATA_COLLECTIONS);
 }
 
 /** The order in which a server answer's master data lists are merged (parents before children). */

@@ -247,7 +247,7 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
           _project: this.data._project,
         });
       }
-      if (created.length > 0) this.root.projects.updateRequests(created);
+      if (created.length > 0) this.root.projects.merges.requests(created);
     });
   }
 
@@ -266,7 +266,7 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
         }
         const project = this.project;
         if (project === null) return false;
-        this.root.projects.updateDeployments([
+        this.root.projects.merges.deployments([
           {
             id: randomUUID(),
             _resource: resource.id,

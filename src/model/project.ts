@@ -136,7 +136,7 @@ export class Project extends ModelRecord<ProjectData> {
             removed.add(rentalResource);
           }
         }
-        if (added.length > 0) this.root.projects.updateRentalDeployments(added);
+        if (added.length > 0) this.root.projects.merges.rentalDeployments(added);
         if (removed.size > 0) job.removeRentalResources(removed);
       }
     });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { BASEDATA_COLLECTIONS, PROJECT_COLLECTIONS } from './collections';
+import { BASEDATA_ROWS, PROJECT_ROWS } from './collections';
 import { recordParser } from './recordParser';
 import { make } from './testing';
 
@@ -81,7 +81,7 @@ const optionalKinds = z.object({
 });
 
 const TABLE: [string, z.ZodObject, Fields][] = [
-  ...[...PROJECT_COLLECTIONS, ...BASEDATA_COLLECTIONS].map((row): [string, z.ZodObject, Fields] => [
+  ...[...PROJECT_ROWS, ...BASEDATA_ROWS].map((row): [string, z.ZodObject, Fields] => [
     row.name,
     row.entity.schema,
     VALID[row.name]!,
@@ -151,9 +151,7 @@ describe('the record parser', () => {
   });
 
   it('hands out a fresh default list each time, as zod does', () => {
-    const parse = recordParser(
-      PROJECT_COLLECTIONS.find((row) => row.name === 'users')!.entity.schema,
-    );
+    const parse = recordParser(PROJECT_ROWS.find((row) => row.name === 'users')!.entity.schema);
     const first = parse({ id: 'u1', name: 'A', updatedAt: 1 })!;
     const second = parse({ id: 'u2', name: 'B', updatedAt: 1 })!;
     expect(first._groups).toEqual([]);

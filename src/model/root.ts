@@ -6,7 +6,7 @@ export type { BaseDataCollections, ProjectCollections } from './collections';
 /** The merge actions of the project store that entities hand their new records to. */
 export type ProjectMerges = Pick<
   ProjectMergeActions,
-  'updateDeployments' | 'updateRequests' | 'updateRentalDeployments'
+  'deployments' | 'requests' | 'rentalDeployments'
 >;
 
 /** What the model asks of the open account. */
@@ -22,7 +22,7 @@ export interface ModelAccesses {
  * from the collection that creates them.
  */
 export interface ModelRoot {
-  readonly projects: ProjectCollections & ProjectMerges;
+  readonly projects: ProjectCollections & { readonly merges: ProjectMerges };
   readonly basedata: BaseDataCollections;
   readonly accesses: ModelAccesses;
   /** The clock of every update stamp and creation default, epoch milliseconds. */

@@ -26,7 +26,7 @@ export interface TestAccesses extends ModelAccesses {
 
 /** A complete model root over plain collections, with a settable clock and open account. */
 export interface TestRoot extends ModelRoot {
-  readonly projects: ProjectCollections & ProjectMerges;
+  readonly projects: ProjectCollections & { readonly merges: ProjectMerges };
   readonly basedata: BaseDataCollections;
   readonly accesses: TestAccesses;
   /** The current time of `now()`; tests move it. */
@@ -60,9 +60,11 @@ export function createTestRoot(options?: { time?: number; access?: TestAccess | 
   Object.assign(root, {
     projects: {
       ...projects,
-      updateDeployments: (list: readonly object[]) => projects.deployments.merge(list),
-      updateRequests: (list: readonly object[]) => projects.requests.merge(list),
-      updateRentalDeployments: (list: readonly object[]) => projects.rentalDeployments.merge(list),
+      merges: {
+        deployments: (list: readonly object[]) => projects.deployments.merge(list),
+        requests: (list: readonly object[]) => projects.requests.merge(list),
+        rentalDeployments: (list: readonly object[]) => projects.rentalDeployments.merge(list),
+      },
     },
     basedata,
     load(lists: { readonly [name: string]: readonly object[] }, loadOptions?: { clear?: boolean }) {

@@ -655,8 +655,8 @@ export class AccessesStore {
       const deployments = list(answer, 'deployments');
       runInAction(() =>
         projects.fromServer(() => {
-          projects.updateAnswers(answers);
-          projects.updateDeployments(deployments);
+          projects.merges.answers(answers);
+          projects.merges.deployments(deployments);
         }),
       );
       void this.saveBaseData();
@@ -798,7 +798,7 @@ export class AccessesStore {
     for (const key of BASEDATA_MERGE_ORDER) basedata.merges[key](list(answer, key));
     try {
       // Absences whose resource arrived only now get linked to it.
-      projects.fromServer(() => projects.updateAbsences(projects.absences.snapshot()));
+      projects.fromServer(() => projects.merges.absences(projects.absences.snapshot()));
     } catch (error) {
       this.unexpected(error);
     }
@@ -806,9 +806,9 @@ export class AccessesStore {
 
   baseDataUpdateInitial(answer: Record<string, unknown>) {
     const { basedata } = this.root;
-    basedata.updateProcessTemplates(list(answer, 'processTemplates'));
-    basedata.updateResClasses(list(answer, 'resclass'));
-    basedata.updateResources(list(answer, 'resources'));
+    basedata.merges.processTemplates(list(answer, 'processTemplates'));
+    basedata.merges.resclass(list(answer, 'resclass'));
+    basedata.merges.resources(list(answer, 'resources'));
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */

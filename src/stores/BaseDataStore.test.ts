@@ -12,14 +12,14 @@ beforeEach(async () => {
 describe('merge', () => {
   it('keeps a record with an equal stamp and registers it again', () => {
     const { basedata } = app;
-    basedata.updateQuestions([make.question({ updatedAt: 5 })]);
+    basedata.merges.questions([make.question({ updatedAt: 5 })]);
     const stored = basedata.questions.get('qn1')!;
     const data = stored.data;
-    basedata.updateQuestionaries([make.questionary()]);
+    basedata.merges.questionaries([make.questionary()]);
     const questionary = basedata.questionaries.get('qy1')!;
     expect(questionary.$questions.has('qn1')).toBe(false);
 
-    basedata.updateQuestions([make.question({ updatedAt: 5, title: 'late' })]);
+    basedata.merges.questions([make.question({ updatedAt: 5, title: 'late' })]);
     expect(basedata.questions.get('qn1')).toBe(stored);
     expect(stored.data).toBe(data);
     expect(questionary.$questions.has('qn1')).toBe(true);
@@ -27,16 +27,16 @@ describe('merge', () => {
 
   it('never prunes, even while a full synchronisation merges the planning data', () => {
     const { basedata, projects } = app;
-    basedata.updateResources([make.resource(), make.resource({ id: 'r2' })]);
+    basedata.merges.resources([make.resource(), make.resource({ id: 'r2' })]);
     projects.updateClear(true);
-    basedata.updateResources([make.resource()]);
+    basedata.merges.resources([make.resource()]);
     projects.updateClear(false);
     expect(basedata.snapshot().resources).toHaveLength(2);
   });
 
   it('rejects an absent list and changes nothing', () => {
-    app.basedata.updateResources([make.resource()]);
-    expect(() => app.basedata.updateResources(null as never)).toThrow(TypeError);
+    app.basedata.merges.resources([make.resource()]);
+    expect(() => app.basedata.merges.resources(null as never)).toThrow(TypeError);
     expect(app.basedata.resources.size).toBe(1);
   });
 });
@@ -47,8 +47,8 @@ describe('grouped lists', () => {
 
   beforeEach(() => {
     const { basedata } = app;
-    basedata.updateUserGroups([make.usergroup(), make.usergroup({ id: 'g2' })]);
-    basedata.updateResClasses([
+    basedata.merges.usergroups([make.usergroup(), make.usergroup({ id: 'g2' })]);
+    basedata.merges.resclass([
       make.resclass({ id: 'cE', name: 'Excavator', human: false }),
       make.resclass({ id: 'cW', name: 'Workers', human: true }),
       make.resclass({ id: 'cD', name: 'Drivers', human: true }),
@@ -63,9 +63,9 @@ describe('grouped lists', () => {
       make[kind]({ id: `${kind}Dig`, name: 'Digger', _resclass: 'cE' }),
       make[kind]({ id: `${kind}U`, name: 'Unowned', _resclass: 'cU' }),
     ];
-    basedata.updateRequirements(members('requirement'));
-    basedata.updateResources(members('resource'));
-    basedata.updateResGroups([
+    basedata.merges.requirements(members('requirement'));
+    basedata.merges.resources(members('resource'));
+    basedata.merges.resgroups([
       make.resgroup({ id: 'rgN', name: 'Night crew' }),
       make.resgroup({ id: 'rgD', name: 'day crew' }),
       make.resgroup({ id: 'rgX', name: 'Old crew', deleted: true }),
@@ -137,9 +137,9 @@ describe('company configuration and snapshot', () => {
 
   it('has every collection in order, the live records only, and the configuration', () => {
     const { basedata } = app;
-    basedata.updateUserGroups([make.usergroup()]);
-    basedata.updateResClasses([make.resclass()]);
-    basedata.updateResources([make.resource(), make.resource({ id: 'r2', deleted: true })]);
+    basedata.merges.usergroups([make.usergroup()]);
+    basedata.merges.resclass([make.resclass()]);
+    basedata.merges.resources([make.resource(), make.resource({ id: 'r2', deleted: true })]);
     basedata.updateCompanyConfig({ mmdicke: true });
     const snapshot = basedata.snapshot();
     expect(Object.keys(snapshot)).toEqual([

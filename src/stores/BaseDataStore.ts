@@ -3,10 +3,11 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { Collection, type MergeResult } from '../model/collection';
 import {
   BASEDATA_COLLECTIONS,
-  installCollections,
+  BASEDATA_ROWS,
+  mergesOf,
+  withCollections,
   type BaseDataMergeActions,
   type MergeList,
-  type MergesByName,
 } from '../model/collections';
 import type { Requirement } from '../model/orders';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../model/organisation';
 import type { AnyRecord } from '../model/record';
 import type { ResClass, ResGroup, Resource } from '../model/resources';
-import type { BaseDataCollections, ModelRoot } from '../model/root';
+import type { ModelRoot } from '../model/root';
 
 export interface RequirementEntry {
   resclass: ResClass;
@@ -37,22 +38,18 @@ export type ResourceEntry =
 const collator = new Intl.Collator();
 const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
 
-// The collections and their `updateX` merge actions are assigned from the table in the constructor.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface BaseDataStore extends BaseDataCollections, BaseDataMergeActions {}
-
-/** Master data: never emptied while the process runs. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class BaseDataStore {
-  /** The merge actions by collection name, for the synchronisation's merge order. */
-  readonly merges: MergesByName<typeof BASEDATA_COLLECTIONS>;
+/** Master data, never emptied while the process runs: its collections come from the table. */
+export class BaseDataStore extends withCollections(BASEDATA_COLLECTIONS) {
+  /** One merge action per collection, by the collection's name. */
+  readonly merges: BaseDataMergeActions;
   config: CompanyConfig = DEFAULT_COMPANY_CONFIG;
   private configChanges = 0;
 
   constructor(root: ModelRoot) {
-    this.merges = installCollections(this, root, BASEDATA_COLLECTIONS, (collection, list, name) =>
+    super(root);
+    this.merges = mergesOf(BASEDATA_COLLECTIONS, this, (collection, list, name) =>
       this.mergeInto(collection, list, name),
-    ).merges;
+    );
     makeObservable<BaseDataStore, 'configChanges'>(this, {
       merges: false,
       config: observableRef,
@@ -80,7 +77,7 @@ export class BaseDataStore {
   /** Grows with every change of the stored content. */
   get version(): number {
     let sum = this.configChanges;
-    for (const row of BASEDATA_COLLECTIONS) sum += this[row.name].version;
+    for (const row of BASEDATA_ROWS) sum += this[row.name].version;
     return sum;
   }
 
@@ -124,14 +121,14 @@ export class BaseDataStore {
 
   snapshot(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const row of BASEDATA_COLLECTIONS) out[row.name] = this[row.name].snapshot();
+    for (const row of BASEDATA_ROWS) out[row.name] = this[row.name].snapshot();
     out.config = this.config;
     return out;
   }
 
   /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
   snapshotJson(): string {
-    const parts = BASEDATA_COLLECTIONS.map(
+    const parts = BASEDATA_ROWS.map(
       (row) => `${JSON.stringify(row.name)}:${this[row.name].snapshotJson()}`,
     );
     return `{${parts.join(',')},"config":${JSON.stringify(this.config)}}`;

@@ -1,8 +1,4 @@
-import {
-  BASEDATA_COLLECTIONS,
-  PROJECT_COLLECTIONS,
-  type ProjectCollectionName,
-} from '../model/collections';
+import { BASEDATA_ROWS, PROJECT_ROWS, type ProjectCollectionName } from '../model/collections';
 import type { DisposeAction } from '../model/project';
 import { make } from '../model/testing';
 import { byStart } from './ProjectStore';
@@ -17,22 +13,22 @@ let clock: { time: number };
 beforeEach(async () => {
   ({ app, clock } = await startApp(newDevice(), 'http://127.0.0.1:1', at(8)));
   const { basedata, projects } = app;
-  basedata.updateUserGroups([make.usergroup()]);
-  basedata.updateProcessTemplates([make.processTemplate()]);
-  basedata.updateResClasses([
+  basedata.merges.usergroups([make.usergroup()]);
+  basedata.merges.processTemplates([make.processTemplate()]);
+  basedata.merges.resclass([
     make.resclass(),
     make.resclass({ id: 'cB', name: 'Trucks', human: false }),
   ]);
-  basedata.updateResources([
+  basedata.merges.resources([
     make.resource(),
     make.resource({ id: 'r2', name: 'Ben' }),
     make.resource({ id: 'r3', name: 'Tipper', _resclass: 'cB' }),
     make.resource({ id: 'r4', name: 'Gone', deleted: true }),
   ]);
-  projects.updateUsers([make.user()]);
-  projects.updateProjects([make.project()]);
-  projects.updateProcesses([make.process()]);
-  projects.updateJobs([make.job(), make.job({ id: 'j2' })]);
+  projects.merges.users([make.user()]);
+  projects.merges.projects([make.project()]);
+  projects.merges.processes([make.process()]);
+  projects.merges.jobs([make.job(), make.job({ id: 'j2' })]);
 });
 
 const job = (id: string) => app.projects.jobs.get(id)!;
@@ -42,13 +38,13 @@ const ids = (records: readonly { id: string }[]) => records.map((record) => reco
 describe('merging with clear', () => {
   const kinds = {
     deployments: {
-      merge: (list: object[]) => app.projects.updateDeployments(list),
+      merge: (list: object[]) => app.projects.merges.deployments(list),
       record: (id: string, resource: string) =>
         make.deployment({ id, _resource: resource, updatedAt: 5 }),
       get: (id: string) => app.projects.deployments.get(id),
     },
     requests: {
-      merge: (list: object[]) => app.projects.updateRequests(list),
+      merge: (list: object[]) => app.projects.merges.requests(list),
       record: (id: string) => make.request({ id, updatedAt: 5 }),
       get: (id: string) => app.projects.requests.get(id),
     },
@@ -80,9 +76,9 @@ describe('merging with clear', () => {
   it('prunes nothing once clear is off again, so a request added on the device keeps the others', () => {
     const { projects } = app;
     projects.updateClear(true);
-    projects.updateRequests([make.request({ id: 'rq1' }), make.request({ id: 'rq2' })]);
+    projects.merges.requests([make.request({ id: 'rq1' }), make.request({ id: 'rq2' })]);
     projects.updateClear(false);
-    projects.updateRequests([make.request({ id: 'rq3' })]);
+    projects.merges.requests([make.request({ id: 'rq3' })]);
     expect([...projects.requests.values()].map((r) => [r.id, r.deleted])).toEqual([
       ['rq1', false],
       ['rq2', false],
@@ -92,21 +88,21 @@ describe('merging with clear', () => {
 
   it('keeps a job with an equal stamp and registers it again with its process', () => {
     const { projects } = app;
-    projects.updateJobs([make.job({ id: 'j9', _process: 'pr9', updatedAt: 5 })]);
+    projects.merges.jobs([make.job({ id: 'j9', _process: 'pr9', updatedAt: 5 })]);
     const stored = job('j9');
     const data = stored.data;
-    projects.updateProcesses([make.process({ id: 'pr9' })]);
+    projects.merges.processes([make.process({ id: 'pr9' })]);
     const process = projects.processes.get('pr9')!;
     expect(process.$jobs.has('j9')).toBe(false);
 
-    projects.updateJobs([make.job({ id: 'j9', _process: 'pr9', updatedAt: 5, comment: 'late' })]);
+    projects.merges.jobs([make.job({ id: 'j9', _process: 'pr9', updatedAt: 5, comment: 'late' })]);
     expect(job('j9')).toBe(stored);
     expect(stored.data).toBe(data);
     expect(process.$jobs.has('j9')).toBe(true);
   });
 
   it('rejects an absent list and changes nothing', () => {
-    expect(() => app.projects.updateJobs(undefined as never)).toThrow(TypeError);
+    expect(() => app.projects.merges.jobs(undefined as never)).toThrow(TypeError);
     expect(ids([...app.projects.jobs.values()])).toEqual(['j1', 'j2']);
   });
 });
@@ -115,14 +111,14 @@ describe('collectChanges', () => {
   beforeEach(() => {
     const { projects } = app;
     // Merged out of upload order, to show the result follows its own order.
-    projects.updateAnswers([make.answer({ updatedAt: 30 })]);
-    projects.updateDeployments([make.deployment({ updatedAt: 20 })]);
-    projects.updateAbsences([make.absence({ updatedAt: 15 })]);
-    projects.updateRequests([
+    projects.merges.answers([make.answer({ updatedAt: 30 })]);
+    projects.merges.deployments([make.deployment({ updatedAt: 20 })]);
+    projects.merges.absences([make.absence({ updatedAt: 15 })]);
+    projects.merges.requests([
       make.request({ updatedAt: 10 }),
       make.request({ id: 'rq2', updatedAt: 5 }),
     ]);
-    projects.updateJobs([make.job({ id: 'j3', updatedAt: 100 })]);
+    projects.merges.jobs([make.job({ id: 'j3', updatedAt: 100 })]);
     clock.time = 50;
     projects.requests.get('rq1')!.delete();
   });
@@ -149,17 +145,17 @@ describe('collectChanges', () => {
 describe('range queries', () => {
   beforeEach(() => {
     const { projects } = app;
-    projects.updateJobs([
+    projects.merges.jobs([
       make.job({ id: 'j3', start: at(6), end: at(8) }),
       make.job({ id: 'j4', start: at(7, 6), end: at(16, 6) }),
       make.job({ id: 'jx', deleted: true }),
     ]);
-    projects.updateDeployments([
+    projects.merges.deployments([
       make.deployment({ id: 'd1', _resource: 'r1', _job: 'j1' }),
       make.deployment({ id: 'd2', _resource: 'r2', _job: 'j2', deleted: true }),
       make.deployment({ id: 'd3', _resource: 'r1', _job: 'j4' }),
     ]);
-    projects.updateAbsences([
+    projects.merges.absences([
       make.absence({ id: 'a2', _resource: 'r2', date: '2024-03-06' }),
       make.absence({ id: 'a1', _resource: 'r1' }),
       make.absence({ id: 'a3', _resource: 'r9' }),
@@ -198,11 +194,11 @@ describe('range queries', () => {
 
 describe('bulk actions', () => {
   beforeEach(() => {
-    app.basedata.updateResGroups([
+    app.basedata.merges.resgroups([
       make.resgroup({ _members: ['r2', 'r3', 'r4', 'r9'] }),
       make.resgroup({ id: 'rg2', name: 'Empty', _members: [] }),
     ]);
-    app.projects.updateDeployments([make.deployment({ id: 'd1', _resource: 'r1', _job: 'j1' })]);
+    app.projects.merges.deployments([make.deployment({ id: 'd1', _resource: 'r1', _job: 'j1' })]);
   });
 
   it.each<[string, Map<string, DisposeAction> | Record<string, DisposeAction>, string[], string[]]>(
@@ -254,7 +250,7 @@ describe('bulk actions', () => {
   });
 
   it('setDeploymentState skips unknown ids and stamps the rest', () => {
-    app.projects.updateDeployments([make.deployment({ id: 'd2', _resource: 'r2', _job: 'j1' })]);
+    app.projects.merges.deployments([make.deployment({ id: 'd2', _resource: 'r2', _job: 'j1' })]);
     clock.time = 99;
     app.projects.setDeploymentState(['nope', 'd2'], 'MISSING');
     const state = (id: string) => {
@@ -268,8 +264,8 @@ describe('bulk actions', () => {
   });
 
   it('requestDispose gives every job of each item its requested counts', () => {
-    app.basedata.updateRequirements([make.requirement(), make.requirement({ id: 'q2' })]);
-    app.projects.updateJobs([make.job({ id: 'j3' })]);
+    app.basedata.merges.requirements([make.requirement(), make.requirement({ id: 'q2' })]);
+    app.projects.merges.jobs([make.job({ id: 'j3' })]);
     app.projects.requestDispose([
       { jobs: [job('j1'), job('j2')], requests: { q1: { count: 2, comment: 'two' } } },
       { jobs: [job('j3')], requests: new Map([['q2', { count: 1, comment: false }]]) },
@@ -307,11 +303,11 @@ describe('reset and snapshot', () => {
 
   beforeEach(() => {
     const { projects } = app;
-    projects.updateDeployments([make.deployment()]);
-    projects.updateRequests([make.request(), make.request({ id: 'rq2', deleted: true })]);
-    projects.updateAbsences([make.absence()]);
-    projects.updateOrders([make.order()]);
-    projects.updateAnswers([make.answer()]);
+    projects.merges.deployments([make.deployment()]);
+    projects.merges.requests([make.request(), make.request({ id: 'rq2', deleted: true })]);
+    projects.merges.absences([make.absence()]);
+    projects.merges.orders([make.order()]);
+    projects.merges.answers([make.answer()]);
   });
 
   it('reset empties every collection, leaves clear and the master data, and empties indexes', () => {
@@ -346,18 +342,17 @@ describe('reset and snapshot', () => {
 
 describe('merge actions from the collection table', () => {
   it.each([
-    ...PROJECT_COLLECTIONS.map((row) => ['projects', row.name, row.merge] as const),
-    ...BASEDATA_COLLECTIONS.map((row) => ['basedata', row.name, row.merge] as const),
-  ])('%s.%s merges through %s', (store, name, merge) => {
-    const target = app[store] as unknown as Record<string, unknown>;
-    expect(target[merge]).toBe((app[store].merges as Record<string, unknown>)[name]);
-    expect((target[merge] as (list: unknown[]) => { ok: boolean })([]).ok).toBe(true);
+    ...PROJECT_ROWS.map((row) => ['projects', row.name] as const),
+    ...BASEDATA_ROWS.map((row) => ['basedata', row.name] as const),
+  ])('%s.merges.%s merges into its collection', (store, name) => {
+    const merges = app[store].merges as unknown as Record<string, unknown>;
+    expect((merges[name] as (list: unknown[]) => { ok: boolean })([]).ok).toBe(true);
   });
 
   it('makes a misspelt merge action a compile error', () => {
     const misspelt = () => {
       // @ts-expect-error there is no merge action of that name
-      app.projects.updateProject([]);
+      app.projects.merges.project([]);
       // @ts-expect-error the merge order names collections only
       const order: ProjectCollectionName[] = ['deployment'];
       return order;

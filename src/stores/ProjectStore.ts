@@ -3,10 +3,11 @@ import { action, makeObservable, observable } from 'mobx';
 import { CHANGE_KINDS, type ChangeSet } from '../api';
 import { Collection, type MergeResult } from '../model/collection';
 import {
-  installCollections,
+  mergesOf,
   PROJECT_COLLECTIONS,
+  PROJECT_ROWS,
+  withCollections,
   type MergeList,
-  type MergesByName,
   type ProjectMergeActions,
 } from '../model/collections';
 import type { ProjectJob, RequestSelection } from '../model/job';
@@ -31,16 +32,11 @@ export interface RequestDisposeItem {
   requests: RequestSelection;
 }
 
-// The collections and their `updateX` merge actions are assigned from the table in the constructor.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface ProjectStore extends ProjectCollections, ProjectMergeActions {}
-
-/** The planning data of the open account's window. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class ProjectStore {
+/** The planning data of the open account's window: its collections come from the table. */
+export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
   clear = false;
-  /** The merge actions by collection name, for the synchronisation's merge order. */
-  readonly merges: MergesByName<typeof PROJECT_COLLECTIONS>;
+  /** One merge action per collection, by the collection's name. */
+  readonly merges: ProjectMergeActions;
   /** When the synchronisation whose answer is being merged started; 0 outside one. */
   private syncStart = 0;
   /** Set while a server answer or the cache is merged: those merges are not local changes. */
@@ -51,14 +47,13 @@ export class ProjectStore {
     private readonly root: ModelRoot,
     private readonly onLocalChange: () => void = () => {},
   ) {
-    const installed = installCollections(
-      this,
-      root,
-      PROJECT_COLLECTIONS,
-      (collection, list, name) => this.mergeInto(collection, list, name),
+    super(root);
+    this.collections = PROJECT_ROWS.map(
+      (row) => this[row.name] as unknown as Collection<AnyRecord>,
     );
-    this.collections = installed.collections;
-    this.merges = installed.merges;
+    this.merges = mergesOf(PROJECT_COLLECTIONS, this, (collection, list, name) =>
+      this.mergeInto(collection, list, name),
+    );
     makeObservable<
       ProjectStore,
       'root' | 'fromServerDepth' | 'collections' | 'onLocalChange' | 'syncStart'
@@ -244,7 +239,7 @@ export class ProjectStore {
    */
   snapshot(pendingSince = Infinity): Record<string, unknown[]> {
     const out: Record<string, unknown[]> = {};
-    for (const row of PROJECT_COLLECTIONS) {
+    for (const row of PROJECT_ROWS) {
       out[row.name] = this[row.name].snapshot(UPLOADED.has(row.name) ? pendingSince : Infinity);
     }
     return out;
@@ -252,7 +247,7 @@ export class ProjectStore {
 
   /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
   snapshotJson(pendingSince = Infinity): string {
-    const parts = PROJECT_COLLECTIONS.map((row) => {
+    const parts = PROJECT_ROWS.map((row) => {
       const since = UPLOADED.has(row.name) ? pendingSince : Infinity;
       return `${JSON.stringify(row.name)}:${this[row.name].snapshotJson(since)}`;
     });

@@ -41,23 +41,23 @@ const stillTimers = { setTimeout: () => 0, clearTimeout: () => undefined };
 function world(): RootStore {
   const app = createRootStore({ ...defaultDeps(), now: () => at(6), timers: stillTimers });
   runInAction(() => {
-    app.basedata.updateUserGroups([make.usergroup()]);
-    app.basedata.updateProcessTemplates([make.processTemplate({ icon: 'mill' })]);
-    app.basedata.updateResClasses([
+    app.basedata.merges.usergroups([make.usergroup()]);
+    app.basedata.merges.processTemplates([make.processTemplate({ icon: 'mill' })]);
+    app.basedata.merges.resclass([
       make.resclass(),
       make.resclass({ id: 'cB', name: 'Machines', human: false }),
     ]);
-    app.basedata.updateResources([
+    app.basedata.merges.resources([
       make.resource({ id: 'r1', name: 'Anna' }),
       make.resource({ id: 'r2', name: 'Ben' }),
       make.resource({ id: 'r3', name: 'Roller', _resclass: 'cB' }),
     ]);
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects([make.project()]);
-      app.projects.updateProcesses([make.process()]);
-      app.projects.updateJobs([make.job()]);
-      app.projects.updateDeployments([
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects([make.project()]);
+      app.projects.merges.processes([make.process()]);
+      app.projects.merges.jobs([make.job()]);
+      app.projects.merges.deployments([
         make.deployment({ id: 'd1', _resource: 'r1' }),
         make.deployment({ id: 'd2', _resource: 'r2' }),
         make.deployment({ id: 'd3', _resource: 'r3' }),

@@ -110,7 +110,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
     if (result.ok) {
       saved.current = true;
       try {
-        projects.updateJobMessages(result.body);
+        projects.merges.jobMessages(result.body);
       } catch (error) {
         // Records that do not fit are skipped by the merge: anything thrown is a fault of ours.
         app.ui.unexpected(error);

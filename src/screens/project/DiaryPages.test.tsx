@@ -39,16 +39,16 @@ const IDS = ENTRIES.map((entry) => entry.id);
 function world(): RootStore {
   const app = createRootStore({ ...defaultDeps(), now: () => Date.UTC(2024, 2, 5, 8) });
   runInAction(() => {
-    app.basedata.updateProcessTemplates([make.processTemplate({ icon: 'mill' })]);
+    app.basedata.merges.processTemplates([make.processTemplate({ icon: 'mill' })]);
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects([make.project()]);
-      app.projects.updateProcesses([
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects([make.project()]);
+      app.projects.merges.processes([
         make.process({ name: 'Milling' }),
         make.process({ id: 'pr2', name: 'Paving' }),
       ]);
-      app.projects.updateJobs([make.job(), make.job({ id: 'j2', _process: 'pr2' })]);
-      app.projects.updateJobMessages(
+      app.projects.merges.jobs([make.job(), make.job({ id: 'j2', _process: 'pr2' })]);
+      app.projects.merges.jobMessages(
         ENTRIES.map((entry, index) => ({
           ...entry,
           _job: 'j1',

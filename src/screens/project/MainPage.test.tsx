@@ -33,31 +33,31 @@ const PICTOGRAMS = [...TEMPLATES, 'sign'];
 function world(): RootStore {
   const app = createRootStore({ ...defaultDeps(), now: () => at(6) });
   runInAction(() => {
-    app.basedata.updateProcessTemplates(
+    app.basedata.merges.processTemplates(
       PICTOGRAMS.map((icon) => make.processTemplate({ id: `t-${icon}`, icon })),
     );
-    app.basedata.updateAbsenceTypes([make.absenceType()]);
+    app.basedata.merges.absenceTypes([make.absenceType()]);
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects([
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects([
         make.project({ id: 'pA', name: 'Ring road' }),
         make.project({ id: 'pB', name: 'Harbour' }),
         make.project({ id: 'pC', name: 'Bridge' }),
       ]);
-      app.projects.updateProcesses([
+      app.projects.merges.processes([
         make.process({ id: 'prA', _project: 'pA', _template: 't-mill', name: 'Milling' }),
         make.process({ id: 'prB', _project: 'pB', _template: 't-paver', name: 'Paving' }),
         make.process({ id: 'prC1', _project: 'pC', _template: 't-canals', name: 'Drainage' }),
         make.process({ id: 'prC2', _project: 'pC', _template: 't-cover', name: 'Covers' }),
         make.process({ id: 'prA2', _project: 'pA', _template: 't-sign', name: 'Signs' }),
       ]);
-      app.projects.updateJobs([
+      app.projects.merges.jobs([
         make.job({ id: 'jA', _project: 'pA', _process: 'prA', start: at(7), end: at(12) }),
         make.job({ id: 'jB', _project: 'pB', _process: 'prB', start: at(8), end: at(12) }),
         make.job({ id: 'jC1', _project: 'pC', _process: 'prC1', start: at(9), end: at(12) }),
         make.job({ id: 'jC2', _project: 'pC', _process: 'prC2', start: at(10), end: at(12) }),
       ]);
-      app.projects.updateAbsences([make.absence({ date: '2024-03-05' })]);
+      app.projects.merges.absences([make.absence({ date: '2024-03-05' })]);
     });
   });
   return app;
@@ -91,8 +91,8 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     [
       'a new job on another day, and records the rows do not show',
       (app) => {
-        app.projects.updateDeployments([make.deployment({ id: 'd9', _job: 'jB' })]);
-        app.projects.updateJobs([
+        app.projects.merges.deployments([make.deployment({ id: 'd9', _job: 'jB' })]);
+        app.projects.merges.jobs([
           make.job({ id: 'jA', _project: 'pA', _process: 'prA', start: at(7), end: at(12) }),
           make.job({ id: 'jD', _project: 'pA', _process: 'prA2', start: at(31), end: at(36) }),
         ]);
@@ -102,7 +102,7 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     [
       'a new job on a day before the listed ones',
       (app) =>
-        app.projects.updateJobs([
+        app.projects.merges.jobs([
           make.job({ id: 'jY', _project: 'pA', _process: 'prA2', start: at(-1), end: at(1) }),
         ]),
       ['sign'],
@@ -110,7 +110,7 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     [
       'a newer start of one job',
       (app) =>
-        app.projects.updateJobs([
+        app.projects.merges.jobs([
           make.job({
             id: 'jB',
             _project: 'pB',
@@ -125,7 +125,7 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     [
       'a renamed process in a block',
       (app) =>
-        app.projects.updateProcesses([
+        app.projects.merges.processes([
           make.process({
             id: 'prC2',
             _project: 'pC',
@@ -139,7 +139,7 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     [
       'a renamed project',
       (app) =>
-        app.projects.updateProjects([
+        app.projects.merges.projects([
           make.project({ id: 'pA', name: 'Ring road east', updatedAt: 2 }),
         ]),
       ['mill'],
@@ -166,7 +166,7 @@ describe('a synchronisation redraws only the rows whose data changed', () => {
     renderPage(app, () => undefined);
     expect(await screen.findByText('08:00')).toBeTruthy();
     await synchronise(app, () =>
-      app.projects.updateJobs([
+      app.projects.merges.jobs([
         make.job({
           id: 'jB',
           _project: 'pB',

@@ -55,24 +55,24 @@ function appAt(time: number, world: World, past = 2, future = 2): RootStore {
   runInAction(() => {
     app.ui.setPast(past);
     app.ui.setFuture(future);
-    app.basedata.updateProcessTemplates([make.processTemplate()]);
-    app.basedata.updateAbsenceTypes(
+    app.basedata.merges.processTemplates([make.processTemplate()]);
+    app.basedata.merges.absenceTypes(
       world.absenceTypes ?? [make.absenceType(), make.absenceType({ id: 'at2', name: 'Sick' })],
     );
     app.projects.fromServer(() => {
-      app.projects.updateUsers([make.user()]);
-      app.projects.updateProjects(
+      app.projects.merges.users([make.user()]);
+      app.projects.merges.projects(
         world.projects ?? [make.project(), make.project({ id: 'p2', name: 'Harbour' })],
       );
-      app.projects.updateProcesses(
+      app.projects.merges.processes(
         world.processes ?? [
           make.process(),
           make.process({ id: 'pr2', name: 'Milling' }),
           make.process({ id: 'pr3', _project: 'p2', name: 'Drainage' }),
         ],
       );
-      app.projects.updateJobs(world.jobs ?? []);
-      app.projects.updateAbsences(world.absences ?? []);
+      app.projects.merges.jobs(world.jobs ?? []);
+      app.projects.merges.absences(world.absences ?? []);
     });
   });
   return app;

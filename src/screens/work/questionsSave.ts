@@ -53,7 +53,7 @@ export interface QuestionsApp {
   accesses: { getConstraint(): string | false };
   projects: {
     answers: { get(id: string): SaveTargetAnswer | undefined };
-    updateAnswers(list: readonly unknown[]): unknown;
+    merges: { answers(list: readonly unknown[]): unknown };
   };
 }
 type SaveTargetAnswer = NonNullable<ReturnType<SaveTarget['answer']>>;
@@ -72,6 +72,6 @@ export function saveQuestions(
       answeredBy: constraint === false ? null : constraint,
       process,
     });
-    if (created.length > 0) app.projects.updateAnswers(created);
+    if (created.length > 0) app.projects.merges.answers(created);
   });
 }
