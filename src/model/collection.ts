@@ -3,6 +3,7 @@ import {
   creationTimeFields,
   type AnyRecord,
   type EntityClass,
+  safeRefsOf,
   type RecordData,
   type ReferenceTarget,
   type SafeRef,
@@ -83,7 +84,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     readonly options: CollectionOptions = { registers: false, prune: 'mark' },
   ) {
     this.stamps = creationTimeFields(entity.schema);
-    this.safeRefs = entity.safeRefs ?? [];
+    this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
     this.parser = recordParser(entity.schema);
   }
 

@@ -13,12 +13,14 @@ import {
   entriesOf,
   id,
   ModelRecord,
-  newIndex,
   ref,
+  relation,
   text,
   type IdIndex,
   type KeyedMap,
+  type Relation,
 } from './record';
+import type { ModelRoot } from './root';
 import type { Deployment, Resource } from './resources';
 import { dayKey } from './strToDate';
 
@@ -82,37 +84,39 @@ const sameLive = (a: readonly LiveDeployment[], b: readonly LiveDeployment[]) =>
       entry.deployment === b[i]!.deployment,
   );
 
+const JOB_RELATIONS: readonly Relation[] = [
+  relation('_process', (root: ModelRoot) => root.projects.processes, {
+    index: '$jobs',
+    missing: 'fail',
+  }),
+];
+
 export class ProjectJob extends ModelRecord<ProjectJobData> {
   static readonly schema = projectJobSchema;
+  static readonly relations = JOB_RELATIONS;
 
-  private orderIndex?: IdIndex;
-  private deploymentIndex?: IdIndex;
-  private requestIndex?: IdIndex;
-  private rentalDeploymentIndex?: IdIndex;
-  private jobMessageIndex?: IdIndex;
-  private dispositionIndex?: IdIndex;
   private liveView?: IComputedValue<readonly LiveDeployment[]>;
   private resourcesView?: IComputedValue<ReadonlyMap<string, Deployment>>;
   private openRequestsView?: IComputedValue<readonly Request[]>;
   private questionsView?: IComputedValue<ReadonlyMap<string, QuestionSlot>>;
 
   get $orders(): IdIndex {
-    return (this.orderIndex ??= newIndex());
+    return this.reverseIndex('$orders');
   }
   get $deployments(): IdIndex {
-    return (this.deploymentIndex ??= newIndex());
+    return this.reverseIndex('$deployments');
   }
   get $requests(): IdIndex {
-    return (this.requestIndex ??= newIndex());
+    return this.reverseIndex('$requests');
   }
   get $rentalDeployments(): IdIndex {
-    return (this.rentalDeploymentIndex ??= newIndex());
+    return this.reverseIndex('$rentalDeployments');
   }
   get $jobMessages(): IdIndex {
-    return (this.jobMessageIndex ??= newIndex());
+    return this.reverseIndex('$jobMessages');
   }
   get $disposition(): IdIndex {
-    return (this.dispositionIndex ??= newIndex());
+    return this.reverseIndex('$disposition');
   }
 
   get start(): number {
@@ -162,38 +166,6 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
   /** Slot id -> question slot for the logged-in resource. */
   get questions(): ReadonlyMap<string, QuestionSlot> {
     return (this.questionsView ??= computed(() => this.findQuestions())).get();
-  }
-
-  registerReferences(): boolean {
-    const process = this.process;
-    if (process === null) return false;
-    this.enter(process.registerJob(this.id));
-    return true;
-  }
-
-  registerOrder(id: string): IdIndex {
-    this.$orders.add(id);
-    return this.$orders;
-  }
-  registerDeployment(id: string): IdIndex {
-    this.$deployments.add(id);
-    return this.$deployments;
-  }
-  registerRequest(id: string): IdIndex {
-    this.$requests.add(id);
-    return this.$requests;
-  }
-  registerRentalDeployment(id: string): IdIndex {
-    this.$rentalDeployments.add(id);
-    return this.$rentalDeployments;
-  }
-  registerJobMessage(id: string): IdIndex {
-    this.$jobMessages.add(id);
-    return this.$jobMessages;
-  }
-  registerDisposition(id: string): IdIndex {
-    this.$disposition.add(id);
-    return this.$disposition;
   }
 
   /** Soft-deletes the job's rental deployments of the given rental resources. */
@@ -492,8 +464,16 @@ export const jobMessageSchema = z.object({
 });
 export type JobMessageData = Readonly<z.output<typeof jobMessageSchema>>;
 
+const JOB_MESSAGE_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, {
+    index: '$jobMessages',
+    missing: 'fail',
+  }),
+];
+
 export class JobMessage extends ModelRecord<JobMessageData> {
   static readonly schema = jobMessageSchema;
+  static readonly relations = JOB_MESSAGE_RELATIONS;
 
   get creationTime(): number {
     return this.data.creationTime;
@@ -514,12 +494,5 @@ export class JobMessage extends ModelRecord<JobMessageData> {
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const job = this.job;
-    if (job === null) return false;
-    this.enter(job.registerJobMessage(this.id));
-    return true;
   }
 }

@@ -7,14 +7,15 @@ import {
   deleted,
   id,
   ModelRecord,
-  newIndex,
   nullableRef,
   ref,
+  relation,
   safeRef,
   text,
   type IdIndex,
-  type SafeRef,
+  type Relation,
 } from './record';
+import type { ModelRoot } from './root';
 import type { ResClass } from './resources';
 
 export interface NamePlaceholder {
@@ -49,8 +50,16 @@ export const NO_MATERIAL: MaterialPlaceholder = Object.freeze({
   unit: 't',
 });
 
+const ORDER_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, {
+    index: '$orders',
+    missing: 'fail',
+  }),
+];
+
 export class Order extends ModelRecord<OrderData> {
   static readonly schema = orderSchema;
+  static readonly relations = ORDER_RELATIONS;
 
   get amount(): number {
     return this.data.amount;
@@ -76,13 +85,6 @@ export class Order extends ModelRecord<OrderData> {
 
   get supplier(): Supplier | NamePlaceholder {
     return this.root.basedata.suppliers.get(this.data._supplier) ?? UNKNOWN_NAME;
-  }
-
-  registerReferences(): boolean {
-    const job = this.job;
-    if (job === null) return false;
-    this.enter(job.registerOrder(this.id));
-    return true;
   }
 }
 
@@ -162,8 +164,16 @@ export const dispositionSchema = z.object({
 });
 export type DispositionData = Readonly<z.output<typeof dispositionSchema>>;
 
+const DISPOSITION_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, {
+    index: '$disposition',
+    missing: 'fail',
+  }),
+];
+
 export class Disposition extends ModelRecord<DispositionData> {
   static readonly schema = dispositionSchema;
+  static readonly relations = DISPOSITION_RELATIONS;
 
   get amount(): number {
     return this.data.amount;
@@ -184,13 +194,6 @@ export class Disposition extends ModelRecord<DispositionData> {
   get supplier(): Supplier | NamePlaceholder {
     return this.root.basedata.suppliers.get(this.data._supplier) ?? UNKNOWN_NAME;
   }
-
-  registerReferences(): boolean {
-    const job = this.job;
-    if (job === null) return false;
-    this.enter(job.registerDisposition(this.id));
-    return true;
-  }
 }
 
 // Requirement: a kind of resource that can be requested.
@@ -208,11 +211,16 @@ export const requirementSchema = z.object({
 });
 export type RequirementData = Readonly<z.output<typeof requirementSchema>>;
 
+const REQUIREMENT_RELATIONS: readonly Relation[] = [
+  relation('_resclass', (root: ModelRoot) => root.basedata.resclass, {
+    index: '$requirements',
+    safe: true,
+  }),
+];
+
 export class Requirement extends ModelRecord<RequirementData> {
   static readonly schema = requirementSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_resclass', target: (root) => root.basedata.resclass },
-  ];
+  static readonly relations = REQUIREMENT_RELATIONS;
 
   get name(): string {
     return this.data.name;
@@ -231,12 +239,6 @@ export class Requirement extends ModelRecord<RequirementData> {
     if (cls === null) return '';
     return this.data.image !== '' ? this.data.image : cls.data.image;
   }
-
-  registerReferences(): boolean {
-    const cls = this.resclass;
-    if (cls !== null) this.enter(cls.registerRequirement(this.id));
-    return true;
-  }
 }
 
 // Request: a number of units of a requirement on a job.
@@ -253,8 +255,13 @@ export const requestSchema = z.object({
 });
 export type RequestData = Readonly<z.output<typeof requestSchema>>;
 
+const REQUEST_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, { index: '$requests' }),
+];
+
 export class Request extends ModelRecord<RequestData> {
   static readonly schema = requestSchema;
+  static readonly relations = REQUEST_RELATIONS;
 
   get count(): number {
     return this.data.count;
@@ -277,12 +284,6 @@ export class Request extends ModelRecord<RequestData> {
 
   get process(): ProjectProcess | null {
     return this.job?.process ?? null;
-  }
-
-  registerReferences(): boolean {
-    const job = this.job;
-    if (job !== null) this.enter(job.registerRequest(this.id));
-    return true;
   }
 
   /** Sets count and comment; stamps the change. Values it already has are no change. */
@@ -312,13 +313,18 @@ export const rentalResourceSchema = z.object({
 });
 export type RentalResourceData = Readonly<z.output<typeof rentalResourceSchema>>;
 
+const RENTAL_RESOURCE_RELATIONS: readonly Relation[] = [
+  relation('_project', (root: ModelRoot) => root.projects.projects, {
+    index: '$rentalResources',
+  }),
+];
+
 export class RentalResource extends ModelRecord<RentalResourceData> {
   static readonly schema = rentalResourceSchema;
-
-  private rentalDeploymentIndex?: IdIndex;
+  static readonly relations = RENTAL_RESOURCE_RELATIONS;
 
   get $rentalDeployments(): IdIndex {
-    return (this.rentalDeploymentIndex ??= newIndex());
+    return this.reverseIndex('$rentalDeployments');
   }
 
   get name(): string {
@@ -339,17 +345,6 @@ export class RentalResource extends ModelRecord<RentalResourceData> {
   get supplier(): Supplier | SupplierPlaceholder<null> {
     return this.root.basedata.suppliers.get(this.data._supplier) ?? NO_SUPPLIER_NULL;
   }
-
-  registerReferences(): boolean {
-    const project = this.project;
-    if (project !== null) this.enter(project.registerRentalResource(this.id));
-    return true;
-  }
-
-  registerRentalDeployment(id: string): IdIndex {
-    this.$rentalDeployments.add(id);
-    return this.$rentalDeployments;
-  }
 }
 
 // RentalDeployment: a rental resource on a job.
@@ -369,8 +364,20 @@ export interface IdPlaceholder {
 }
 const NO_ID: IdPlaceholder = Object.freeze({ id: '' });
 
+// Without its job a rental deployment enters no index, not even its rental resource's.
+const RENTAL_DEPLOYMENT_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, {
+    index: '$rentalDeployments',
+    missing: 'stop',
+  }),
+  relation('_rentalResource', (root: ModelRoot) => root.projects.rentalResources, {
+    index: '$rentalDeployments',
+  }),
+];
+
 export class RentalDeployment extends ModelRecord<RentalDeploymentData> {
   static readonly schema = rentalDeploymentSchema;
+  static readonly relations = RENTAL_DEPLOYMENT_RELATIONS;
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;
@@ -382,17 +389,6 @@ export class RentalDeployment extends ModelRecord<RentalDeploymentData> {
 
   get rentalResource(): RentalResource | IdPlaceholder {
     return this.root.projects.rentalResources.get(this.data._rentalResource) ?? NO_ID;
-  }
-
-  registerReferences(): boolean {
-    const job = this.root.projects.jobs.get(this.data._job);
-    if (job === undefined) return true;
-    this.enter(job.registerRentalDeployment(this.id));
-    const rentalResource = this.root.projects.rentalResources.get(this.data._rentalResource);
-    if (rentalResource !== undefined) {
-      this.enter(rentalResource.registerRentalDeployment(this.id));
-    }
-    return true;
   }
 
   delete(): void {

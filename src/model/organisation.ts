@@ -1,7 +1,19 @@
 import { z } from 'zod';
 import type { Project } from './project';
 import type { Resource } from './resources';
-import { createdAt, deleted, id, idList, ModelRecord, nullableRef, ref, text } from './record';
+import {
+  createdAt,
+  deleted,
+  id,
+  idList,
+  ModelRecord,
+  nullableRef,
+  ref,
+  relation,
+  text,
+  type Relation,
+} from './record';
+import type { ModelRoot } from './root';
 
 // ProjectPosition: a map position embedded in projects and jobs; 0 means "not set".
 
@@ -159,18 +171,19 @@ export const positionSchema = z.object({
 });
 export type PositionData = Readonly<z.output<typeof positionSchema>>;
 
+const POSITION_RELATIONS: readonly Relation[] = [
+  relation('_resource', (root: ModelRoot) => root.basedata.resources, {
+    index: '$locations',
+    missing: 'fail',
+  }),
+];
+
 export class Position extends ModelRecord<PositionData> {
   static readonly schema = positionSchema;
+  static readonly relations = POSITION_RELATIONS;
 
   get resource(): Resource | null {
     return this.root.basedata.resources.get(this.data._resource) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const resource = this.resource;
-    if (resource === null) return false;
-    this.enter(resource.registerPosition(this.id));
-    return true;
   }
 }
 
@@ -211,8 +224,13 @@ export interface PersonPlaceholder {
 }
 export const NO_PERSON: PersonPlaceholder = Object.freeze({ name: '?', phone: '' });
 
+const CONTACT_RELATIONS: readonly Relation[] = [
+  relation('_project', (root: ModelRoot) => root.projects.projects, { index: '$contacts' }),
+];
+
 export class Contact extends ModelRecord<ContactData> {
   static readonly schema = contactSchema;
+  static readonly relations = CONTACT_RELATIONS;
 
   get function(): string {
     return this.data.function;
@@ -224,12 +242,6 @@ export class Contact extends ModelRecord<ContactData> {
 
   get person(): Person | PersonPlaceholder {
     return this.root.basedata.persons.get(this.data._person) ?? NO_PERSON;
-  }
-
-  registerReferences(): boolean {
-    const project = this.project;
-    if (project !== null) this.enter(project.registerContact(this.id));
-    return true;
   }
 }
 
@@ -248,8 +260,15 @@ export const projectAttachmentSchema = z.object({
 });
 export type ProjectAttachmentData = Readonly<z.output<typeof projectAttachmentSchema>>;
 
+const PROJECT_ATTACHMENT_RELATIONS: readonly Relation[] = [
+  relation('_project', (root: ModelRoot) => root.projects.projects, {
+    index: '$projectAttachments',
+  }),
+];
+
 export class ProjectAttachment extends ModelRecord<ProjectAttachmentData> {
   static readonly schema = projectAttachmentSchema;
+  static readonly relations = PROJECT_ATTACHMENT_RELATIONS;
 
   get description(): string {
     return this.data.description;
@@ -260,12 +279,6 @@ export class ProjectAttachment extends ModelRecord<ProjectAttachmentData> {
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const project = this.project;
-    if (project !== null) this.enter(project.registerProjectAttachment(this.id));
-    return true;
   }
 }
 

@@ -15,12 +15,14 @@ import {
   entriesOf,
   id,
   ModelRecord,
-  newIndex,
   ref,
+  relation,
   text,
   type IdIndex,
   type KeyedMap,
+  type Relation,
 } from './record';
+import type { ModelRoot } from './root';
 import { dayKey } from './strToDate';
 
 /** All processes (`true`) or the ids of some. */
@@ -49,23 +51,19 @@ const MEMO_LIMIT = 32;
 export class Project extends ModelRecord<ProjectData> {
   static readonly schema = projectSchema;
 
-  private processIndex?: IdIndex;
-  private contactIndex?: IdIndex;
-  private attachmentIndex?: IdIndex;
-  private rentalResourceIndex?: IdIndex;
   private jobsMemo?: Map<string, IComputedValue<readonly ProjectJob[]>>;
 
   get $processes(): IdIndex {
-    return (this.processIndex ??= newIndex());
+    return this.reverseIndex('$processes');
   }
   get $contacts(): IdIndex {
-    return (this.contactIndex ??= newIndex());
+    return this.reverseIndex('$contacts');
   }
   get $projectAttachments(): IdIndex {
-    return (this.attachmentIndex ??= newIndex());
+    return this.reverseIndex('$projectAttachments');
   }
   get $rentalResources(): IdIndex {
-    return (this.rentalResourceIndex ??= newIndex());
+    return this.reverseIndex('$rentalResources');
   }
 
   get name(): string {
@@ -98,23 +96,6 @@ export class Project extends ModelRecord<ProjectData> {
     const days = new Set<string>();
     for (const job of this.getJobs(processes, true)) days.add(dayKey(job.start));
     return days;
-  }
-
-  registerProcess(id: string): IdIndex {
-    this.$processes.add(id);
-    return this.$processes;
-  }
-  registerContact(id: string): IdIndex {
-    this.$contacts.add(id);
-    return this.$contacts;
-  }
-  registerProjectAttachment(id: string): IdIndex {
-    this.$projectAttachments.add(id);
-    return this.$projectAttachments;
-  }
-  registerRentalResource(id: string): IdIndex {
-    this.$rentalResources.add(id);
-    return this.$rentalResources;
   }
 
   /** Adds and removes rental resources (by rental resource id) on the given jobs. */
@@ -174,13 +155,19 @@ export const projectProcessSchema = z.object({
 });
 export type ProjectProcessData = Readonly<z.output<typeof projectProcessSchema>>;
 
+const PROJECT_PROCESS_RELATIONS: readonly Relation[] = [
+  relation('_project', (root: ModelRoot) => root.projects.projects, {
+    index: '$processes',
+    missing: 'fail',
+  }),
+];
+
 export class ProjectProcess extends ModelRecord<ProjectProcessData> {
   static readonly schema = projectProcessSchema;
-
-  private jobIndex?: IdIndex;
+  static readonly relations = PROJECT_PROCESS_RELATIONS;
 
   get $jobs(): IdIndex {
-    return (this.jobIndex ??= newIndex());
+    return this.reverseIndex('$jobs');
   }
 
   get name(): string {
@@ -193,17 +180,5 @@ export class ProjectProcess extends ModelRecord<ProjectProcessData> {
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const project = this.project;
-    if (project === null) return false;
-    this.enter(project.registerProcess(this.id));
-    return true;
-  }
-
-  registerJob(id: string): IdIndex {
-    this.$jobs.add(id);
-    return this.$jobs;
   }
 }

@@ -6,9 +6,11 @@ import {
   id,
   idList,
   ModelRecord,
-  newIndex,
+  relation,
   type IdIndex,
+  type Relation,
 } from './record';
+import type { ModelRoot } from './root';
 
 // The `_` fields of these entities hold plain ids; only a question's `_questionary` is resolved.
 
@@ -30,19 +32,12 @@ export type QuestionaryData = Readonly<z.output<typeof questionarySchema>>;
 export class Questionary extends ModelRecord<QuestionaryData> {
   static readonly schema = questionarySchema;
 
-  private questionIndex?: IdIndex;
-
   get $questions(): IdIndex {
-    return (this.questionIndex ??= newIndex());
+    return this.reverseIndex('$questions');
   }
 
   get name(): string {
     return this.data.name;
-  }
-
-  registerQuestion(id: string): IdIndex {
-    this.$questions.add(id);
-    return this.$questions;
   }
 }
 
@@ -75,8 +70,15 @@ export const questionSchema = z.object({
 });
 export type QuestionData = Readonly<z.output<typeof questionSchema>>;
 
+const QUESTION_RELATIONS: readonly Relation[] = [
+  relation('_questionary', (root: ModelRoot) => root.basedata.questionaries, {
+    index: '$questions',
+  }),
+];
+
 export class Question extends ModelRecord<QuestionData> {
   static readonly schema = questionSchema;
+  static readonly relations = QUESTION_RELATIONS;
 
   get type(): QuestionType {
     return this.data.type;
@@ -97,12 +99,6 @@ export class Question extends ModelRecord<QuestionData> {
   /** A "signature" field under the answer. */
   get signatureEnabled(): boolean {
     return propertyOf(this.data.properties, 'signatureEnabled') === true;
-  }
-
-  registerReferences(): boolean {
-    const questionary = this.root.basedata.questionaries.get(this.data._questionary);
-    if (questionary !== undefined) this.enter(questionary.registerQuestion(this.id));
-    return true;
   }
 }
 

@@ -61,18 +61,63 @@ export interface ReferenceTarget {
   addDependent(source: { values(): Iterable<AnyRecord> }, ref: SafeRef): void;
 }
 
+/** The collection a relation points into. */
+export interface RelationTarget<P extends AnyRecord> extends ReferenceTarget {
+  get(id: string | null | undefined): P | undefined;
+}
+
+/** The names of a record's reverse indexes (its `$x` properties). */
+export type IndexOf<P> = {
+  [K in keyof P]: K extends `$${string}` ? (P[K] extends IdIndex ? K : never) : never;
+}[keyof P];
+
+/**
+ * What registration does when the record a reference names is not there: `skip` goes on with the
+ * next relation, `fail` stops and reports the record unregistered, `stop` stops without a report.
+ */
+export type Missing = 'skip' | 'fail' | 'stop';
+
+/**
+ * One reference of an entity, declared once: the `_x` field, the collection it points into, the
+ * target's reverse index the record registers in (if any), what a missing target means for the
+ * registration, and whether the field is safe (cleared when the target is missing or leaves).
+ */
+export interface Relation extends SafeRef {
+  readonly target: (root: ModelRoot) => RelationTarget<AnyRecord>;
+  readonly index?: string;
+  readonly missing: Missing;
+  readonly safe: boolean;
+}
+
+/** Declares a relation; the index name is checked against the target's reverse indexes. */
+export function relation<P extends AnyRecord>(
+  field: `_${string}`,
+  target: (root: ModelRoot) => RelationTarget<P>,
+  rule: { index?: IndexOf<P>; missing?: Missing; safe?: boolean; list?: boolean } = {},
+): Relation {
+  return Object.freeze({
+    field,
+    target,
+    index: rule.index as string | undefined,
+    missing: rule.missing ?? 'skip',
+    safe: rule.safe === true,
+    list: rule.list === true,
+  });
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyRecord = ModelRecord<any>;
 
-/** What a collection needs of an entity: its schema, how to build a record, its safe references. */
+/** What a collection needs of an entity: its schema, how to build a record, its relations. */
 export interface EntityClass<R extends AnyRecord = AnyRecord> {
   new (root: ModelRoot, data: R['data']): R;
   readonly schema: z.ZodObject;
-  readonly safeRefs?: readonly SafeRef[];
+  readonly relations?: readonly Relation[];
 }
 
-export function newIndex(): IdIndex {
-  return new IdIndex();
+/** The relations of an entity that are safe references. */
+export function safeRefsOf(entity: EntityClass): readonly SafeRef[] {
+  return (entity.relations ?? []).filter((relation) => relation.safe);
 }
 
 /** True when both field sets hold the same fields with the same values, in the same order. */
@@ -114,6 +159,8 @@ export interface ModelRecord<D extends RecordData> {
   atom: IAtom | undefined;
   /** @internal The reverse indexes this record has entered, so it can leave them again. */
   entered: IdIndex[] | undefined;
+  /** @internal This record's own reverse indexes by name, made when first asked for. */
+  indexes: { [name: string]: IdIndex } | undefined;
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
   /** @internal Told of every change of the field set (the collection's dirty count). */
@@ -136,6 +183,7 @@ export abstract class ModelRecord<D extends RecordData> {
     this.current = data;
     this.atom = undefined;
     this.entered = undefined;
+    this.indexes = undefined;
     this.namedIn = 0;
     this.holder = undefined;
     this.pruned = false;
@@ -156,8 +204,32 @@ export abstract class ModelRecord<D extends RecordData> {
     return this.data.updatedAt;
   }
 
-  /** Enters the record into the reverse indexes of the records it points to. */
-  registerReferences?(): boolean;
+  /**
+   * Enters the record into the reverse indexes of the records it points to, as its entity's
+   * relations declare. False when a relation whose target is missing says `fail`.
+   */
+  registerReferences(): boolean {
+    const relations = (this.constructor as EntityClass).relations;
+    if (relations === undefined) return true;
+    const data = this.current as unknown as Raw;
+    for (const relation of relations) {
+      const index = relation.index;
+      if (index === undefined) continue;
+      const target = relation.target(this.root).get(data[relation.field] as string | null);
+      if (target === undefined) {
+        if (relation.missing === 'skip') continue;
+        return relation.missing === 'stop';
+      }
+      this.enter((target as unknown as { readonly [name: string]: IdIndex })[index]!);
+    }
+    return true;
+  }
+
+  /** The reverse index `name` of this record, empty until a child registers. */
+  protected reverseIndex(name: `$${string}`): IdIndex {
+    const indexes = (this.indexes ??= {});
+    return (indexes[name] ??= new IdIndex());
+  }
 
   /** Replaces fields; stamps `updatedAt` with the root's clock unless told not to. */
   protected patch(changes: Partial<D>, stamp = true): void {
@@ -203,7 +275,7 @@ export abstract class ModelRecord<D extends RecordData> {
    * reference changed moves to its new parent. False when the registration reported a failure.
    */
   relink(): boolean {
-    if (this.registerReferences === undefined) return true;
+    if ((this.constructor as EntityClass).relations === undefined) return true;
     const before = this.entered;
     const outerRecord = linking;
     const outerBefore = linkBefore;

@@ -8,14 +8,15 @@ import {
   idList,
   isSet,
   ModelRecord,
-  newIndex,
   nullableRef,
   ref,
+  relation,
   safeRef,
   text,
   type IdIndex,
-  type SafeRef,
+  type Relation,
 } from './record';
+import type { ModelRoot } from './root';
 import { strToDate } from './strToDate';
 
 export type DeploymentStatus = 'UNKNOWN' | 'PRESENT' | 'MISSING';
@@ -54,12 +55,22 @@ export const NO_JOB: JobPlaceholder = Object.freeze({
   project: UNKNOWN_PROJECT,
 });
 
+const DEPLOYMENT_RELATIONS: readonly Relation[] = [
+  relation('_job', (root: ModelRoot) => root.projects.jobs, {
+    index: '$deployments',
+    safe: true,
+  }),
+  relation('_resource', (root: ModelRoot) => root.basedata.resources, {
+    index: '$deployments',
+    missing: 'fail',
+  }),
+  relation('_resGroup', (root: ModelRoot) => root.basedata.resgroups, { index: '$deployments' }),
+  relation('_project', (root: ModelRoot) => root.projects.projects, { safe: true }),
+];
+
 export class Deployment extends ModelRecord<DeploymentData> {
   static readonly schema = deploymentSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_job', target: (root) => root.projects.jobs },
-    { field: '_project', target: (root) => root.projects.projects },
-  ];
+  static readonly relations = DEPLOYMENT_RELATIONS;
 
   get status(): DeploymentStatus {
     return this.data.status;
@@ -81,17 +92,6 @@ export class Deployment extends ModelRecord<DeploymentData> {
 
   get resource(): Resource | null {
     return this.root.basedata.resources.get(this.data._resource) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const job = this.root.projects.jobs.get(this.data._job);
-    if (job !== undefined) this.enter(job.registerDeployment(this.id));
-    const resource = this.resource;
-    if (resource === null) return false;
-    this.enter(resource.registerDeployment(this.id));
-    const group = this.root.basedata.resgroups.get(this.data._resGroup);
-    if (group !== undefined) this.enter(group.registerDeployment(this.id));
-    return true;
   }
 
   setState(status: DeploymentStatus): void {
@@ -118,28 +118,28 @@ export const resourceSchema = z.object({
 });
 export type ResourceData = Readonly<z.output<typeof resourceSchema>>;
 
+const RESOURCE_RELATIONS: readonly Relation[] = [
+  relation('_resclass', (root: ModelRoot) => root.basedata.resclass, {
+    index: '$resources',
+    safe: true,
+  }),
+];
+
 export class Resource extends ModelRecord<ResourceData> {
   static readonly schema = resourceSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_resclass', target: (root) => root.basedata.resclass },
-  ];
-
-  private deploymentIndex?: IdIndex;
-  private absenceIndex?: IdIndex;
-  private locationIndex?: IdIndex;
-  private messageIndex?: IdIndex;
+  static readonly relations = RESOURCE_RELATIONS;
 
   get $deployments(): IdIndex {
-    return (this.deploymentIndex ??= newIndex());
+    return this.reverseIndex('$deployments');
   }
   get $absences(): IdIndex {
-    return (this.absenceIndex ??= newIndex());
+    return this.reverseIndex('$absences');
   }
   get $locations(): IdIndex {
-    return (this.locationIndex ??= newIndex());
+    return this.reverseIndex('$locations');
   }
   get $messages(): IdIndex {
-    return (this.messageIndex ??= newIndex());
+    return this.reverseIndex('$messages');
   }
 
   get name(): string {
@@ -166,29 +166,6 @@ export class Resource extends ModelRecord<ResourceData> {
     if (cls === null) return '';
     return this.data.image !== '' ? this.data.image : cls.data.image;
   }
-
-  registerReferences(): boolean {
-    const cls = this.resclass;
-    if (cls !== null) this.enter(cls.registerResource(this.id));
-    return true;
-  }
-
-  registerDeployment(id: string): IdIndex {
-    this.$deployments.add(id);
-    return this.$deployments;
-  }
-  registerAbsence(id: string): IdIndex {
-    this.$absences.add(id);
-    return this.$absences;
-  }
-  registerPosition(id: string): IdIndex {
-    this.$locations.add(id);
-    return this.$locations;
-  }
-  registerMessage(id: string): IdIndex {
-    this.$messages.add(id);
-    return this.$messages;
-  }
 }
 
 // ResClass
@@ -208,14 +185,11 @@ export type ResClassData = Readonly<z.output<typeof resClassSchema>>;
 export class ResClass extends ModelRecord<ResClassData> {
   static readonly schema = resClassSchema;
 
-  private resourceIndex?: IdIndex;
-  private requirementIndex?: IdIndex;
-
   get $resources(): IdIndex {
-    return (this.resourceIndex ??= newIndex());
+    return this.reverseIndex('$resources');
   }
   get $requirements(): IdIndex {
-    return (this.requirementIndex ??= newIndex());
+    return this.reverseIndex('$requirements');
   }
 
   get name(): string {
@@ -230,15 +204,6 @@ export class ResClass extends ModelRecord<ResClassData> {
 
   get owner(): string {
     return this.root.basedata.usergroups.has(this.data._owner) ? this.data._owner : '';
-  }
-
-  registerResource(id: string): IdIndex {
-    this.$resources.add(id);
-    return this.$resources;
-  }
-  registerRequirement(id: string): IdIndex {
-    this.$requirements.add(id);
-    return this.$requirements;
   }
 }
 
@@ -267,11 +232,16 @@ export interface ResourcePlaceholder {
 }
 export const NO_RESOURCE: ResourcePlaceholder = Object.freeze({ id: false });
 
+const ABSENCE_RELATIONS: readonly Relation[] = [
+  relation('_resource', (root: ModelRoot) => root.basedata.resources, {
+    index: '$absences',
+    safe: true,
+  }),
+];
+
 export class Absence extends ModelRecord<AbsenceData> {
   static readonly schema = absenceSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_resource', target: (root) => root.basedata.resources },
-  ];
+  static readonly relations = ABSENCE_RELATIONS;
 
   get date(): string {
     return this.data.date;
@@ -295,7 +265,7 @@ export class Absence extends ModelRecord<AbsenceData> {
   }
 
   /** Links the absence to its resource, again from `resourceIdentifier` once the resource is known. */
-  registerReferences(): boolean {
+  override registerReferences(): boolean {
     const resources = this.root.basedata.resources;
     if (!isSet(this.data._resource)) {
       const known = this.data.resourceIdentifier;
@@ -303,9 +273,7 @@ export class Absence extends ModelRecord<AbsenceData> {
       if (known === '' || !resources.has(known)) return true;
       this.patch({ _resource: known }, false);
     }
-    const resource = resources.get(this.data._resource);
-    if (resource !== undefined) this.enter(resource.registerAbsence(this.id));
-    return true;
+    return super.registerReferences();
   }
 }
 
@@ -360,18 +328,19 @@ export const resourceMessageSchema = z.object({
 });
 export type ResourceMessageData = Readonly<z.output<typeof resourceMessageSchema>>;
 
+const RESOURCE_MESSAGE_RELATIONS: readonly Relation[] = [
+  relation('_resource', (root: ModelRoot) => root.basedata.resources, {
+    index: '$messages',
+    missing: 'fail',
+  }),
+];
+
 export class ResourceMessage extends ModelRecord<ResourceMessageData> {
   static readonly schema = resourceMessageSchema;
+  static readonly relations = RESOURCE_MESSAGE_RELATIONS;
 
   get resource(): Resource | null {
     return this.root.basedata.resources.get(this.data._resource) ?? null;
-  }
-
-  registerReferences(): boolean {
-    const resource = this.resource;
-    if (resource === null) return false;
-    this.enter(resource.registerMessage(this.id));
-    return true;
   }
 }
 
@@ -387,16 +356,16 @@ export const resGroupSchema = z.object({
 });
 export type ResGroupData = Readonly<z.output<typeof resGroupSchema>>;
 
+const RES_GROUP_RELATIONS: readonly Relation[] = [
+  relation('_members', (root: ModelRoot) => root.basedata.resources, { safe: true, list: true }),
+];
+
 export class ResGroup extends ModelRecord<ResGroupData> {
   static readonly schema = resGroupSchema;
-  static readonly safeRefs: readonly SafeRef[] = [
-    { field: '_members', list: true, target: (root) => root.basedata.resources },
-  ];
-
-  private deploymentIndex?: IdIndex;
+  static readonly relations = RES_GROUP_RELATIONS;
 
   get $deployments(): IdIndex {
-    return (this.deploymentIndex ??= newIndex());
+    return this.reverseIndex('$deployments');
   }
 
   get name(): string {
@@ -416,10 +385,5 @@ export class ResGroup extends ModelRecord<ResGroupData> {
       if (member !== undefined && !member.deleted) out.push(member);
     }
     return out;
-  }
-
-  registerDeployment(id: string): IdIndex {
-    this.$deployments.add(id);
-    return this.$deployments;
   }
 }
