@@ -160,7 +160,7 @@ export interface ModelRecord<D extends RecordData> {
   /** @internal The reverse indexes this record has entered, so it can leave them again. */
   entered: IdIndex[] | undefined;
   /** @internal This record's own reverse indexes by name, made when first asked for. */
-  indexes: { [name: string]: IdIndex } | undefined;
+  indexes: Map<string, IdIndex> | undefined;
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
   /** @internal Told of every change of the field set (the collection's dirty count). */
@@ -220,15 +220,17 @@ export abstract class ModelRecord<D extends RecordData> {
         if (relation.missing === 'skip') continue;
         return relation.missing === 'stop';
       }
-      this.enter((target as unknown as { readonly [name: string]: IdIndex })[index]!);
+      this.enter(target.reverseIndex(index));
     }
     return true;
   }
 
   /** The reverse index `name` of this record, empty until a child registers. */
-  protected reverseIndex(name: `$${string}`): IdIndex {
-    const indexes = (this.indexes ??= {});
-    return (indexes[name] ??= new IdIndex());
+  reverseIndex(name: string): IdIndex {
+    const indexes = (this.indexes ??= new Map());
+    let index = indexes.get(name);
+    if (index === undefined) indexes.set(name, (index = new IdIndex()));
+    return index;
   }
 
   /** Replaces fields; stamps `updatedAt` with the root's clock unless told not to. */
