@@ -368,7 +368,7 @@ const NO_ID: IdPlaceholder = Object.freeze({ id: '' });
 const RENTAL_DEPLOYMENT_RELATIONS: readonly Relation[] = [
   relation('_job', (root: ModelRoot) => root.projects.jobs, {
     index: '$rentalDeployments',
-    missing: 'stop',
+    missing: 'halt',
   }),
   relation('_rentalResource', (root: ModelRoot) => root.projects.rentalResources, {
     index: '$rentalDeployments',

@@ -73,9 +73,9 @@ export type IndexOf<P> = {
 
 /**
  * What registration does when the record a reference names is not there: `skip` goes on with the
- * next relation, `fail` stops and reports the record unregistered, `stop` stops without a report.
+ * next relation, `fail` stops and reports the record unregistered, `halt` stops without a report.
  */
-export type Missing = 'skip' | 'fail' | 'stop';
+export type Missing = 'skip' | 'fail' | 'halt';
 
 /**
  * One reference of an entity, declared once: the `_x` field, the collection it points into, the
@@ -218,7 +218,7 @@ export abstract class ModelRecord<D extends RecordData> {
       const target = relation.target(this.root).get(data[relation.field] as string | null);
       if (target === undefined) {
         if (relation.missing === 'skip') continue;
-        return relation.missing === 'stop';
+        return relation.missing === 'halt';
       }
       this.enter(target.reverseIndex(index));
     }
