@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { RequestLog } from './RequestLog';
+
 export interface Reply {
   status?: number;
   json?: unknown;
@@ -43,14 +45,6 @@ export interface Fault {
   times?: number;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export function isLoopback(address: string | undefined): boolean {
@@ -80,7 +74,6 @@ export function mayUseTestControls(
 }
 
 const MAX_BODY = 32 * 1024 * 1024;
-const LOG_LIMIT = 500;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -121,8 +114,8 @@ function requestContext(
   method: string,
   url: URL,
   segments: string[],
+  raw?: Buffer,
 ): Context {
-  let raw: Buffer | undefined;
   return {
     method,
     segments,
@@ -143,7 +136,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export class DevHttpServer {
   private readonly server: Server;
   private faults: Fault[] = [];
-  private log: LoggedRequest[] = [];
+  private readonly log = new RequestLog();
   private readonly controls = new Map<string, Handler>();
 
   constructor(
@@ -169,9 +162,9 @@ export class DevHttpServer {
       this.faults = [];
       return { json: { faults: [] } };
     });
-    this.control('GET requests', () => ({ json: this.log }));
+    this.control('GET requests', () => ({ json: this.log.list() }));
     this.control('DELETE requests', () => {
-      this.log = [];
+      this.log.clear();
       return { json: [] };
     });
   }
@@ -183,7 +176,7 @@ export class DevHttpServer {
 
   clearTestState(): void {
     this.faults = [];
-    this.log = [];
+    this.log.clear();
   }
 
   listen(port: number, host: string): Promise<string> {
@@ -243,19 +236,20 @@ export class DevHttpServer {
       res.writeHead(204, CORS).end();
       return;
     }
-    const context = requestContext(req, method, url, segments);
     try {
-      const body = method === 'POST' ? await context.body() : undefined;
-      this.log.push({
-        method,
-        path: url.pathname,
-        query: url.search,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).map(([key, value]) => [key, String(value)]),
-        ),
-        body,
-      });
-      if (this.log.length > LOG_LIMIT) this.log.shift();
+      const raw = method === 'POST' ? await readBody(req) : undefined;
+      const context = requestContext(req, method, url, segments, raw);
+      this.log.add(
+        {
+          method,
+          path: url.pathname,
+          query: url.search,
+          headers: Object.fromEntries(
+            Object.entries(req.headers).map(([key, value]) => [key, String(value)]),
+          ),
+        },
+        raw,
+      );
       const fault = this.takeFault(url.pathname);
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.close) {

@@ -1,4 +1,5 @@
 import { isLoopback, isLoopbackHost, type Fault } from './DevHttpServer';
+import type { LoggedRequest } from './RequestLog';
 import { dayKey } from './DevStore';
 import { png } from './images';
 import { rawRequest } from './rawRequest';
@@ -313,6 +314,48 @@ describe('companion service', () => {
     expect(html).toContain(text);
     expect(html).toContain('href="dse.html"');
     expect(html).toContain('href="geo:');
+  });
+});
+
+describe('what a client can make the servers keep', () => {
+  const lastLogged = async () =>
+    ((await (await fetch(`${servers.planningUrl}/__test/requests`)).json()) as LoggedRequest[]).at(
+      -1,
+    )!;
+  const diaryPost = (image: string) => ({
+    image,
+    extension: 'jpeg',
+    message: 'Big picture',
+    job: FIXED.jobMillToday,
+    entry: null,
+    code: 'foreman',
+    attachmentChanged: true,
+  });
+  const bigPicture = dataUrl(Buffer.alloc(300 * 1024, 7), 'image/jpeg');
+
+  it.each([
+    {
+      name: 'a diary post of 400 KB, its picture cut',
+      send: () => post(servers.planningUrl, '/appJobFeed', diaryPost(bigPicture)),
+      logged: { body: { ...diaryPost(`${bigPicture.slice(0, 256)}…`) }, truncated: true },
+    },
+    {
+      name: 'a body of 100 KB that is no JSON, as its first 64 KB',
+      send: () =>
+        fetch(`${servers.planningUrl}/appJobFeed`, { method: 'POST', body: '<'.repeat(100_000) }),
+      logged: { body: '<'.repeat(64 * 1024), truncated: true },
+    },
+    {
+      name: 'a small post whole',
+      send: () => post(servers.planningUrl, '/appJobFeed', diaryPost('x')),
+      logged: { body: diaryPost('x') },
+    },
+  ])('logs $name', async ({ send, logged }) => {
+    const res = await send();
+    await res.arrayBuffer();
+    const entry = await lastLogged();
+    expect(entry).toMatchObject({ path: '/appJobFeed', ...logged });
+    if (!logged.truncated) expect(entry.truncated).toBeUndefined();
   });
 });
 

@@ -7,7 +7,8 @@ import { isKind, type Account } from './records';
 import { buildSeed } from './seed';
 
 export { DEMO_ACCOUNTS, FIXED, answerId } from './seed';
-export type { Fault, LoggedRequest } from './DevHttpServer';
+export type { Fault } from './DevHttpServer';
+export type { LoggedRequest } from './RequestLog';
 export type { Upload } from './planning';
 
 export interface DevServerOptions {
