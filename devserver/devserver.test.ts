@@ -359,6 +359,71 @@ describe('what a client can make the servers keep', () => {
   });
 });
 
+describe('who may read the answers', () => {
+  const auth = '/appAuth/foreman?v=2';
+  const port = () => new URL(servers.planningUrl).port;
+
+  it.each([
+    { who: 'a page of the app on a free port', origin: 'http://127.0.0.1:9', allowed: true },
+    { who: 'a page of the app under localhost', origin: 'http://localhost:8472', allowed: true },
+    { who: 'a page of another site', origin: 'https://evil.example', allowed: false },
+    { who: 'a page on a LAN address', origin: 'http://192.168.1.20:8472', allowed: false },
+    { who: 'a page on a look-alike name', origin: 'http://127.0.0.1.evil.example', allowed: false },
+    { who: 'a sandboxed page', origin: 'null', allowed: false },
+  ])('lets $who read answers: $allowed', async ({ origin, allowed }) => {
+    const get = await rawRequest(servers.planningUrl, auth, { Origin: origin });
+    expect(get.status).toBe(200);
+    expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    const preflight = await rawRequest(
+      servers.companionUrl,
+      '/common/interfaces/ZozarCodeGetter.php',
+      { Origin: origin, 'Access-Control-Request-Headers': 'tarvoauth,content-type' },
+      'OPTIONS',
+    );
+    expect(preflight.status).toBe(allowed ? 204 : 403);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(preflight.headers['access-control-allow-headers'] ?? '').toMatch(
+      allowed ? /TarvoAuth/ : /^$/,
+    );
+  });
+
+  it.each([
+    { name: 'its own Host', host: () => `127.0.0.1:${port()}` },
+    { name: 'a forged Host', host: () => `evil.example:${port()}` },
+    { name: 'no Host', host: () => '' },
+  ])('builds picture addresses from its own address, given $name', async ({ host }) => {
+    const res = await rawRequest(servers.planningUrl, auth, { Host: host() });
+    expect(JSON.parse(res.body)).toMatchObject({
+      image: `${servers.planningUrl}/images/res-foreman.png`,
+    });
+  });
+
+  it('answers only the configured app origins and names its configured host', async () => {
+    const lan = await startDevServers({
+      planningPort: 0,
+      companionPort: 0,
+      today: TODAY,
+      publicHost: '192.168.1.20',
+      appOrigins: ['http://192.168.1.20:8472/'],
+    });
+    try {
+      const allowed = async (origin: string) =>
+        (await rawRequest(lan.planningUrl, auth, { Origin: origin })).headers[
+          'access-control-allow-origin'
+        ];
+      expect(await allowed('http://192.168.1.20:8472')).toBe('http://192.168.1.20:8472');
+      expect(await allowed('http://127.0.0.1:9')).toBeUndefined();
+      const res = await rawRequest(lan.planningUrl, auth);
+      const { port: lanPort } = new URL(lan.planningUrl);
+      expect(JSON.parse(res.body).image).toBe(
+        `http://192.168.1.20:${lanPort}/images/res-foreman.png`,
+      );
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
 describe('test controls', () => {
   const path = `/v2/app/planner/${day(-1)}/${day(1)}/0`;
 
@@ -383,17 +448,6 @@ describe('test controls', () => {
     await expect(
       fetch(servers.companionUrl + '/common/interfaces/GetCompanyConfig.php'),
     ).rejects.toThrow();
-  });
-
-  it('answers CORS preflights and marks answers for any origin', async () => {
-    const res = await fetch(servers.companionUrl + '/common/interfaces/ZozarCodeGetter.php', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'tarvoauth' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/TarvoAuth/);
-    const get = await fetch(`${servers.planningUrl}/appAuth/nobody`);
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   const own = () => new URL(servers.planningUrl).host;
