@@ -41,6 +41,11 @@ export interface Fault {
   nonJson?: boolean;
   delayMs?: number;
   close?: boolean;
+  /**
+   * Carries the request out (a diary post is stored), then breaks the answer off after its status
+   * and headers: the client cannot know that the request arrived.
+   */
+  loseAnswer?: boolean;
   /** How many requests it hits; -1 for every request until cleared. Default 1. */
   times?: number;
 }
@@ -282,6 +287,15 @@ export class DevHttpServer {
         req.socket.destroy();
         return;
       }
+      if (fault?.loseAnswer) {
+        try {
+          this.sendHead(res, await this.handler(context), cors);
+        } catch (error) {
+          const status = error instanceof HttpError ? error.status : 500;
+          this.sendHead(res, { status, json: { message: 'Lost.' } }, cors);
+        }
+        return;
+      }
       if (fault?.nonJson) {
         this.send(
           res,
@@ -340,6 +354,19 @@ export class DevHttpServer {
       return { Vary: 'Origin' };
     }
     return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', ...CORS_RULES };
+  }
+
+  // The head promises the whole body; the connection ends before any of it.
+  private sendHead(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
+    const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+    res.writeHead(reply.status ?? 200, {
+      ...headers,
+      'Content-Type':
+        reply.json !== undefined ? 'application/json; charset=utf-8' : (reply.type ?? 'text/plain'),
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.flushHeaders();
+    setImmediate(() => res.socket?.destroy());
   }
 
   private send(res: ServerResponse, reply: Reply, headers: Record<string, string> = {}): void {

@@ -1,3 +1,6 @@
+import { postJobFeed } from '../src/api';
+import { config } from '../src/config';
+import { fetchHttp } from '../src/platform/http';
 import { isLoopback, isLoopbackHost, type Fault } from './DevHttpServer';
 import type { LoggedRequest } from './RequestLog';
 import { dayKey } from './DevStore';
@@ -441,6 +444,42 @@ describe('test controls', () => {
     }
     const res = await post(servers.planningUrl, path, { save: {} });
     expect(await res.json()).toHaveProperty('jobs');
+  });
+
+  it('carries out a diary post and breaks its answer off after the head for a lost answer', async () => {
+    await post(servers.planningUrl, '/__test/fault', { path: '/appJobFeed', loseAnswer: true });
+    const ctx = { config: { ...config, serverUrl: servers.planningUrl }, http: fetchHttp };
+    const result = await postJobFeed(ctx, {
+      image: false,
+      extension: null,
+      message: 'Sent into the void',
+      job: FIXED.jobMillToday,
+      entry: null,
+      code: 'foreman',
+      attachmentChanged: false,
+    });
+    expect(result).toEqual({ ok: false, error: 'NETWORK_ERROR' });
+    const stored = await (
+      await fetch(`${servers.planningUrl}/__test/records?kind=jobMessages`)
+    ).json();
+    expect(stored).toContainEqual(expect.objectContaining({ message: 'Sent into the void' }));
+    // Only this one answer is lost.
+    const next = await post(servers.planningUrl, '/appJobFeed', {
+      image: false,
+      message: 'Second',
+      job: FIXED.jobMillToday,
+      entry: null,
+      code: 'foreman',
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it('sends the head of a lost answer, promising a body that never comes', async () => {
+    await post(servers.planningUrl, '/__test/fault', { prefix: '/appAuth/', loseAnswer: true });
+    const res = await rawRequest(servers.planningUrl, '/appAuth/foreman?v=2');
+    expect(res.status).toBe(200);
+    expect(Number(res.headers['content-length'])).toBeGreaterThan(0);
+    expect(res.body).toBe('');
   });
 
   it('closes the connection without an answer for a close fault on a prefix', async () => {
