@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { RequestLog } from './RequestLog';
+
 export interface Reply {
   status?: number;
   json?: unknown;
@@ -24,8 +26,8 @@ export interface Context {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
-  /** Scheme, host and port the client used, for absolute addresses in answers. */
-  origin: string;
+  /** The configured address of this server, for absolute addresses in answers. */
+  baseUrl: string;
   body(): Promise<unknown>;
 }
 
@@ -39,16 +41,13 @@ export interface Fault {
   nonJson?: boolean;
   delayMs?: number;
   close?: boolean;
+  /**
+   * Carries the request out (a diary post is stored), then breaks the answer off after its status
+   * and headers: the client cannot know that the request arrived.
+   */
+  loseAnswer?: boolean;
   /** How many requests it hits; -1 for every request until cleared. Default 1. */
   times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: unknown;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -80,14 +79,32 @@ export function mayUseTestControls(
 }
 
 const MAX_BODY = 32 * 1024 * 1024;
-const LOG_LIMIT = 500;
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+const CORS_RULES = {
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'TarvoAuth, Content-Type',
   'Access-Control-Max-Age': '600',
 };
+
+// The browser tests and scripts serve the web app on a free port of this machine.
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * Whether a page of `origin` may read the answers: one of `appOrigins`, or any page served from
+ * this machine when none are configured.
+ */
+export function isAppOrigin(origin: string, appOrigins: readonly string[] | undefined): boolean {
+  const given = origin.toLowerCase();
+  if (appOrigins === undefined) return LOOPBACK_ORIGIN.test(given);
+  return appOrigins.some((allowed) => allowed.toLowerCase().replace(/\/+$/, '') === given);
+}
+
+export interface DevHttpServerOptions {
+  /** Origins of the web app; see `isAppOrigin`. */
+  appOrigins?: readonly string[];
+  /** Host name clients reach this server under; the bound address when absent. */
+  publicHost?: string;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((done, fail) => {
@@ -121,15 +138,16 @@ function requestContext(
   method: string,
   url: URL,
   segments: string[],
+  baseUrl: string,
+  raw?: Buffer,
 ): Context {
-  let raw: Buffer | undefined;
   return {
     method,
     segments,
     path: url.pathname,
     query: url.searchParams,
     headers: req.headers,
-    origin: `http://${req.headers.host ?? 'localhost'}`,
+    baseUrl,
     body: async () => parseJson((raw ??= await readBody(req))),
   };
 }
@@ -143,12 +161,14 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export class DevHttpServer {
   private readonly server: Server;
   private faults: Fault[] = [];
-  private log: LoggedRequest[] = [];
+  private readonly log = new RequestLog();
   private readonly controls = new Map<string, Handler>();
+  private baseUrl = 'http://127.0.0.1';
 
   constructor(
     private readonly name: string,
     private readonly handler: Handler,
+    private readonly options: DevHttpServerOptions = {},
   ) {
     this.server = createServer((req, res) => {
       this.serve(req, res).catch(() => {
@@ -169,9 +189,9 @@ export class DevHttpServer {
       this.faults = [];
       return { json: { faults: [] } };
     });
-    this.control('GET requests', () => ({ json: this.log }));
+    this.control('GET requests', () => ({ json: this.log.list() }));
     this.control('DELETE requests', () => {
-      this.log = [];
+      this.log.clear();
       return { json: [] };
     });
   }
@@ -183,7 +203,7 @@ export class DevHttpServer {
 
   clearTestState(): void {
     this.faults = [];
-    this.log = [];
+    this.log.clear();
   }
 
   listen(port: number, host: string): Promise<string> {
@@ -192,7 +212,9 @@ export class DevHttpServer {
       this.server.listen(port, host, () => {
         const { port: bound } = this.server.address() as AddressInfo;
         const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-        done(`http://${shown.includes(':') ? `[${shown}]` : shown}:${bound}`);
+        const url = (name: string) => `http://${name.includes(':') ? `[${name}]` : name}:${bound}`;
+        this.baseUrl = url(this.options.publicHost ?? shown);
+        done(url(shown));
       });
     });
   }
@@ -221,10 +243,11 @@ export class DevHttpServer {
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
     } catch {
-      this.send(res, { status: 400, json: { message: 'The address is not valid.' } }, false);
+      this.send(res, { status: 400, json: { message: 'The address is not valid.' } });
       return;
     }
     const method = req.method ?? 'GET';
+    const cors = this.corsHeaders(req);
     let segments: string[];
     try {
       segments = url.pathname
@@ -232,7 +255,7 @@ export class DevHttpServer {
         .slice(1)
         .map((segment) => decodeURIComponent(segment));
     } catch {
-      this.send(res, { status: 400, json: { message: 'The address is not well encoded.' } });
+      this.send(res, { status: 400, json: { message: 'The address is not well encoded.' } }, cors);
       return;
     }
     if (segments[0] === '__test') {
@@ -240,48 +263,59 @@ export class DevHttpServer {
       return;
     }
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS).end();
+      if (cors['Access-Control-Allow-Origin']) res.writeHead(204, cors).end();
+      else res.writeHead(403, cors).end();
       return;
     }
-    const context = requestContext(req, method, url, segments);
     try {
-      const body = method === 'POST' ? await context.body() : undefined;
-      this.log.push({
-        method,
-        path: url.pathname,
-        query: url.search,
-        headers: Object.fromEntries(
-          Object.entries(req.headers).map(([key, value]) => [key, String(value)]),
-        ),
-        body,
-      });
-      if (this.log.length > LOG_LIMIT) this.log.shift();
+      const raw = method === 'POST' ? await readBody(req) : undefined;
+      const context = requestContext(req, method, url, segments, this.baseUrl, raw);
+      this.log.add(
+        {
+          method,
+          path: url.pathname,
+          query: url.search,
+          headers: Object.fromEntries(
+            Object.entries(req.headers).map(([key, value]) => [key, String(value)]),
+          ),
+        },
+        raw,
+      );
       const fault = this.takeFault(url.pathname);
       if (fault?.delayMs) await sleep(fault.delayMs);
       if (fault?.close) {
         req.socket.destroy();
         return;
       }
+      if (fault?.loseAnswer) {
+        try {
+          this.sendHead(res, await this.handler(context), cors);
+        } catch (error) {
+          const status = error instanceof HttpError ? error.status : 500;
+          this.sendHead(res, { status, json: { message: 'Lost.' } }, cors);
+        }
+        return;
+      }
       if (fault?.nonJson) {
-        this.send(res, {
-          status: fault.status ?? 200,
-          body: '<html>Gateway</html>',
-          type: 'text/html',
-        });
+        this.send(
+          res,
+          { status: fault.status ?? 200, body: '<html>Gateway</html>', type: 'text/html' },
+          cors,
+        );
         return;
       }
       if (fault?.status) {
-        this.send(res, { status: fault.status, json: { message: `Fault ${fault.status}` } });
+        this.send(res, { status: fault.status, json: { message: `Fault ${fault.status}` } }, cors);
         return;
       }
-      this.send(res, await this.handler(context));
+      this.send(res, await this.handler(context), cors);
     } catch (error) {
       if (error instanceof HttpError) {
-        this.send(res, { status: error.status, json: { message: error.message } });
+        this.send(res, { status: error.status, json: { message: error.message } }, cors);
         return;
       }
       console.error(`${this.name}: ${method} failed:`, (error as Error).message);
-      this.send(res, { status: 500, json: { message: 'Internal server error.' } });
+      this.send(res, { status: 500, json: { message: 'Internal server error.' } }, cors);
     }
   }
 
@@ -295,28 +329,49 @@ export class DevHttpServer {
   ): Promise<void> {
     if (!mayUseTestControls(req.socket.remoteAddress, req.headers)) {
       const message = 'Test controls answer only to programs on this machine.';
-      this.send(res, { status: 403, json: { message } }, false);
+      this.send(res, { status: 403, json: { message } });
       return;
     }
-    const context = requestContext(req, method, url, segments);
+    const context = requestContext(req, method, url, segments, this.baseUrl);
     try {
       const control = this.controls.get(`${method} ${segments.slice(1).join('/')}`);
       if (!control) throw new HttpError(404, 'No such test control.');
-      this.send(res, await control(context), false);
+      this.send(res, await control(context));
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 500;
       const message = error instanceof HttpError ? error.message : 'Internal server error.';
       if (!(error instanceof HttpError)) {
         console.error(`${this.name}: test control failed:`, (error as Error).message);
       }
-      this.send(res, { status, json: { message } }, false);
+      this.send(res, { status, json: { message } });
     }
   }
 
-  private send(res: ServerResponse, reply: Reply, cors = true): void {
+  // Only the web app's own pages may read the answers; a page of any other origin gets none.
+  private corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (origin === undefined || !isAppOrigin(origin, this.options.appOrigins)) {
+      return { Vary: 'Origin' };
+    }
+    return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', ...CORS_RULES };
+  }
+
+  // The head promises the whole body; the connection ends before any of it.
+  private sendHead(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
+    const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.body ?? '');
+    res.writeHead(reply.status ?? 200, {
+      ...headers,
+      'Content-Type':
+        reply.json !== undefined ? 'application/json; charset=utf-8' : (reply.type ?? 'text/plain'),
+      'Content-Length': String(Buffer.byteLength(body)),
+    });
+    res.flushHeaders();
+    setImmediate(() => res.socket?.destroy());
+  }
+
+  private send(res: ServerResponse, reply: Reply, headers: Record<string, string> = {}): void {
     if (res.headersSent || res.destroyed) return;
     const status = reply.status ?? 200;
-    const headers = cors ? CORS : {};
     if (reply.json !== undefined) {
       res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify(reply.json));

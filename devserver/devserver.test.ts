@@ -1,4 +1,8 @@
+import { postJobFeed } from '../src/api';
+import { config } from '../src/config';
+import { fetchHttp } from '../src/platform/http';
 import { isLoopback, isLoopbackHost, type Fault } from './DevHttpServer';
+import type { LoggedRequest } from './RequestLog';
 import { dayKey } from './DevStore';
 import { png } from './images';
 import { rawRequest } from './rawRequest';
@@ -316,6 +320,113 @@ describe('companion service', () => {
   });
 });
 
+describe('what a client can make the servers keep', () => {
+  const lastLogged = async () =>
+    ((await (await fetch(`${servers.planningUrl}/__test/requests`)).json()) as LoggedRequest[]).at(
+      -1,
+    )!;
+  const diaryPost = (image: string) => ({
+    image,
+    extension: 'jpeg',
+    message: 'Big picture',
+    job: FIXED.jobMillToday,
+    entry: null,
+    code: 'foreman',
+    attachmentChanged: true,
+  });
+  const bigPicture = dataUrl(Buffer.alloc(300 * 1024, 7), 'image/jpeg');
+
+  it.each([
+    {
+      name: 'a diary post of 400 KB, its picture cut',
+      send: () => post(servers.planningUrl, '/appJobFeed', diaryPost(bigPicture)),
+      logged: { body: { ...diaryPost(`${bigPicture.slice(0, 256)}…`) }, truncated: true },
+    },
+    {
+      name: 'a body of 100 KB that is no JSON, as its first 64 KB',
+      send: () =>
+        fetch(`${servers.planningUrl}/appJobFeed`, { method: 'POST', body: '<'.repeat(100_000) }),
+      logged: { body: '<'.repeat(64 * 1024), truncated: true },
+    },
+    {
+      name: 'a small post whole',
+      send: () => post(servers.planningUrl, '/appJobFeed', diaryPost('x')),
+      logged: { body: diaryPost('x') },
+    },
+  ])('logs $name', async ({ send, logged }) => {
+    const res = await send();
+    await res.arrayBuffer();
+    const entry = await lastLogged();
+    expect(entry).toMatchObject({ path: '/appJobFeed', ...logged });
+    if (!logged.truncated) expect(entry.truncated).toBeUndefined();
+  });
+});
+
+describe('who may read the answers', () => {
+  const auth = '/appAuth/foreman?v=2';
+  const port = () => new URL(servers.planningUrl).port;
+
+  it.each([
+    { who: 'a page of the app on a free port', origin: 'http://127.0.0.1:9', allowed: true },
+    { who: 'a page of the app under localhost', origin: 'http://localhost:8472', allowed: true },
+    { who: 'a page of another site', origin: 'https://evil.example', allowed: false },
+    { who: 'a page on a LAN address', origin: 'http://192.168.1.20:8472', allowed: false },
+    { who: 'a page on a look-alike name', origin: 'http://127.0.0.1.evil.example', allowed: false },
+    { who: 'a sandboxed page', origin: 'null', allowed: false },
+  ])('lets $who read answers: $allowed', async ({ origin, allowed }) => {
+    const get = await rawRequest(servers.planningUrl, auth, { Origin: origin });
+    expect(get.status).toBe(200);
+    expect(get.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    const preflight = await rawRequest(
+      servers.companionUrl,
+      '/common/interfaces/ZozarCodeGetter.php',
+      { Origin: origin, 'Access-Control-Request-Headers': 'tarvoauth,content-type' },
+      'OPTIONS',
+    );
+    expect(preflight.status).toBe(allowed ? 204 : 403);
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    expect(preflight.headers['access-control-allow-headers'] ?? '').toMatch(
+      allowed ? /TarvoAuth/ : /^$/,
+    );
+  });
+
+  it.each([
+    { name: 'its own Host', host: () => `127.0.0.1:${port()}` },
+    { name: 'a forged Host', host: () => `evil.example:${port()}` },
+    { name: 'no Host', host: () => '' },
+  ])('builds picture addresses from its own address, given $name', async ({ host }) => {
+    const res = await rawRequest(servers.planningUrl, auth, { Host: host() });
+    expect(JSON.parse(res.body)).toMatchObject({
+      image: `${servers.planningUrl}/images/res-foreman.png`,
+    });
+  });
+
+  it('answers only the configured app origins and names its configured host', async () => {
+    const lan = await startDevServers({
+      planningPort: 0,
+      companionPort: 0,
+      today: TODAY,
+      publicHost: '192.168.1.20',
+      appOrigins: ['http://192.168.1.20:8472/'],
+    });
+    try {
+      const allowed = async (origin: string) =>
+        (await rawRequest(lan.planningUrl, auth, { Origin: origin })).headers[
+          'access-control-allow-origin'
+        ];
+      expect(await allowed('http://192.168.1.20:8472')).toBe('http://192.168.1.20:8472');
+      expect(await allowed('http://127.0.0.1:9')).toBeUndefined();
+      const res = await rawRequest(lan.planningUrl, auth);
+      const { port: lanPort } = new URL(lan.planningUrl);
+      expect(JSON.parse(res.body).image).toBe(
+        `http://192.168.1.20:${lanPort}/images/res-foreman.png`,
+      );
+    } finally {
+      await lan.close();
+    }
+  });
+});
+
 describe('test controls', () => {
   const path = `/v2/app/planner/${day(-1)}/${day(1)}/0`;
 
@@ -335,22 +446,47 @@ describe('test controls', () => {
     expect(await res.json()).toHaveProperty('jobs');
   });
 
+  it('carries out a diary post and breaks its answer off after the head for a lost answer', async () => {
+    await post(servers.planningUrl, '/__test/fault', { path: '/appJobFeed', loseAnswer: true });
+    const ctx = { config: { ...config, serverUrl: servers.planningUrl }, http: fetchHttp };
+    const result = await postJobFeed(ctx, {
+      image: false,
+      extension: null,
+      message: 'Sent into the void',
+      job: FIXED.jobMillToday,
+      entry: null,
+      code: 'foreman',
+      attachmentChanged: false,
+    });
+    expect(result).toEqual({ ok: false, error: 'NETWORK_ERROR' });
+    const stored = await (
+      await fetch(`${servers.planningUrl}/__test/records?kind=jobMessages`)
+    ).json();
+    expect(stored).toContainEqual(expect.objectContaining({ message: 'Sent into the void' }));
+    // Only this one answer is lost.
+    const next = await post(servers.planningUrl, '/appJobFeed', {
+      image: false,
+      message: 'Second',
+      job: FIXED.jobMillToday,
+      entry: null,
+      code: 'foreman',
+    });
+    expect(next.status).toBe(200);
+  });
+
+  it('sends the head of a lost answer, promising a body that never comes', async () => {
+    await post(servers.planningUrl, '/__test/fault', { prefix: '/appAuth/', loseAnswer: true });
+    const res = await rawRequest(servers.planningUrl, '/appAuth/foreman?v=2');
+    expect(res.status).toBe(200);
+    expect(Number(res.headers['content-length'])).toBeGreaterThan(0);
+    expect(res.body).toBe('');
+  });
+
   it('closes the connection without an answer for a close fault on a prefix', async () => {
     await post(servers.companionUrl, '/__test/fault', { prefix: '/common/', close: true });
     await expect(
       fetch(servers.companionUrl + '/common/interfaces/GetCompanyConfig.php'),
     ).rejects.toThrow();
-  });
-
-  it('answers CORS preflights and marks answers for any origin', async () => {
-    const res = await fetch(servers.companionUrl + '/common/interfaces/ZozarCodeGetter.php', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:9', 'Access-Control-Request-Headers': 'tarvoauth' },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/TarvoAuth/);
-    const get = await fetch(`${servers.planningUrl}/appAuth/nobody`);
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   const own = () => new URL(servers.planningUrl).host;

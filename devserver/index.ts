@@ -7,7 +7,8 @@ import { isKind, type Account } from './records';
 import { buildSeed } from './seed';
 
 export { DEMO_ACCOUNTS, FIXED, answerId } from './seed';
-export type { Fault, LoggedRequest } from './DevHttpServer';
+export type { Fault } from './DevHttpServer';
+export type { LoggedRequest } from './RequestLog';
 export type { Upload } from './planning';
 
 export interface DevServerOptions {
@@ -23,6 +24,17 @@ export interface DevServerOptions {
   /** Clock of the server's change stamps and of the records it makes. */
   now?: () => number;
   authToken?: string;
+  /**
+   * Origins of the web app, the only pages that may read the answers (CORS). Absent: any page
+   * served from this machine (http on 127.0.0.1, localhost or [::1], any port), as the demo and
+   * the browser tests serve it.
+   */
+  appOrigins?: readonly string[];
+  /**
+   * Host name the app reaches the servers under, for the picture addresses in answers; the bound
+   * address when absent (a server bound to all interfaces needs it for phones on the LAN).
+   */
+  publicHost?: string;
 }
 
 export interface DevServers {
@@ -63,8 +75,17 @@ export async function startDevServers(options: DevServerOptions = {}): Promise<D
   const store = new DevStore(options.dataFile, now);
   const uploads: Upload[] = [];
 
-  const planning = new DevHttpServer('planning server', planningHandler({ store, now, uploads }));
-  const companion = new DevHttpServer('companion service', companionHandler({ store, authToken }));
+  const served = { appOrigins: options.appOrigins, publicHost: options.publicHost };
+  const planning = new DevHttpServer(
+    'planning server',
+    planningHandler({ store, now, uploads }),
+    served,
+  );
+  const companion = new DevHttpServer(
+    'companion service',
+    companionHandler({ store, authToken }),
+    served,
+  );
 
   let seed: { day: number; data: ReturnType<typeof buildSeed> } | undefined;
   const reset = (day?: number) => {

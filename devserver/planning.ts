@@ -45,7 +45,7 @@ const OWNED_KINDS: Kind[] = [
   'resgroups',
 ];
 
-// Records whose `image` is a server path get the address the client reached us under.
+// Records whose `image` is a server path get the server's configured address before it.
 const WITH_IMAGE = new Set<Kind>(['resources', 'resclass', 'requirements']);
 
 export interface PlanningOptions {
@@ -69,8 +69,8 @@ function stringList(value: unknown, name: string): string[] {
   return value;
 }
 
-function absolute(origin: string, image: unknown): unknown {
-  return typeof image === 'string' && image.startsWith('/') ? origin + image : image;
+function absolute(baseUrl: string, image: unknown): unknown {
+  return typeof image === 'string' && image.startsWith('/') ? baseUrl + image : image;
 }
 
 export function planningHandler({ store, now, uploads }: PlanningOptions): Handler {
@@ -80,9 +80,9 @@ export function planningHandler({ store, now, uploads }: PlanningOptions): Handl
     return account;
   };
 
-  const withImages = (kind: Kind, rows: Row[], origin: string): Row[] =>
+  const withImages = (kind: Kind, rows: Row[], baseUrl: string): Row[] =>
     WITH_IMAGE.has(kind)
-      ? rows.map((row) => ({ ...row, image: absolute(origin, row.image) }))
+      ? rows.map((row) => ({ ...row, image: absolute(baseUrl, row.image) }))
       : rows;
 
   const groupPairs = (ids: string[]): [string, string][] =>
@@ -91,9 +91,9 @@ export function planningHandler({ store, now, uploads }: PlanningOptions): Handl
       return group && !group.deleted ? [[String(group.name), id] as [string, string]] : [];
     });
 
-  const userInformation = (account: Account, origin: string) => ({
+  const userInformation = (account: Account, baseUrl: string) => ({
     name: account.name,
-    image: absolute(origin, account.image),
+    image: absolute(baseUrl, account.image),
     rights: account.rights,
     company: account.company,
   });
@@ -141,11 +141,11 @@ export function planningHandler({ store, now, uploads }: PlanningOptions): Handl
 
     const found = store.window(window.start, window.end, window.since);
     const answer: Record<string, unknown> = {
-      userInformation: userInformation(account, context.origin),
+      userInformation: userInformation(account, context.baseUrl),
       usergroups: groupPairs(store.list('usergroups').map((group) => group.id)),
     };
     for (const kind of ['processTemplates', 'resources', 'resclass'] as Kind[]) {
-      answer[kind] = withImages(kind, store.list(kind, window.since), context.origin);
+      answer[kind] = withImages(kind, store.list(kind, window.since), context.baseUrl);
     }
     for (const kind of PLANNING_KINDS) answer[kind] = found.get(kind) ?? [];
     answer.projectAttachments = found.get('projectAttachments') ?? [];
@@ -186,7 +186,7 @@ export function planningHandler({ store, now, uploads }: PlanningOptions): Handl
       usergroups: store.list('usergroups').filter((group) => groups.includes(group.id)),
       truckTypes: store.list('truckTypes'),
     };
-    for (const kind of OWNED_KINDS) answer[kind] = withImages(kind, owned(kind), context.origin);
+    for (const kind of OWNED_KINDS) answer[kind] = withImages(kind, owned(kind), context.baseUrl);
     const resources = new Set((answer.resources as Row[]).map((r) => r.id));
     answer.positions = store.list('positions').filter((p) => resources.has(String(p._resource)));
     answer.resourceMessages = store
@@ -285,7 +285,7 @@ export function planningHandler({ store, now, uploads }: PlanningOptions): Handl
         expect(context, 'GET');
         const account = auth(rest[0]?.trim());
         const { id, type, code, name, image } = account;
-        return { json: { id, type, code, name, image: absolute(context.origin, image) } };
+        return { json: { id, type, code, name, image: absolute(context.baseUrl, image) } };
       }
       case 'v2':
         if (rest[0] !== 'app') break;

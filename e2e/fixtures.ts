@@ -18,7 +18,10 @@ export interface TestServers {
   authToken: string;
   /** Back to the demo data; also clears faults, uploads and the request logs. */
   reset(): Promise<void>;
-  /** The next matching requests misbehave (status, non-JSON, delay, closed connection). */
+  /**
+   * The next matching requests misbehave (status, non-JSON, delay, closed connection), or are
+   * carried out with their answer lost after its head (`loseAnswer`).
+   */
   fault(fault: Fault, server?: Server): Promise<void>;
   clearFaults(server?: Server): Promise<void>;
   /** The change sets that synchronisations sent, oldest first. */

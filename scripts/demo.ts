@@ -61,6 +61,10 @@ async function main(): Promise<void> {
     companionPort: options.port + 1,
     host: options.host,
     dataFile: options.dataFile,
+    publicHost: shown,
+    appOrigins: [shown, '127.0.0.1', 'localhost'].map(
+      (name) => `http://${name}:${options.webPort}`,
+    ),
   });
   const planningUrl = `http://${shown}:${options.port}`;
   const companionUrl = `http://${shown}:${options.port + 1}`;

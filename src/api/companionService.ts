@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { companyConfigUrl, realtimeCodesUrl } from './addresses';
 import { exchange, jsonHeaders, readObject, type ApiContext, type ApiResult } from './exchange';
+import { timeoutsOf } from './timeouts';
 
 const authHeaders = (ctx: ApiContext) => ({ TarvoAuth: ctx.config.asphaltAuthToken });
 
@@ -15,6 +16,7 @@ export function getCompanyConfig(
       method: 'GET',
       url: companyConfigUrl(ctx.config, company),
       headers: authHeaders(ctx),
+      timeoutMs: timeoutsOf(ctx).companion,
     }),
     accepts: 'only200',
     read: readObject,
@@ -58,6 +60,7 @@ export function getRealtimeCodes(
       url: realtimeCodesUrl(ctx.config),
       headers: { ...jsonHeaders, ...authHeaders(ctx) },
       body: JSON.stringify(body),
+      timeoutMs: timeoutsOf(ctx).companion,
     }),
     accepts: 'any2xx',
     read: (json) => realtimeCodesSchema.parse(json),

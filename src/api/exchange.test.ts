@@ -14,6 +14,9 @@ import {
   cutOff,
   hangUp,
   json,
+  SHORT_TIMEOUTS,
+  silent,
+  stall,
   startPeer,
   text,
   type Answer,
@@ -129,6 +132,15 @@ describe.each(requests)('$name', (request) => {
     peer.answer(outcome.answer(request.good));
     const result = await request.call(contextFor(peer.url));
     expect(outcomeOf(result)).toBe(outcome.expected(request));
+  });
+
+  it.each([
+    { name: 'takes the request and never answers', answer: silent },
+    { name: 'sends its head and then nothing', answer: stall },
+  ])('reports NETWORK_ERROR when the server $name past the timeout', async ({ answer }) => {
+    peer.answer(answer);
+    const result = await request.call(contextFor(peer.url, {}, SHORT_TIMEOUTS));
+    expect(outcomeOf(result)).toBe('NETWORK_ERROR');
   });
 
   it('reports NETWORK_ERROR when nothing listens', async () => {

@@ -1,9 +1,12 @@
 import type { Config } from '../config';
 import type { HttpClient, HttpRequest } from '../platform/http';
+import type { Timeouts } from './timeouts';
 
 export interface ApiContext {
   config: Config;
   http: HttpClient;
+  // `TIMEOUTS` when absent; tests shorten them.
+  timeouts?: Timeouts;
 }
 
 export type ApiErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';

@@ -13,6 +13,8 @@ export {
   synchronise,
   uploadSignatureImage,
 } from './planningServer';
+export { TIMEOUTS, uploadTimeoutMs } from './timeouts';
+export type { Timeouts } from './timeouts';
 export type {
   AnswersRequest,
   AuthAnswer,

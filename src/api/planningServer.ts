@@ -17,6 +17,7 @@ import {
   type ApiContext,
   type ApiResult,
 } from './exchange';
+import { timeoutsOf, uploadTimeoutMs } from './timeouts';
 
 export const authAnswerSchema = z.object({
   id: z.string(),
@@ -29,7 +30,11 @@ export type AuthAnswer = z.infer<typeof authAnswerSchema>;
 
 export function authenticate(ctx: ApiContext, code: string): Promise<ApiResult<AuthAnswer>> {
   return exchange(ctx, {
-    build: () => ({ method: 'GET', url: authUrl(ctx.config, code) }),
+    build: () => ({
+      method: 'GET',
+      url: authUrl(ctx.config, code),
+      timeoutMs: timeoutsOf(ctx).login,
+    }),
     accepts: 'only200',
     read: (json) => authAnswerSchema.parse(json),
   });
@@ -74,6 +79,7 @@ export function synchronise(
       url: syncUrl(ctx.config, code, window),
       headers: jsonHeaders,
       body: JSON.stringify(saveBody(changes)),
+      timeoutMs: timeoutsOf(ctx).synchronise,
     }),
     accepts: 'only200',
     read: readObject,
@@ -98,6 +104,7 @@ export function loadAnswersForProjectDate(
       url: answersUrl(ctx.config, code, project, date),
       headers: jsonHeaders,
       body: JSON.stringify(jobs),
+      timeoutMs: timeoutsOf(ctx).answers,
     }),
     accepts: 'only200',
     read: readObject,
@@ -120,6 +127,7 @@ export function loadProjectBaseData(
       url: projectBaseDataUrl(ctx.config, code, project),
       headers: jsonHeaders,
       body: JSON.stringify(groups),
+      timeoutMs: timeoutsOf(ctx).answers,
     }),
     accepts: 'only200',
     read: readObject,
@@ -150,12 +158,16 @@ export function postJobFeed(ctx: ApiContext, post: JobFeedPost): Promise<ApiResu
     attachmentChanged: post.attachmentChanged,
   };
   return exchange(ctx, {
-    build: () => ({
-      method: 'POST',
-      url: jobFeedUrl(ctx.config),
-      headers: jsonHeaders,
-      body: JSON.stringify(body),
-    }),
+    build: () => {
+      const text = JSON.stringify(body);
+      return {
+        method: 'POST',
+        url: jobFeedUrl(ctx.config),
+        headers: jsonHeaders,
+        body: text,
+        timeoutMs: uploadTimeoutMs(timeoutsOf(ctx), text),
+      };
+    },
     accepts: 'any2xx',
     read: readList,
     withMessage: true,
@@ -167,12 +179,16 @@ const signatureAnswerSchema = z.object({ image: z.object({ file: z.string() }) }
 // The body is the name under which the server stored the picture.
 export function uploadSignatureImage(ctx: ApiContext, image: string): Promise<ApiResult<string>> {
   return exchange(ctx, {
-    build: () => ({
-      method: 'POST',
-      url: signatureUploadUrl(ctx.config),
-      headers: jsonHeaders,
-      body: JSON.stringify({ image, extension: 'png' }),
-    }),
+    build: () => {
+      const text = JSON.stringify({ image, extension: 'png' });
+      return {
+        method: 'POST',
+        url: signatureUploadUrl(ctx.config),
+        headers: jsonHeaders,
+        body: text,
+        timeoutMs: uploadTimeoutMs(timeoutsOf(ctx), text),
+      };
+    },
     accepts: 'any2xx',
     read: (json) => signatureAnswerSchema.parse(json).image.file,
   });

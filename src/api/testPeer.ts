@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Config } from '../config';
 import { fetchHttp } from '../platform/http';
 import type { ApiContext } from './exchange';
+import type { Timeouts } from './timeouts';
 
 export interface Received {
   method: string;
@@ -40,6 +41,25 @@ export const cutOff: Answer = (res) => {
   res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
   res.write('{"users":[');
   setImmediate(() => res.socket?.destroy());
+};
+
+// Takes the request and never answers.
+export const silent: Answer = () => {};
+
+// Sends the status and headers, then nothing more.
+export const stall: Answer = (res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+  res.flushHeaders();
+};
+
+// Short enough for a test to wait them out.
+export const SHORT_TIMEOUTS: Timeouts = {
+  synchronise: 50,
+  answers: 50,
+  login: 50,
+  companion: 50,
+  uploadBase: 50,
+  uploadPerKB: 0,
 };
 
 export interface Peer {
@@ -91,7 +111,11 @@ export async function closedPortUrl(): Promise<string> {
 export const TOKEN = '0b7e4c52-91d3-4f6a-8e2b-5c1d9a7f3e60';
 
 // Both servers on the one peer; the version tag holds a "/" to show it goes unencoded.
-export function contextFor(url: string, overrides: Partial<Config> = {}): ApiContext {
+export function contextFor(
+  url: string,
+  overrides: Partial<Config> = {},
+  timeouts?: Timeouts,
+): ApiContext {
   const config: Config = {
     serverUrl: url,
     serverVersion: '2/x',
@@ -104,5 +128,5 @@ export function contextFor(url: string, overrides: Partial<Config> = {}): ApiCon
     webMapsBase: '',
     ...overrides,
   };
-  return { config, http: fetchHttp };
+  return timeouts ? { config, http: fetchHttp, timeouts } : { config, http: fetchHttp };
 }
