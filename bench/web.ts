@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 
 import { DEMO_ACCOUNTS, FIXED, startDevServers, type DevServers } from '../devserver';
-import { launchOptions } from '../e2e/browser';
+import { chromiumLaunchOptions } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
 import { median } from './measure';
@@ -184,7 +184,7 @@ async function main() {
       [`http://127.0.0.1:${DEV_COMPANION_PORT}`]: planning.companionUrl,
     },
   });
-  const browser = await chromium.launch(launchOptions);
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     await addJobs(planning);
     const { login, reload, offline } = await measure(browser, web);

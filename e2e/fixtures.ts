@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { startDevServers, type Fault, type LoggedRequest, type Upload } from '../devserver';
 import { startStaticServer } from '../scripts/staticServer';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
-import { launchOptions } from './browser';
+import { chromiumLaunchOptions } from './browser';
 
 export { DEMO_ACCOUNTS, FIXED } from '../devserver';
 
@@ -66,7 +66,8 @@ const NETWORK_NOISE = /^Failed to load resource:/;
 let lastFile: string | undefined;
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  launchOptions: [launchOptions, { scope: 'worker' }],
+  // eslint-disable-next-line no-empty-pattern
+  launchOptions: [async ({}, use) => use(await chromiumLaunchOptions()), { scope: 'worker' }],
   servers: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startDevServers } from '../devserver';
-import { launchOptions } from '../e2e/browser';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
+import { chromiumLaunchOptions } from './chromium';
 import { startStaticServer } from './staticServer';
 
 const root = resolve(__dirname, '..');
@@ -20,7 +20,7 @@ async function main() {
       [`http://127.0.0.1:${DEV_COMPANION_PORT}`]: servers.companionUrl,
     },
   });
-  const browser = await chromium.launch(launchOptions);
+  const browser = await chromium.launch(await chromiumLaunchOptions());
   try {
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/da';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/pl';
+import daDates from 'dayjs/locale/da';
+import deDates from 'dayjs/locale/de';
+import enDates from 'dayjs/locale/en';
+import frDates from 'dayjs/locale/fr';
+import nlDates from 'dayjs/locale/nl';
+import plDates from 'dayjs/locale/pl';
 import i18n, { type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -39,9 +40,21 @@ export function isLanguage(code: string): code is Language {
   return (whitelist as readonly string[]).includes(code);
 }
 
+// Imported by name and registered here: a locale imported only for its side effect is dropped
+// from the production web bundle by tree shaking.
+const dateLocales: Record<Language, ILocale> = {
+  de: deDates,
+  en: enDates,
+  fr: frDates,
+  nl: nlDates,
+  da: daDates,
+  pl: plDates,
+};
+for (const locale of Object.values(dateLocales)) dayjs.locale(locale, undefined, true);
+
 // A stored language may be any text; its dates then follow the English fallback, like its texts.
-function dateLocale(code: string): Language {
-  return isLanguage(code) ? code : 'en';
+function dateLocale(code: string): ILocale {
+  return dateLocales[isLanguage(code) ? code : 'en'];
 }
 
 i18n.on('languageChanged', (code) => {

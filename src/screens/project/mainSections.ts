@@ -1,10 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import 'dayjs/locale/da';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/pl';
 
 import type { ProjectJob } from '../../model/job';
 import type { Absence } from '../../model/resources';
