@@ -11,6 +11,7 @@ import {
   type ApiContext,
   type ApiResult,
 } from '../api';
+import { ERROR_KEYS, type ErrorKey } from '../errors/ErrorKey';
 import { BASEDATA_MERGE_ORDER, PROJECT_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
@@ -25,9 +26,9 @@ import {
   type Timers,
 } from './DebouncedSync';
 import type { ProjectStore } from './ProjectStore';
-import type { ErrorKey, UIStore } from './UIStore';
+import type { UIStore } from './UIStore';
 
-export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKNOWN_ERROR';
+export type LoginError = 'EMPTY_CODE' | ErrorKey;
 
 // The default before any synchronisation: a text that matches no window.
 export const NO_WINDOW = '0000-00-00';
@@ -50,7 +51,7 @@ const accessSchema = z.object({
   // What the account list tells about the account's synchronisation.
   lastSynchronised: z.number().catch(0).default(0),
   unsent: z.number().catch(0).default(0),
-  lastError: z.enum(['NETWORK_ERROR', 'INVALID_CODE', 'UNKNOWN_ERROR']).optional().catch(undefined),
+  lastError: z.enum(ERROR_KEYS).optional().catch(undefined),
 });
 
 const storedAccountsSchema = z.object({
