@@ -15,7 +15,7 @@ import {
 } from './AccountList';
 import type { BaseDataStore } from './BaseDataStore';
 import { CacheWriter } from './CacheWriter';
-import type { Timers } from './DebouncedSync';
+import type { Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
 import { Synchroniser } from './Synchroniser';
 import type { UIStore } from './UIStore';

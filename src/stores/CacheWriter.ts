@@ -6,7 +6,7 @@ import type { LocalDb } from '../storage/LocalDb';
 import { ProjectCache, type AccountRows, type CachedContent } from '../storage/ProjectCache';
 import { NO_WINDOW, type Access } from './AccountList';
 import type { BaseDataStore } from './BaseDataStore';
-import { DebouncedSync, globalTimers, type Timers } from './DebouncedSync';
+import { Debounced, globalTimers, type Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
 
 // How long a local change may wait before it is written to the cache: long enough to gather a
@@ -38,7 +38,7 @@ export class CacheWriter {
   /** The account cache rows: every rule about what is written when lives there. */
   readonly cache: ProjectCache;
   /** A local change waits here before its cache write. */
-  private readonly localSave: DebouncedSync;
+  private readonly localSave: Debounced;
 
   constructor(
     private readonly root: CacheRoot,
@@ -51,7 +51,7 @@ export class CacheWriter {
       damaged: (key) => reporter.capture(new Error(`The cache row ${key} could not be read`)),
       unexpected: (error) => reporter.unexpected(error),
     });
-    this.localSave = new DebouncedSync(
+    this.localSave = new Debounced(
       deps.saveDelayMs ?? LOCAL_SAVE_DELAY_MS,
       deps.timers ?? globalTimers,
       (error) => reporter.unexpected(error),

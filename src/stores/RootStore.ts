@@ -9,9 +9,9 @@ import type { LocalDb } from '../storage/LocalDb';
 import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
-import type { Timers } from './DebouncedSync';
+import type { Timers } from './Debounced';
 import { ProjectStore } from './ProjectStore';
-import { ServerStore } from './ServerStore';
+import { ServerLinks } from './ServerLinks';
 import { UIStore } from './UIStore';
 
 export interface RootDeps {
@@ -36,7 +36,7 @@ export interface RootStore extends ModelRoot {
   readonly accesses: AccessesStore;
   readonly projects: ProjectStore;
   readonly basedata: BaseDataStore;
-  readonly server: ServerStore;
+  readonly server: ServerLinks;
   /** Every store reports through it: one redaction for every report. */
   readonly reporter: Reporter;
   /** The dependencies it was built from: for start-up and tests, never for a screen. */
@@ -57,7 +57,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     secrets: () => [...root.accesses.codes(), deps.config.asphaltAuthToken],
     development: deps.development,
   });
-  root.server = new ServerStore({ api, settings: deps.settings });
+  root.server = new ServerLinks({ api, settings: deps.settings });
   root.ui = new UIStore({
     now: deps.now,
     settings: deps.settings,

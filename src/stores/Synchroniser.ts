@@ -16,12 +16,7 @@ import { BASEDATA_MERGE_ORDER, PROJECT_MERGE_ORDER } from '../model/collections'
 import type { Access, AccountList } from './AccountList';
 import type { BaseDataStore } from './BaseDataStore';
 import { OPTIONAL_PROJECT_LISTS, type CacheWriter } from './CacheWriter';
-import {
-  ATTENDANCE_SYNC_DELAY_MS,
-  DebouncedSync,
-  globalTimers,
-  type Timers,
-} from './DebouncedSync';
+import { ATTENDANCE_SYNC_DELAY_MS, Debounced, globalTimers, type Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
 import type { UIStore } from './UIStore';
 
@@ -56,7 +51,7 @@ function list(answer: Record<string, unknown>, key: string): unknown[] {
  */
 export class Synchroniser {
   /** Taps wait here before the synchronisation that sends them. */
-  private readonly syncSoon: DebouncedSync;
+  private readonly syncSoon: Debounced;
 
   constructor(
     private readonly root: SyncRoot,
@@ -64,10 +59,8 @@ export class Synchroniser {
     private readonly writer: CacheWriter,
     private readonly deps: SynchroniserDeps,
   ) {
-    this.syncSoon = new DebouncedSync(
-      ATTENDANCE_SYNC_DELAY_MS,
-      deps.timers ?? globalTimers,
-      (error) => deps.reporter.unexpected(error),
+    this.syncSoon = new Debounced(ATTENDANCE_SYNC_DELAY_MS, deps.timers ?? globalTimers, (error) =>
+      deps.reporter.unexpected(error),
     );
     makeObservable<Synchroniser, 'root' | 'accounts' | 'writer' | 'deps' | 'syncSoon'>(this, {
       root: false,
