@@ -57,7 +57,7 @@ export interface AccessesRoot {
 export class AccessesStore implements AccessOwner {
   private readonly list: AccountList;
   private readonly writer: CacheWriter;
-  private readonly sync: Synchroniser;
+  private readonly synchroniser: Synchroniser;
 
   constructor(
     private readonly root: AccessesRoot,
@@ -65,13 +65,13 @@ export class AccessesStore implements AccessOwner {
   ) {
     this.list = new AccountList(this, deps);
     this.writer = new CacheWriter(root, () => this.list.currentAccess, deps);
-    this.sync = new Synchroniser(root, this.list, this.writer, deps);
-    makeObservable<AccessesStore, 'root' | 'deps' | 'list' | 'writer' | 'sync'>(this, {
+    this.synchroniser = new Synchroniser(root, this.list, this.writer, deps);
+    makeObservable<AccessesStore, 'root' | 'deps' | 'list' | 'writer' | 'synchroniser'>(this, {
       root: false,
       deps: false,
       list: false,
       writer: false,
-      sync: false,
+      synchroniser: false,
       removeAccess: action,
       logout: action,
     });
@@ -159,7 +159,7 @@ export class AccessesStore implements AccessOwner {
     runInAction(() => projects.reset());
     this.deps.reporter.setUser({ id: access.id, name: access.name });
     await this.writer.restoreProjects(access);
-    void this.sync.update(false, true);
+    void this.synchroniser.update(false, true);
   }
 
   logout() {
@@ -193,40 +193,40 @@ export class AccessesStore implements AccessOwner {
    * the UI store. `reloadAnswers` loads the open project day's answers after it.
    */
   update(noSpinner = false, full = false, reloadAnswers = false): Promise<void> {
-    return this.sync.update(noSpinner, full, reloadAnswers);
+    return this.synchroniser.update(noSpinner, full, reloadAnswers);
   }
 
   scheduleSync() {
-    this.sync.scheduleSync();
+    this.synchroniser.scheduleSync();
   }
 
   getAnswersForProject(projectId: string, date: string, jobs: string[] = []): Promise<boolean> {
-    return this.sync.getAnswersForProject(projectId, date, jobs);
+    return this.synchroniser.getAnswersForProject(projectId, date, jobs);
   }
 
   getBaseData(): Promise<void> {
-    return this.sync.getBaseData();
+    return this.synchroniser.getBaseData();
   }
 
   baseDataUpdate(answer: Record<string, unknown>) {
-    this.sync.baseDataUpdate(answer);
+    this.synchroniser.baseDataUpdate(answer);
   }
 
   baseDataUpdateInitial(answer: Record<string, unknown>) {
-    this.sync.baseDataUpdateInitial(answer);
+    this.synchroniser.baseDataUpdateInitial(answer);
   }
 
   /** Throws when a required list is missing; `clear` is never left on. */
   dataUpdate(answer: Record<string, unknown>, full: boolean, syncStart = 0) {
-    this.sync.dataUpdate(answer, full, syncStart);
+    this.synchroniser.dataUpdate(answer, full, syncStart);
   }
 
   updateGroupDataForProject(code: string, projectId: string, groupIds: string[]) {
-    return this.sync.updateGroupDataForProject(code, projectId, groupIds);
+    return this.synchroniser.updateGroupDataForProject(code, projectId, groupIds);
   }
 
   getCompanyConfig(company: string, access?: Access) {
-    return this.sync.getCompanyConfig(company, access);
+    return this.synchroniser.getCompanyConfig(company, access);
   }
 
   saveBaseData(): Promise<boolean> {
