@@ -75,3 +75,14 @@ it('names platform seams x.ts (device), x.web.ts and x.node.ts', () => {
   const native = readdirSync(join(SRC, 'platform')).filter((name) => /\.native\.tsx?$/.test(name));
   expect(native).toEqual([]);
 });
+
+it('keeps every source file of src/stores/ within 400 lines', () => {
+  const long = sourceFiles(join(SRC, 'stores'))
+    .map(
+      (file) =>
+        [relative(SRC, file), readFileSync(file, 'utf8').trimEnd().split('\n').length] as const,
+    )
+    .filter(([, lines]) => lines > 400)
+    .map(([file, lines]) => `${file}: ${lines} lines`);
+  expect(long).toEqual([]);
+});

@@ -1,3 +1,4 @@
+import type { ErrorKey } from '../errors/ErrorKey';
 import { getCompanyConfig, getRealtimeCodes } from './companionService';
 import type { ApiContext, ApiResult } from './exchange';
 import {
@@ -94,7 +95,7 @@ const requests: Request[] = [
   },
 ];
 
-type Expected = 'ok' | 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
+type Expected = 'ok' | ErrorKey;
 
 interface Outcome {
   name: string;

@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import type { ErrorKey } from '../errors/ErrorKey';
 import type { HttpClient, HttpRequest } from '../platform/http';
 import type { Timeouts } from './timeouts';
 
@@ -9,9 +10,7 @@ export interface ApiContext {
   timeouts?: Timeouts;
 }
 
-export type ApiErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
-
-export type ApiFailure = { ok: false; error: ApiErrorKey; message?: string };
+export type ApiFailure = { ok: false; error: ErrorKey; message?: string };
 export type ApiResult<T> = { ok: true; body: T } | ApiFailure;
 
 // The planning server answers an unknown code with 401 or 404.
@@ -57,7 +56,7 @@ export const readList = (json: unknown): unknown[] => {
   return json;
 };
 
-const fail = (error: ApiErrorKey, message?: string): ApiFailure =>
+const fail = (error: ErrorKey, message?: string): ApiFailure =>
   message === undefined ? { ok: false, error } : { ok: false, error, message };
 
 // Never rejects: every outcome is a result. Nothing here logs, since the URL carries the code.

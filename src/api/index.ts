@@ -3,7 +3,7 @@ export { getCompanyConfig, getRealtimeCodes } from './companionService';
 export type { RealtimeCodes, RealtimeProcess } from './companionService';
 export { defaultApiContext } from './defaultApiContext';
 export { isObject, statusError } from './exchange';
-export type { ApiContext, ApiErrorKey, ApiFailure, ApiResult } from './exchange';
+export type { ApiContext, ApiFailure, ApiResult } from './exchange';
 export {
   authenticate,
   CHANGE_KINDS,

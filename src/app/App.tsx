@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconFonts } from '../components/ErpIcon';
 import { config } from '../config';
+import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { fetchHttp } from '../platform/http';
 import { storeVersionDevice } from '../platform/storeVersion';
 import { AppContext } from '../stores/AppContext';
@@ -45,7 +46,9 @@ export function App() {
         <SafeAreaProvider>
           <GestureRoot style={styles.root}>
             <UpdateBanner />
-            <Navigator deps={startDeps} />
+            <ErrorBoundary onError={app.reporter.capture}>
+              <Navigator deps={startDeps} />
+            </ErrorBoundary>
           </GestureRoot>
         </SafeAreaProvider>
       </Suspense>

@@ -120,7 +120,10 @@ export const Header = observer(function Header({
               error={ui.error}
               label={`${title}, ${labels.reload}`}
               onReload={() =>
-                reportFailure(() => accesses.update(false, true, route.name), ui.unexpected)
+                reportFailure(
+                  () => accesses.update(false, true, route.name === 'details'),
+                  ui.unexpected,
+                )
               }
             />
           ) : null}

@@ -11,6 +11,11 @@ export interface Translations {
   nothingFound: string;
   confirm: string;
   confirmDelete: string;
+  // Shown in place of a screen that failed to draw.
+  errorBoundary: {
+    message: string;
+    reload: string;
+  };
   offline: {
     storageFull: string;
     updateReady: string;

@@ -12,6 +12,10 @@ export const da: Translations = {
   nothingFound: 'Ingen opgaver fundet.',
   confirm: 'Er du sikker?',
   confirmDelete: 'Vil du virkelig slette dette?',
+  errorBoundary: {
+    message: 'Der opstod en fejl på denne skærm.',
+    reload: 'Genindlæs',
+  },
   offline: {
     storageFull:
       'Browserens lager er fuldt: de seneste data kunne ikke gemmes på denne enhed. Alt, der er gemt før, bevares. Frigør plads, og synkroniser, før du lukker siden.',

@@ -11,6 +11,10 @@ export const de: Translations = {
   nothingFound: 'Keine Baustelleneinsätze gefunden.',
   confirm: 'Sind Sie sicher?',
   confirmDelete: 'Wollen Sie das wirklich löschen?',
+  errorBoundary: {
+    message: 'Auf dieser Seite ist ein Fehler aufgetreten.',
+    reload: 'Neu laden',
+  },
   offline: {
     storageFull:
       'Der Speicher des Browsers ist voll: Die neuesten Daten konnten auf diesem Gerät nicht gespeichert werden. Alles bisher Gespeicherte bleibt erhalten. Geben Sie Speicher frei und synchronisieren Sie, bevor Sie die Seite schließen.',

@@ -11,6 +11,10 @@ export const en: Translations = {
   nothingFound: 'No jobs found.',
   confirm: 'Are you sure?',
   confirmDelete: 'Do you really want to delete this?',
+  errorBoundary: {
+    message: 'Something went wrong on this screen.',
+    reload: 'Reload',
+  },
   offline: {
     storageFull:
       "The browser's storage is full: the latest data could not be saved on this device. Everything saved before is kept. Free some space, and synchronise before you close the page.",

@@ -11,6 +11,10 @@ export const fr: Translations = {
   nothingFound: 'Aucune intervention trouvée.',
   confirm: 'Êtes-vous sûr ?',
   confirmDelete: 'Voulez-vous vraiment supprimer cet élément ?',
+  errorBoundary: {
+    message: 'Une erreur est survenue sur cet écran.',
+    reload: 'Recharger',
+  },
   offline: {
     storageFull:
       "Le stockage du navigateur est plein : les dernières données n'ont pas pu être enregistrées sur cet appareil. Tout ce qui a été enregistré avant est conservé. Libérez de l'espace et synchronisez avant de fermer la page.",

@@ -11,6 +11,10 @@ export const nl: Translations = {
   nothingFound: 'Geen werkzaamheden gevonden.',
   confirm: 'Weet u het zeker?',
   confirmDelete: 'Wilt u dit echt verwijderen?',
+  errorBoundary: {
+    message: 'Er is iets misgegaan op dit scherm.',
+    reload: 'Opnieuw laden',
+  },
   offline: {
     storageFull:
       'De opslag van de browser is vol: de nieuwste gegevens konden niet op dit apparaat worden opgeslagen. Alles wat eerder is opgeslagen, blijft bewaard. Maak ruimte vrij en synchroniseer voordat u de pagina sluit.',

@@ -12,6 +12,10 @@ export const pl: PolishTranslations = {
   nothingFound: 'Nie znaleziono zleceń.',
   confirm: 'Czy na pewno?',
   confirmDelete: 'Czy na pewno chcesz to usunąć?',
+  errorBoundary: {
+    message: 'Na tym ekranie wystąpił błąd.',
+    reload: 'Odśwież',
+  },
   offline: {
     storageFull:
       'Pamięć przeglądarki jest pełna: najnowszych danych nie udało się zapisać na tym urządzeniu. Wszystko, co zapisano wcześniej, zostaje zachowane. Zwolnij miejsce i zsynchronizuj dane przed zamknięciem strony.',

@@ -1,5 +1,6 @@
 import type { ApiContext } from '../api';
 import type { Config } from '../config';
+import { createReporter, type Reporter } from '../errors/reporter';
 import type { ModelRoot } from '../model/root';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
@@ -8,9 +9,9 @@ import type { LocalDb } from '../storage/LocalDb';
 import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
-import type { Timers } from './DebouncedSync';
+import type { Timers } from './Debounced';
 import { ProjectStore } from './ProjectStore';
-import { ServerStore } from './ServerStore';
+import { ServerLinks } from './ServerLinks';
 import { UIStore } from './UIStore';
 
 export interface RootDeps {
@@ -35,7 +36,9 @@ export interface RootStore extends ModelRoot {
   readonly accesses: AccessesStore;
   readonly projects: ProjectStore;
   readonly basedata: BaseDataStore;
-  readonly server: ServerStore;
+  readonly server: ServerLinks;
+  /** Every store reports through it: one redaction for every report. */
+  readonly reporter: Reporter;
   /** The dependencies it was built from: for start-up and tests, never for a screen. */
   readonly deps: RootDeps;
   readonly api: ApiContext;
@@ -48,11 +51,17 @@ export function createRootStore(deps: RootDeps): RootStore {
     -readonly [K in keyof RootStore]: RootStore[K];
   };
   root.recordChanged = (record) => root.projects.noteRecordChange(record);
-  root.server = new ServerStore({ api, settings: deps.settings });
+  root.reporter = createReporter({
+    crashReports: deps.crashReports,
+    // Read at each report: the accounts change while the app runs.
+    secrets: () => [...root.accesses.codes(), deps.config.asphaltAuthToken],
+    development: deps.development,
+  });
+  root.server = new ServerLinks({ api, settings: deps.settings });
   root.ui = new UIStore({
     now: deps.now,
     settings: deps.settings,
-    unexpected: (error) => root.accesses.unexpected(error),
+    unexpected: root.reporter.unexpected,
   });
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
   root.basedata = new BaseDataStore(root);
@@ -61,9 +70,8 @@ export function createRootStore(deps: RootDeps): RootStore {
     localDb: deps.localDb,
     settings: deps.settings,
     credentials: deps.credentials,
-    crashReports: deps.crashReports,
+    reporter: root.reporter,
     now: deps.now,
-    development: deps.development,
     saveDelayMs: deps.saveDelayMs,
     timers: deps.timers,
     writeDelayMs: deps.writeDelayMs,

@@ -1,10 +1,9 @@
 import dayjs from 'dayjs';
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import type { ErrorKey } from '../errors/ErrorKey';
 import type { TextKey } from '../i18n/i18n';
 import type { Language } from '../storage/settings';
-
-export type ErrorKey = 'NETWORK_ERROR' | 'INVALID_CODE' | 'UNKNOWN_ERROR';
 
 export interface LoadingText {
   /** Empty when there is nothing to say. */

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
-import type { ServerStore } from '../../stores/ServerStore';
+import type { ServerLinks } from '../../stores/ServerLinks';
 import type { RootStackParamList } from '../../navigation/routes';
 import { readableTextOn } from '../../components/contrast';
 import { DialogCard } from '../../components/DialogCard';
@@ -493,7 +493,7 @@ function RowSection({
 
 interface GalleryProps {
   messages: readonly JobMessage[];
-  server: ServerStore;
+  server: ServerLinks;
   // None for a read-only diary: no "add" tile.
   addLabel: string | undefined;
   onOpen: (message: string) => void;
@@ -528,7 +528,7 @@ function DiaryTile({
   onOpen,
 }: {
   message: JobMessage;
-  server: ServerStore;
+  server: ServerLinks;
   onOpen: (message: string) => void;
 }) {
   const [loading, setLoading] = useState(true);

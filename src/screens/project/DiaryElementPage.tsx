@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
-import { isPictureFile } from '../../stores/ServerStore';
+import { isPictureFile } from '../../stores/ServerLinks';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';

@@ -12,7 +12,7 @@ import '../../i18n/i18n';
 import type { HttpClient } from '../../platform/http';
 import { StoredSettings } from '../../storage/settings';
 import type { RootStore } from '../../stores/RootStore';
-import { ServerStore } from '../../stores/ServerStore';
+import { ServerLinks } from '../../stores/ServerLinks';
 import type { RealtimeEntry } from './detailCombine';
 import { RealTimeCodes } from './RealTimeCodes';
 
@@ -45,7 +45,7 @@ beforeAll(async () => {
     getItem: async (key) => stored.get(key),
     setItem: async (key, value) => (stored.set(key, value), true),
   });
-  app = { server: new ServerStore({ api, settings }) } as unknown as RootStore;
+  app = { server: new ServerLinks({ api, settings }) } as unknown as RootStore;
 });
 
 afterAll(() => servers.close());

@@ -10,7 +10,7 @@ import { SectionHeader } from '../../components/SectionHeader';
 import { installationId } from '../../platform/device';
 import { confirmation } from '../../platform/dialogs';
 import { openLink } from '../../platform/linkOpener';
-import type { RealtimeCodes, ServerStore } from '../../stores/ServerStore';
+import type { RealtimeCodes, ServerLinks } from '../../stores/ServerLinks';
 import type { RealtimeEntry } from './detailCombine';
 import { detailLabels } from './detailLabels';
 import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
@@ -39,7 +39,7 @@ interface Answer {
 
 type Translate = ReturnType<typeof useTranslation>['t'];
 
-async function gpsWarning(server: ServerStore, t: Translate): Promise<void> {
+async function gpsWarning(server: ServerLinks, t: Translate): Promise<void> {
   if (await server.gpsWarningOff()) return;
   confirmation(
     t('gpsWarning.title'),

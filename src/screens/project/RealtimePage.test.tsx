@@ -9,13 +9,13 @@ import { AppContext } from '../../stores/AppContext';
 import { config } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { RootStore } from '../../stores/RootStore';
-import { ServerStore } from '../../stores/ServerStore';
+import { ServerLinks } from '../../stores/ServerLinks';
 import { StoredSettings } from '../../storage/settings';
 import { fetchHttp } from '../../platform/http';
 import { RealtimePage } from './RealtimePage';
 
 const COMPANION = 'https://rt.example.com';
-const server = new ServerStore({
+const server = new ServerLinks({
   api: { config: { ...config, asphaltServerUrl: COMPANION }, http: fetchHttp },
   settings: new StoredSettings({ getItem: async () => undefined, setItem: async () => true }),
 });

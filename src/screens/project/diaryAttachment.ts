@@ -1,4 +1,4 @@
-import type { FileUrl } from '../../stores/ServerStore';
+import type { FileUrl } from '../../stores/ServerLinks';
 
 // Browsers drop control characters and outer white space from an address, so "java\tscript:"
 // would still run: texts that hold any are not opened.

@@ -1,4 +1,4 @@
-import type { FileUrl, JobFeedPost } from '../../stores/ServerStore';
+import type { FileUrl, JobFeedPost } from '../../stores/ServerLinks';
 
 export interface EditorState {
   // A data URL or file address of a new picture, or the stored attachment name; null for none.

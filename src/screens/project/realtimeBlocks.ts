@@ -1,4 +1,4 @@
-import type { RealtimeCodes } from '../../stores/ServerStore';
+import type { RealtimeCodes } from '../../stores/ServerLinks';
 import type { RealtimeEntry } from './detailCombine';
 
 export type Edition = 'zovi' | 'kael';

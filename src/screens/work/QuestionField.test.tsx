@@ -6,13 +6,13 @@ import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
 import { createTestRoot, make, questionSlot as slot } from '../../model/testing';
 import type { RootStore } from '../../stores/RootStore';
-import { ServerStore } from '../../stores/ServerStore';
+import { ServerLinks } from '../../stores/ServerLinks';
 import { StoredSettings } from '../../storage/settings';
 import { fetchHttp } from '../../platform/http';
 import { config } from '../../config';
 import { QuestionField } from './QuestionField';
 
-const server = new ServerStore({
+const server = new ServerLinks({
   api: { config: { ...config, serverUrl: 'http://127.0.0.1:9' }, http: fetchHttp },
   settings: new StoredSettings({ getItem: async () => undefined, setItem: async () => true }),
 });

@@ -245,7 +245,7 @@ describe('every stamping action of an uploaded kind is written', () => {
     first.clock.time = T0 + 60_000;
     runInAction(() => edit(first));
     const edited = read(first);
-    await until(() => !first.app.accesses['localSave'].pending);
+    await until(() => !first.app.accesses['writer']['localSave'].pending);
     await settled(first);
 
     const { t } = await restartOffline(T0 + 120_000);
@@ -512,7 +512,7 @@ describe('free-form values beyond any sane bound', () => {
     expect(first.app.projects.answers.get('aDeep')).toBeUndefined();
     expect(first.app.projects.answers.get('a1')).toBeDefined();
     first.app.projects.setDeploymentState(['d1'], 'PRESENT');
-    await until(() => !first.app.accesses['localSave'].pending);
+    await until(() => !first.app.accesses['writer']['localSave'].pending);
     expect(() => first.app.accesses.logout()).not.toThrow();
 
     const { t } = await restartOffline(T0 + 60_000);
@@ -705,12 +705,12 @@ describe('unexpected exceptions', () => {
     const error = new Error(
       `failed at /v2/app/${encodeURIComponent(login.code)}/1 (${login.code})`,
     );
-    expect(() => t.app.accesses.unexpected(error)).not.toThrow();
+    expect(() => t.app.reporter.unexpected(error)).not.toThrow();
     expect(reports.captured[0]?.message).toBe('failed at /v2/app/[redacted]/1 ([redacted])');
     expect(reports.captured[0]?.stack).not.toContain(encodeURIComponent(login.code));
 
     const dev = await start(T0, { development: true });
-    expect(() => dev.app.accesses.unexpected(error)).toThrow(error);
+    expect(() => dev.app.reporter.unexpected(error)).toThrow(error);
   });
 });
 

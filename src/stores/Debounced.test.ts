@@ -1,4 +1,4 @@
-import { DebouncedSync, type Timers } from './DebouncedSync';
+import { Debounced, type Timers } from './Debounced';
 
 /** A clock that moves only when told to. */
 function manualTimers() {
@@ -35,7 +35,7 @@ describe('the attendance synchronisation timer', () => {
     ['taps further apart run one update each', [0, 1600], 1500, 2],
   ])('%s', (_name, gaps, wait, updates) => {
     const { timers, advance } = manualTimers();
-    const sync = new DebouncedSync(1500, timers);
+    const sync = new Debounced(1500, timers);
     let calls = 0;
     for (const gap of gaps) {
       advance(gap);
@@ -47,7 +47,7 @@ describe('the attendance synchronisation timer', () => {
 
   it('survives an update that fails', () => {
     const { timers, advance } = manualTimers();
-    const sync = new DebouncedSync(1500, timers);
+    const sync = new Debounced(1500, timers);
     sync.schedule(() => Promise.reject(new Error('offline')));
     advance(1500);
     expect(sync.pending).toBe(false);
@@ -69,7 +69,7 @@ it.each<[string, () => unknown]>([
 ])('reports an update that %s', async (_name, update) => {
   const { timers, advance } = manualTimers();
   const reported: unknown[] = [];
-  const sync = new DebouncedSync(10, timers, (error) => reported.push(error));
+  const sync = new Debounced(10, timers, (error) => reported.push(error));
   sync.schedule(update);
   advance(10);
   await Promise.resolve();

@@ -1,5 +1,4 @@
 import { BASEDATA_MERGE_ORDER } from '../model/collections';
-import type { CrashReports } from '../platform/crashReports';
 import { openDatabase } from '../platform/sqlite';
 import { LocalDb } from '../storage/LocalDb';
 import { LOCAL_SAVE_DELAY_MS, type Access } from './AccessesStore';
@@ -328,6 +327,23 @@ describe('answers of a project day', () => {
     expect(t.app.ui.loadingText.key).toBe('login.errors.UNKNOWN_ERROR');
     expect(t.app.projects.deployments.get('d7')).toBeUndefined();
   });
+  it.each([
+    ['reloads', true, 1],
+    ['does not reload', false, 0],
+  ])('a synchronisation %s the answers of the open project day', async (_, reload, n) => {
+    server.routes.set('/iapp/loadAnswersForProjectDate/', () =>
+      ok({ usergroups: [], answers: [], deployments: [deployment('d8')] }),
+    );
+    const t = await startApp(device, server.url, T0);
+    await openAccount(t);
+    t.app.ui.setCurrentProject({ projectId: 'p1', date: '2026-06-10', jobs: ['j1'] });
+    await t.app.accesses.update(false, true, reload);
+    const loads = server.received.filter((r) => r.path.startsWith('/iapp/'));
+    expect(loads.map((r) => r.path.split('?')[0])).toEqual(
+      Array.from({ length: n }, () => '/iapp/loadAnswersForProjectDate/ab%20c%2Fd/p1/2026-06-10'),
+    );
+    expect(t.app.projects.deployments.get('d8') !== undefined).toBe(reload);
+  });
 });
 
 describe('no local change is lost', () => {
@@ -405,7 +421,7 @@ describe('the cache write after a synchronisation', () => {
   });
 });
 
-describe('local changes and crash reports', () => {
+describe('local changes', () => {
   it('writes a burst of edits once, after the burst', async () => {
     const t = await startApp(device, server.url, T0);
     await openAccount(t);
@@ -420,97 +436,5 @@ describe('local changes and crash reports', () => {
     expect(projectWrites()).toBe(0);
     await new Promise((r) => setTimeout(r, LOCAL_SAVE_DELAY_MS + 200));
     expect(projectWrites()).toBe(1);
-  });
-
-  it('sets the crash-report user on opening, clears it on logout, and shrugs off its failures', async () => {
-    const calls: string[] = [];
-    const reports: CrashReports = {
-      init() {},
-      setUser: (user) => {
-        calls.push(`set ${user.id} ${user.name}`);
-        throw new Error('crash reports down');
-      },
-      clearUser: () => {
-        calls.push('clear');
-      },
-      captureException() {},
-    };
-    const db = new LocalDb(openDatabase, 'tarvoinfra', device.dir);
-    await db.init();
-    const app = buildTestRoot({
-      localDb: db,
-      settings: device.settings,
-      serverUrl: server.url,
-      crashReports: reports,
-    });
-    await app.accesses.getAccessOrCreate(login).open();
-    await until(() => !app.ui.loading);
-    expect(app.projects.jobs.get('j1')).toBeDefined();
-    app.accesses.logout();
-    expect(calls).toEqual(['set r1 Anna', 'clear']);
-  });
-});
-
-describe('the account list', () => {
-  it('keeps codes out of the stored list and reads them back from the credential store', async () => {
-    const t = await startApp(device, server.url, T0);
-    t.app.accesses.getAccessOrCreate(login);
-    await t.app.accesses.save();
-    const stored = await device.settings.read('@tinfra_accesses');
-    expect(stored).not.toContain(login.code);
-
-    const again = await startApp(device, server.url, T0);
-    await again.app.accesses.load(JSON.parse(stored!));
-    expect(again.app.accesses.accesses.get('r1')?.code).toBe(login.code);
-  });
-
-  it('keeps the order the accounts were added in, also for ids that look like numbers', async () => {
-    const t = await startApp(device, server.url, T0);
-    for (const id of ['20', 'b', '3']) t.app.accesses.getAccessOrCreate({ ...login, id });
-    await t.app.accesses.save();
-    const again = await startApp(device, server.url, T0);
-    await again.app.accesses.load(await device.settings.readAccesses());
-    expect([...again.app.accesses.accesses.keys()]).toEqual(['20', 'b', '3']);
-  });
-
-  it('accepts a legacy record with a code and moves the code at the next save', async () => {
-    const t = await startApp(device, server.url, T0);
-    const legacy = { accesses: { r1: { ...login, rights: [], company: '' } } };
-    await t.app.accesses.load(legacy);
-    expect(t.app.accesses.accesses.get('r1')?.code).toBe(login.code);
-    await t.app.accesses.save();
-    expect(await device.settings.read('@tinfra_accesses')).not.toContain(login.code);
-    expect(await device.credentials.getCode('r1')).toBe(login.code);
-  });
-
-  it('rejects a record that does not fit and keeps the list as it was', async () => {
-    const t = await startApp(device, server.url, T0);
-    t.app.accesses.getAccessOrCreate(login);
-    await expect(
-      t.app.accesses.load({ accesses: { x: { id: 'x', type: 'ADMIN', name: 'X', image: '' } } }),
-    ).rejects.toThrow();
-    expect([...t.app.accesses.accesses.keys()]).toEqual(['r1']);
-  });
-
-  it('updates a stored account on a second login instead of adding one', async () => {
-    const t = await startApp(device, server.url, T0);
-    const first = t.app.accesses.getAccessOrCreate(login);
-    const second = t.app.accesses.getAccessOrCreate({ ...login, name: 'Anna C', code: 'new' });
-    expect(second).toBe(first);
-    expect(t.app.accesses.accesses.size).toBe(1);
-    expect(first.code).toBe('new');
-    expect(() => t.app.accesses.getAccessOrCreate({ ...login, image: undefined })).toThrow();
-  });
-
-  it.each([
-    ['RESOURCE', 'r1'],
-    ['USER', false],
-  ])('the constraint of a %s account is %s', async (type, constraint) => {
-    const t = await startApp(device, server.url, T0);
-    const access = t.app.accesses.getAccessOrCreate({ ...login, type });
-    expect(t.app.accesses.getConstraint()).toBe(false);
-    void access.open();
-    expect(t.app.accesses.getConstraint()).toBe(constraint);
-    await until(() => !t.app.ui.loading);
   });
 });

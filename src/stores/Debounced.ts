@@ -12,7 +12,8 @@ export const globalTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export class DebouncedSync {
+/** One timer that runs the last work scheduled once it runs out: delayed synchronisations and cache writes. */
+export class Debounced {
   private handle: unknown = undefined;
 
   constructor(

@@ -25,7 +25,7 @@ export { isPictureFile } from '../api';
 /** The address of a diary entry's file on the planning server. */
 export type FileUrl = (message: string, file: string) => string;
 
-export interface ServerDeps {
+export interface ServerLinksDeps {
   api: ApiContext;
   settings: Pick<StoredSettings, 'readGpsWarningOff' | 'writeGpsWarningOff'>;
 }
@@ -34,8 +34,8 @@ export interface ServerDeps {
  * The addresses and the few requests the screens need of the planning server and the companion
  * service, so that no screen holds the server settings or the HTTP client itself.
  */
-export class ServerStore {
-  constructor(private readonly deps: ServerDeps) {}
+export class ServerLinks {
+  constructor(private readonly deps: ServerLinksDeps) {}
 
   get serverUrl(): string {
     return this.deps.api.config.serverUrl;
