@@ -42,10 +42,21 @@ const ZOD_STAND_IN = path.resolve(__dirname, 'src/zodUnused.ts');
 // every platform, so that a device and the browser draw the same icons.
 const GLYPH_MAPS =
   /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.json$/;
+// And their fonts the glyphs of those names (2 MB less on every platform).
+const GLYPH_FONTS =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.ttf$/;
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') {
+    const font = resolved.filePaths.length === 1 && GLYPH_FONTS.exec(resolved.filePaths[0]);
+    if (!font) return resolved;
+    return {
+      type: 'assetFiles',
+      filePaths: [path.resolve(__dirname, 'src/components/glyphs', `${font[1]}.ttf`)],
+    };
+  }
   if (resolved.type !== 'sourceFile') return resolved;
   if (ZOD_LOCALES.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
