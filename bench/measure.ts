@@ -97,6 +97,8 @@ export interface Measured {
   /** Without a base the target is in the figure's unit; with one it is a ratio of the medians. */
   base?: { name: string; samples: readonly number[] };
   target?: number;
+  /** A target in the figure's unit although it has a base to compare with. */
+  absoluteTarget?: boolean;
   /** The number of jobs the target is set for, when it is not a ratio. */
   targetAt?: number;
 }
@@ -124,8 +126,9 @@ function verdict(figure: Measured, size: number): string {
   const { target, base, targetAt } = figure;
   if (target === undefined) return '';
   const mid = median(figure.samples);
-  const value = base === undefined ? mid : mid / median(base.samples);
-  const unit = base === undefined ? ` ${figure.unit ?? 'ms'}` : 'x';
+  const ratio = base !== undefined && figure.absoluteTarget !== true;
+  const value = ratio ? mid / median(base.samples) : mid;
+  const unit = ratio ? 'x' : ` ${figure.unit ?? 'ms'}`;
   const at = targetAt !== undefined && targetAt !== size ? ` (set for ${targetAt} jobs)` : '';
   return `; ${value <= target ? 'ok' : 'MISSED'}, target ${target}${unit}${at}`;
 }
