@@ -1,7 +1,9 @@
 // The cost of one synchronisation's merges, of writing the cache and of collecting the uploads,
 // for a large window, against JSON.parse / JSON.stringify of the same answer.
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import type { RootStore } from '../src/stores/RootStore';
 import { newDevice, startApp } from '../src/stores/testing';
@@ -64,7 +66,7 @@ const dayKey = (instant: number) => new Date(instant).toISOString().slice(0, 10)
  * One answer text with master data and a six-week window of planning data: per job five
  * deployments, one answer, 0.75 requests, 0.5 orders and 0.5 diary entries.
  */
-function generateWindow(jobCount: number): string {
+export function generateWindow(jobCount: number): string {
   const groups = ids(3);
   const templates = ids(12);
   const suppliers = ids(30);
@@ -432,7 +434,7 @@ function generateWindow(jobCount: number): string {
 }
 
 /** The merges of a full synchronisation: the master data as an answers load brings it, then the window. */
-function mergeAnswer(app: RootStore, answer: Record<string, unknown>): void {
+export function mergeAnswer(app: RootStore, answer: Record<string, unknown>): void {
   app.accesses.baseDataUpdate(answer);
   app.accesses.dataUpdate(answer, true);
 }
@@ -446,19 +448,28 @@ function recordCount(lists: Record<string, unknown>): number {
 
 /** The longest stretch the event loop was held during `run`, in milliseconds. */
 async function longestTask(run: () => unknown): Promise<number> {
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  await new Promise<void>((resolve) => setImmediate(resolve));
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  let last = performance.now();
+  let longest = 0;
+  let watching = true;
+  // A turn of the loop after every task: the widest gap between two turns is the longest task.
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (watching) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await turn();
   await run();
-  await new Promise<void>((resolve) => setTimeout(resolve, 2));
-  delay.disable();
-  return delay.max / 1e6;
+  await turn();
+  await turn();
+  watching = false;
+  return longest;
 }
 
 export default async function storesBench(jobs: number): Promise<void> {
   const text = generateWindow(jobs);
-  // First, while no earlier app's garbage is left to be freed during the measure.
-  await retainedHeapBench(text);
   const reference = JSON.parse(text) as Record<string, unknown>;
   const generated = recordCount(reference);
   const samples = { parse: [] as number[], first: [] as number[], second: [] as number[] };
@@ -541,54 +552,32 @@ export default async function storesBench(jobs: number): Promise<void> {
   report({ name: 'both snapshots + JSON.stringify', samples: more.snapshots, base: stringify });
   report({ name: 'collectChanges(0)', samples: more.collect, base: parse });
 
+  retainedHeapBench(jobs);
   await openAccountBench(text);
 }
 
 const HEAP_RUNS = 2;
-const MB = 1024 * 1024;
-
-function heapUsed(): number {
-  collectGarbage();
-  collectGarbage();
-  return process.memoryUsage().heapUsed;
-}
 
 /**
  * The heap an open account keeps after a full synchronisation and its cache write, against the
- * heap of the same answer as JSON.parse leaves it.
+ * heap of the same answer as JSON.parse leaves it. Each run is a fresh process: in this one,
+ * the apps of the other figures would be released during the measure.
  */
-async function retainedHeapBench(text: string): Promise<void> {
+function retainedHeapBench(jobs: number): void {
   const parsed: number[] = [];
   const retained: number[] = [];
-  for (let run = 0; run < WARM_UPS + HEAP_RUNS; run++) {
-    let before = heapUsed();
-    const held: unknown[] = [JSON.parse(text)];
-    const parseHeap = (heapUsed() - before) / MB;
-    held.length = 0;
-
-    before = heapUsed();
-    const device = newDevice();
-    const { app } = await startApp(device, 'http://127.0.0.1:1', NOW);
-    const access = app.accesses.getAccessOrCreate({
-      id: 'r1',
-      type: 'USER',
-      code: 'bench',
-      name: 'Bench',
-      image: '',
-    });
-    await access.open();
-    mergeAnswer(app, JSON.parse(text) as Record<string, unknown>);
-    access.setMeta({ lastUpdate: NOW, lastStart: 0, lastEnd: 1 });
-    await Promise.all([app.accesses.saveProject(), app.accesses.saveBaseData()]);
-    const kept = (heapUsed() - before) / MB;
-    if (run >= WARM_UPS) {
-      parsed.push(parseHeap);
-      retained.push(kept);
-    }
-    app.accesses.logout();
-    rmSync(device.dir, { recursive: true, force: true });
-    // Delayed cache writes hold the app until they run.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+  for (let run = 0; run < HEAP_RUNS; run++) {
+    const out = execFileSync(
+      process.execPath,
+      [...process.execArgv, '--expose-gc', join(__dirname, 'retainedHeap.ts'), String(jobs)],
+      { encoding: 'utf8', env: process.env },
+    );
+    const { parse, kept } = JSON.parse(out.trim().split('\n').at(-1)!) as {
+      parse: number;
+      kept: number;
+    };
+    parsed.push(parse);
+    retained.push(kept);
   }
   report({ name: 'heap of JSON.parse of the answer', samples: parsed, unit: 'MB' });
   report({
