@@ -42,16 +42,40 @@ const ZOD_STAND_IN = path.resolve(__dirname, 'src/zodUnused.ts');
 // every platform, so that a device and the browser draw the same icons.
 const GLYPH_MAPS =
   /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]glyphmaps[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.json$/;
+// And their fonts the glyphs of those names (2 MB less on every platform).
+const GLYPH_FONTS =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/]Fonts[\\/](Ionicons|MaterialIcons|MaterialCommunityIcons)\.ttf$/;
+// The crash client's session replay and feedback widget, which the app never turns on (about
+// 170 KB of the native bundles); the client reaches them only through these modules.
+// Metro takes a package's "import" build where Node's require takes its "require" one: both go.
+const CRASH_CLIENT_UNUSED = new Set(
+  require('./src/platform/crashReportsUnused.json').flatMap((id) => {
+    const file = require.resolve(id);
+    return [file, file.replace(/([\\/])cjs([\\/])/, '$1esm$2')];
+  }),
+);
+const CRASH_CLIENT_STAND_IN = path.resolve(__dirname, 'src/platform/crashReportsUnused.ts');
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') {
+    const font = resolved.filePaths.length === 1 && GLYPH_FONTS.exec(resolved.filePaths[0]);
+    if (!font) return resolved;
+    return {
+      type: 'assetFiles',
+      filePaths: [path.resolve(__dirname, 'src/components/glyphs', `${font[1]}.ttf`)],
+    };
+  }
   if (resolved.type !== 'sourceFile') return resolved;
   if (ZOD_LOCALES.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
   if (ZOD_UNUSED.test(resolved.filePath)) {
     return { type: 'sourceFile', filePath: ZOD_STAND_IN };
+  }
+  if (CRASH_CLIENT_UNUSED.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: CRASH_CLIENT_STAND_IN };
   }
   const glyphs = GLYPH_MAPS.exec(resolved.filePath);
   if (glyphs) {

@@ -13,7 +13,7 @@ import { combineJobs } from '../src/screens/project/detailCombine';
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';
 import { createRootStore } from '../src/stores/RootStore';
-import { printSpreads, time } from './measure';
+import { report, time } from './measure';
 
 const DEPLOYMENTS = 60;
 const RUNS = 101;
@@ -21,6 +21,9 @@ const WARM_UPS = 50;
 const TARGET_MS = 1;
 
 const t = (key: string) => key;
+
+// One job's page: the number of jobs in the window does not reach it.
+export const scales = false;
 
 export default async function detailCombineBench(): Promise<void> {
   const app = createRootStore({
@@ -120,12 +123,10 @@ export default async function detailCombineBench(): Promise<void> {
       `${RUNS} status changes after ${WARM_UPS} warm-ups`,
   );
   app.accesses.logout();
-  printSpreads([
-    { name: 'detail page combine after a change', samples: samples.plain, target: TARGET_MS },
-    {
-      name: 'detail page combine after a change and a full collection',
-      samples: samples.collected,
-      target: TARGET_MS,
-    },
-  ]);
+  report({ name: 'detail page combine after a change', samples: samples.plain, target: TARGET_MS });
+  report({
+    name: 'detail page combine after a change and a full collection',
+    samples: samples.collected,
+    target: TARGET_MS,
+  });
 }

@@ -14,15 +14,17 @@ import { StoredSettings } from '../src/storage/settings';
 import { createRootStore, type RootStore } from '../src/stores/RootStore';
 import { performance } from 'node:perf_hooks';
 
-import { median, printFigures, printSpreads, time } from './measure';
+import { report, time } from './measure';
 
-const JOBS = 2000;
+// Set by the runner for each size.
+let JOBS = 2000;
 const ABSENCES = 300;
 const PROJECTS = 40;
 const DAYS = 14;
 const RUNS = 101;
 const WARM_UPS = 100;
-const TARGET_MS = 4;
+const TARGET_MS = 8;
+const TARGET_JOBS = 20_000;
 const NOW = new Date(2026, 5, 10, 9).getTime();
 const HOUR = 3_600_000;
 const ICONS = ['mill', 'paver', 'canals', 'sign', 'ground', 'street'];
@@ -116,7 +118,8 @@ function samplesOf(compute: () => unknown, collectFirst: boolean): number[] {
   return samples;
 }
 
-export default async function mainSectionsBench(): Promise<void> {
+export default async function mainSectionsBench(jobs: number): Promise<void> {
+  JOBS = jobs;
   const app = windowApp();
   let sections: MainSection[] = [];
   const listSections = () => {
@@ -133,9 +136,9 @@ export default async function mainSectionsBench(): Promise<void> {
 
   const figures = [true, false].map((collectFirst) => {
     const when = collectFirst ? 'after a full collection' : 'warm';
-    const loop = { name: 'plain loop', ms: median(samplesOf(plainLoop, collectFirst)) };
-    const ms = median(samplesOf(listSections, collectFirst));
-    return { when, loop, ms };
+    const loop = samplesOf(plainLoop, collectFirst);
+    const ms = samplesOf(listSections, collectFirst);
+    return { collectFirst, when, loop, ms };
   });
 
   const entries = sections.reduce((count, section) => count + section.data.length, 0);
@@ -144,23 +147,22 @@ export default async function mainSectionsBench(): Promise<void> {
     `${JOBS} jobs, ${ABSENCES} absences in ${DAYS} days: ${sections.length} sections, ` +
       `${entries} entries; medians of ${RUNS} recomputes after ${WARM_UPS} warm-ups`,
   );
-  printFigures(
-    figures.flatMap(({ when, loop, ms }) => [
-      { name: `plain tracked loop over the jobs, ${when}`, ms: loop.ms, base: loop },
-      { name: `main page sections, ${when}`, ms, base: loop },
-    ]),
-  );
-  for (const { when, ms } of figures) {
-    console.log(
-      `main page sections ${when}: ${ms.toFixed(2)} ms per recompute, ` +
-        `${ms <= TARGET_MS ? 'ok' : 'MISSED'}, target ${TARGET_MS} ms`,
-    );
+  for (const { collectFirst, when, loop, ms } of figures) {
+    report({ name: `plain tracked loop over the jobs, ${when}`, samples: loop });
+    report({
+      name: `main page sections, ${when}`,
+      samples: ms,
+      base: { name: 'plain loop', samples: loop },
+      // The house measure: a redraw right after a full collection.
+      ...(collectFirst ? { target: TARGET_MS } : {}),
+      absoluteTarget: true,
+      targetAt: TARGET_JOBS,
+    });
   }
   await resourceAccountBench();
 }
 
 const RESOURCES = 1000;
-const DEPLOYMENTS = 10_000;
 const SYNC_RUNS = 41;
 const SYNC_WARM_UPS = 20;
 
@@ -201,7 +203,7 @@ async function resourceAccountBench(): Promise<void> {
   fillWindow(app);
   runInAction(() =>
     app.projects.fromServer(() =>
-      app.projects.merges.deployments(Array.from({ length: DEPLOYMENTS }, (_, d) => deployment(d))),
+      app.projects.merges.deployments(Array.from({ length: JOBS * 5 }, (_, d) => deployment(d))),
     ),
   );
   let sections: MainSection[] = [];
@@ -211,7 +213,7 @@ async function resourceAccountBench(): Promise<void> {
   );
   view.get();
   const samples = { plain: [] as number[], collected: [] as number[] };
-  let next = DEPLOYMENTS;
+  let next = JOBS * 5;
   for (let run = 0; run < SYNC_WARM_UPS + SYNC_RUNS; run++) {
     for (const collectFirst of [false, true]) {
       const stamp = 2 + run * 2 + (collectFirst ? 1 : 0);
@@ -219,7 +221,7 @@ async function resourceAccountBench(): Promise<void> {
       const incoming = [
         ...Array.from({ length: 10 }, () => deployment(next++, stamp)),
         ...Array.from({ length: 40 }, (_, i) =>
-          deployment((run * 97 + i * 251) % DEPLOYMENTS, stamp),
+          deployment(((run * 97 + i * 251) % JOBS) * 5, stamp),
         ),
       ];
       runInAction(() => app.projects.fromServer(() => app.projects.merges.deployments(incoming)));
@@ -237,19 +239,15 @@ async function resourceAccountBench(): Promise<void> {
   const entries = sections.reduce((count, section) => count + section.data.length, 0);
   if (entries === 0) throw new Error('The resource account listed nothing');
   console.log(
-    `resource account: ${JOBS} jobs, ${DEPLOYMENTS}+ deployments, ${entries} entries listed; ` +
+    `resource account: ${JOBS} jobs, ${JOBS * 5}+ deployments, ${entries} entries listed; ` +
       `${SYNC_RUNS} synchronisations after ${SYNC_WARM_UPS} warm-ups`,
   );
-  printSpreads([
-    {
-      name: 'main page sections, resource account, first recompute after a synchronisation',
-      samples: samples.plain,
-      target: TARGET_MS,
-    },
-    {
-      name: 'main page sections, resource account, first recompute after a synchronisation and a full collection',
-      samples: samples.collected,
-      target: TARGET_MS,
-    },
-  ]);
+  report({
+    name: 'main page sections, resource account, first recompute after a synchronisation',
+    samples: samples.plain,
+  });
+  report({
+    name: 'main page sections, resource account, first recompute after a synchronisation and a full collection',
+    samples: samples.collected,
+  });
 }

@@ -88,3 +88,72 @@ export function printSpreads(spreads: readonly Spread[]): void {
     );
   }
 }
+
+/** One figure of a bench at one size: its samples and what they are held to. */
+export interface Measured {
+  name: string;
+  samples: readonly number[];
+  unit?: 'ms' | 'MB';
+  /** Without a base the target is in the figure's unit; with one it is a ratio of the medians. */
+  base?: { name: string; samples: readonly number[] };
+  target?: number;
+  /** A target in the figure's unit although it has a base to compare with. */
+  absoluteTarget?: boolean;
+  /** The number of jobs the target is set for, when it is not a ratio. */
+  targetAt?: number;
+}
+
+const measured: { size: number; figure: Measured }[] = [];
+let currentSize = 0;
+
+/** Called by the runner before a bench runs at `size` jobs. */
+export function startSize(size: number): void {
+  currentSize = size;
+}
+
+/** Keeps a figure for the runner's table, and prints it at once. */
+export function report(figure: Measured): void {
+  measured.push({ size: currentSize, figure });
+  console.log(`  ${spreadLine(figure)}`);
+}
+
+/** Every figure reported since the last call, in the order they came. */
+export function takeReported(): { size: number; figure: Measured }[] {
+  return measured.splice(0);
+}
+
+function verdict(figure: Measured, size: number): string {
+  const { target, base, targetAt } = figure;
+  if (target === undefined) return '';
+  const mid = median(figure.samples);
+  const ratio = base !== undefined && figure.absoluteTarget !== true;
+  const value = ratio ? mid / median(base.samples) : mid;
+  const unit = ratio ? 'x' : ` ${figure.unit ?? 'ms'}`;
+  const at = targetAt !== undefined && targetAt !== size ? ` (set for ${targetAt} jobs)` : '';
+  return `; ${value <= target ? 'ok' : 'MISSED'}, target ${target}${unit}${at}`;
+}
+
+export function spreadLine(figure: Measured, size = currentSize): string {
+  const unit = figure.unit ?? 'ms';
+  const sorted = [...figure.samples].sort((a, b) => a - b);
+  const range =
+    `min ${sorted[0]!.toFixed(2)} / median ${median(sorted).toFixed(2)} / ` +
+    `max ${sorted.at(-1)!.toFixed(2)} ${unit}`;
+  const ratio =
+    figure.base === undefined
+      ? ''
+      : `; ${(median(figure.samples) / median(figure.base.samples)).toFixed(2)}x ${figure.base.name}`;
+  return `${figure.name}: ${range}${ratio}${verdict(figure, size)}`;
+}
+
+/** log(t2/t1) / log(n2/n1) of the medians: 1 grows with the jobs, 0 does not depend on them. */
+export function growthExponent(n1: number, t1: number, n2: number, t2: number): number {
+  return Math.log(t2 / t1) / Math.log(n2 / n1);
+}
+
+/** A full garbage collection: node's own `gc` when run with --expose-gc, else the one above. */
+export function collectGarbage(): void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (typeof exposed === 'function') exposed();
+  else collect();
+}

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { createTestWorld, make } from '../src/model/testing';
 import { groupSlots, questionnaireSummary, slotsOfJobs } from '../src/screens/work/questionSlots';
-import { median, time } from './measure';
+import { report, time } from './measure';
 
 const JOBS = 10;
 const QUESTIONARIES = 10;
@@ -81,6 +81,9 @@ function samples(run: () => unknown, collectFirst: boolean): number[] {
   return out;
 }
 
+// A crew's day of jobs: the number of jobs in the window does not reach it.
+export const scales = false;
+
 export default function questionsSlotsBench(): void {
   const root = crewDay();
   const ids = Array.from({ length: JOBS }, (_, j) => `job${j}`);
@@ -111,17 +114,12 @@ export default function questionsSlotsBench(): void {
       const figures = samples(build(jobs), collectFirst);
       // A question answered once shows the first job's slot only, so fewer are shown than built.
       if (shown === 0 || slots < shown) throw new Error('The page showed no slots');
-      const sorted = [...figures].sort((a, b) => a - b);
-      const mid = median(figures);
       const when = collectFirst ? 'after a full collection' : 'warm';
-      const verdict = target
-        ? `, ${mid <= TARGET_MS ? 'ok' : 'MISSED'}, target ${TARGET_MS} ms`
-        : '';
-      console.log(
-        `questions page slots, ${name} (${slots} slots, ${shown} shown), ${when}: ` +
-          `min ${sorted[0]!.toFixed(2)} ms, median ${mid.toFixed(2)} ms, ` +
-          `max ${sorted.at(-1)!.toFixed(2)} ms${verdict}`,
-      );
+      report({
+        name: `questions page slots, ${name} (${slots} slots, ${shown} shown), ${when}`,
+        samples: figures,
+        ...(target ? { target: TARGET_MS } : {}),
+      });
     }
   }
   keep();

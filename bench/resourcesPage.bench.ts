@@ -15,18 +15,19 @@ import { load } from '../src/screens/work/resourcesLoad';
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';
 import { createRootStore, type RootStore } from '../src/stores/RootStore';
-import { median, printFigures } from './measure';
+import { report } from './measure';
 
 const RESOURCES = 1000;
 const CLASSES = 20;
 const GROUPS = 50;
-const DEPLOYMENTS = 10_000;
 const ABSENCES = 300;
-const JOBS = 400;
+// A hundred jobs per process over the days, so that two chosen days hold 20 jobs of one process.
+const JOBS_PER_PROCESS = 100;
 const DAYS = 10;
 const RUNS = 51;
 const WARM_UPS = 20;
 const TARGET_MS = 16;
+const TARGET_JOBS = 10_000;
 const HOUR = 3_600_000;
 const CHOSEN = ['2026-06-10', '2026-06-11'];
 
@@ -36,7 +37,8 @@ const localDay = (offset: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 };
 
-function companyApp(): RootStore {
+function companyApp(jobCount: number): RootStore {
+  const processes = Math.max(1, Math.round(jobCount / JOBS_PER_PROCESS));
   const app = createRootStore({
     config,
     http: fetchHttp,
@@ -46,14 +48,15 @@ function companyApp(): RootStore {
     crashReports: { init() {}, setUser() {}, clearUser() {}, captureException() {} },
     now: () => new Date(2026, 5, 10, 9).getTime(),
   });
-  const jobs = Array.from({ length: JOBS }, (_, j) => {
-    const start = new Date(2026, 5, 10 + (j % DAYS), 6 + (j % 6)).getTime();
+  const jobs = Array.from({ length: jobCount }, (_, j) => {
+    const day = Math.floor(j / processes) % DAYS;
+    const start = new Date(2026, 5, 10 + day, 6 + (j % 6)).getTime();
     return make.job({
       id: `j${j}`,
       start,
       end: start + 8 * HOUR,
       // The first process holds the page's jobs; the others are the company's other work.
-      _process: `pr${j % 4}`,
+      _process: `pr${j % processes}`,
     });
   });
   const classes = Array.from({ length: CLASSES }, (_, c) =>
@@ -74,8 +77,8 @@ function companyApp(): RootStore {
       _members: Array.from({ length: 8 }, (_, m) => `r${(g * 8 + m) % RESOURCES}`),
     }),
   );
-  const deployments = Array.from({ length: DEPLOYMENTS }, (_, d) => {
-    const job = jobs[(d * 7) % JOBS]!;
+  const deployments = Array.from({ length: jobCount * 5 }, (_, d) => {
+    const job = jobs[(d * 7) % jobCount]!;
     return make.deployment({
       id: `d${d}`,
       _resource: `r${d % RESOURCES}`,
@@ -99,7 +102,9 @@ function companyApp(): RootStore {
       app.projects.merges.users([make.user()]);
       app.projects.merges.projects([make.project()]);
       app.projects.merges.processes(
-        [0, 1, 2, 3].map((p) => make.process({ id: `pr${p}`, name: `Process ${p}` })),
+        Array.from({ length: processes }, (_, p) =>
+          make.process({ id: `pr${p}`, name: `Process ${p}` }),
+        ),
       );
       app.projects.merges.jobs(jobs);
       app.projects.merges.deployments(deployments);
@@ -120,8 +125,8 @@ function samples(run: () => unknown): number[] {
   return out;
 }
 
-export default function resourcesPageBench(): void {
-  const app = companyApp();
+export default function resourcesPageBench(jobs: number): void {
+  const app = companyApp(jobs);
   const labels = { allDates: 'All dates', allProcesses: 'All processes' };
   let tiles = 0;
   let chosen = 0;
@@ -156,19 +161,18 @@ export default function resourcesPageBench(): void {
     }
   };
 
-  const loop = { name: 'plain loop', ms: median(samples(plainLoop)) };
-  const ms = median(samples(pageLoad));
+  const loop = samples(plainLoop);
+  const loads = samples(pageLoad);
   if (chosen === 0 || tiles === 0 || sum === 0) throw new Error('The page loaded nothing');
   console.log(
-    `${RESOURCES} resources in ${CLASSES} classes, ${GROUPS} groups, ${DEPLOYMENTS} deployments, ` +
-      `${ABSENCES} absences; ${chosen} chosen jobs, ${tiles} tiles; medians of ${RUNS} runs`,
+    `${RESOURCES} resources in ${CLASSES} classes, ${GROUPS} groups, ${jobs * 5} deployments, ` +
+      `${ABSENCES} absences; ${chosen} chosen jobs, ${tiles} tiles; ${RUNS} runs`,
   );
-  printFigures([
-    { name: 'plain loop over the deployments', ms: loop.ms, base: loop },
-    { name: 'resources page load', ms, base: loop },
-  ]);
-  console.log(
-    `resources page load: ${ms.toFixed(2)} ms, ${ms <= TARGET_MS ? 'ok' : 'MISSED'}, ` +
-      `target ${TARGET_MS} ms`,
-  );
+  report({ name: 'plain loop over the deployments', samples: loop });
+  report({
+    name: 'resources page load',
+    samples: loads,
+    target: TARGET_MS,
+    targetAt: TARGET_JOBS,
+  });
 }

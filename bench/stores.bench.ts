@@ -1,13 +1,16 @@
 // The cost of one synchronisation's merges, of writing the cache and of collecting the uploads,
 // for a large window, against JSON.parse / JSON.stringify of the same answer.
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import type { RootStore } from '../src/stores/RootStore';
 import { newDevice, startApp } from '../src/stores/testing';
-import { median, printFigures, printSpreads, time, timeAsync } from './measure';
+import { collectGarbage, report, time, timeAsync } from './measure';
 
-const RUNS = 7;
-const WARM_UPS = 2;
+const RUNS = 5;
+const WARM_UPS = 1;
 const NOW = Date.UTC(2026, 5, 10, 8);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -59,8 +62,11 @@ const WORDS = [
 const words = (count: number) => Array.from({ length: count }, () => pick(WORDS)).join(' ');
 const dayKey = (instant: number) => new Date(instant).toISOString().slice(0, 10);
 
-/** One answer text with master data and a six-week window of planning data. */
-function generateWindow(): string {
+/**
+ * One answer text with master data and a six-week window of planning data: per job five
+ * deployments, one answer, 0.75 requests, 0.5 orders and 0.5 diary entries.
+ */
+export function generateWindow(jobCount: number): string {
   const groups = ids(3);
   const templates = ids(12);
   const suppliers = ids(30);
@@ -77,7 +83,7 @@ function generateWindow(): string {
   const users = ids(30);
   const projects = ids(100);
   const processes = ids(400);
-  const jobs = ids(2000);
+  const jobs = ids(jobCount);
   const rentalResources = ids(50);
 
   const owner = () => pick(groups);
@@ -301,7 +307,7 @@ function generateWindow(): string {
       deleted: false,
       updatedAt: stamp(),
     })),
-    orders: Array.from({ length: 1000 }, (_, i) => {
+    orders: Array.from({ length: Math.round(jobCount * 0.5) }, (_, i) => {
       const job = jobOf(i * 2);
       return {
         id: uuid(),
@@ -329,7 +335,7 @@ function generateWindow(): string {
         updatedAt: stamp(),
       };
     }),
-    requests: Array.from({ length: 1500 }, (_, i) => {
+    requests: Array.from({ length: Math.round(jobCount * 0.75) }, (_, i) => {
       const job = jobOf(i);
       return {
         id: uuid(),
@@ -352,11 +358,11 @@ function generateWindow(): string {
       color: '#0f0',
       updatedAt: stamp(),
     })),
-    deployments: Array.from({ length: 10_000 }, (_, i) => {
+    deployments: Array.from({ length: jobCount * 5 }, (_, i) => {
       const job = jobOf(i);
       return {
         id: uuid(),
-        _resource: resources[(i * 7 + Math.floor(i / 2000)) % resources.length]!,
+        _resource: resources[(i * 7 + Math.floor(i / jobCount)) % resources.length]!,
         _job: job.id,
         _project: job._project,
         _resGroup: i % 10 === 0 ? pick(resgroups) : null,
@@ -390,7 +396,7 @@ function generateWindow(): string {
         updatedAt: stamp(),
       };
     }),
-    jobMessages: Array.from({ length: 1000 }, (_, i) => {
+    jobMessages: Array.from({ length: Math.round(jobCount * 0.5) }, (_, i) => {
       const job = jobOf(i * 3);
       return {
         id: uuid(),
@@ -405,7 +411,7 @@ function generateWindow(): string {
         attachment: i % 3 === 0 ? `photo-${uuid()}.jpg` : '',
       };
     }),
-    answers: Array.from({ length: 2000 }, (_, i) => {
+    answers: Array.from({ length: jobCount }, (_, i) => {
       const job = jobOf(i);
       return {
         id: uuid(),
@@ -428,7 +434,7 @@ function generateWindow(): string {
 }
 
 /** The merges of a full synchronisation: the master data as an answers load brings it, then the window. */
-function mergeAnswer(app: RootStore, answer: Record<string, unknown>): void {
+export function mergeAnswer(app: RootStore, answer: Record<string, unknown>): void {
   app.accesses.baseDataUpdate(answer);
   app.accesses.dataUpdate(answer, true);
 }
@@ -440,12 +446,39 @@ function recordCount(lists: Record<string, unknown>): number {
   );
 }
 
-export default async function storesBench(): Promise<void> {
-  const text = generateWindow();
+/** The longest stretch the event loop was held during `run`, in milliseconds. */
+async function longestTask(run: () => unknown): Promise<number> {
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  let last = performance.now();
+  let longest = 0;
+  let watching = true;
+  // A turn of the loop after every task: the widest gap between two turns is the longest task.
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (watching) setImmediate(tick);
+  };
+  setImmediate(tick);
+  await turn();
+  await run();
+  await turn();
+  await turn();
+  watching = false;
+  return longest;
+}
+
+export default async function storesBench(jobs: number): Promise<void> {
+  const text = generateWindow(jobs);
   const reference = JSON.parse(text) as Record<string, unknown>;
   const generated = recordCount(reference);
   const samples = { parse: [] as number[], first: [] as number[], second: [] as number[] };
-  const more = { stringify: [] as number[], snapshots: [] as number[], collect: [] as number[] };
+  const more = {
+    stringify: [] as number[],
+    snapshots: [] as number[],
+    collect: [] as number[],
+    longest: [] as number[],
+  };
 
   for (let run = 0; run < WARM_UPS + RUNS; run++) {
     const device = newDevice();
@@ -480,6 +513,15 @@ export default async function storesBench(): Promise<void> {
         throw new Error('The window did not merge as a whole');
     }
     rmSync(device.dir, { recursive: true, force: true });
+
+    // The first merge of another empty app, watched for the longest stretch it holds the thread.
+    const fresh = newDevice();
+    const other = await startApp(fresh, 'http://127.0.0.1:1', NOW);
+    const incoming = JSON.parse(text) as Record<string, unknown>;
+    collectGarbage();
+    const longest = await longestTask(() => mergeAnswer(other.app, incoming));
+    rmSync(fresh.dir, { recursive: true, force: true });
+
     if (run < WARM_UPS) continue;
     samples.parse.push(parse);
     samples.first.push(first);
@@ -487,31 +529,64 @@ export default async function storesBench(): Promise<void> {
     more.stringify.push(stringify);
     more.snapshots.push(snapshots);
     more.collect.push(collect);
+    more.longest.push(longest);
   }
 
-  const parse = { name: 'JSON.parse', ms: median(samples.parse) };
-  const stringify = { name: 'JSON.stringify', ms: median(more.stringify) };
-  console.log(`medians of ${RUNS} runs after ${WARM_UPS} warm-ups`);
-  printFigures([
-    { name: 'JSON.parse of the answer', ms: parse.ms, base: parse },
-    { name: 'first merge into empty stores', ms: median(samples.first), base: parse, target: 4 },
-    {
-      name: 'second merge (every record kept)',
-      ms: median(samples.second),
-      base: parse,
-      target: 2,
-    },
-    { name: 'JSON.stringify of the answer', ms: stringify.ms, base: stringify },
-    {
-      name: 'both snapshots + JSON.stringify',
-      ms: median(more.snapshots),
-      base: stringify,
-      target: 1.5,
-    },
-    { name: 'collectChanges(0)', ms: median(more.collect), base: parse },
-  ]);
+  console.log(`${RUNS} runs after ${WARM_UPS} warm-up`);
+  const parse = { name: 'JSON.parse', samples: samples.parse };
+  const stringify = { name: 'JSON.stringify', samples: more.stringify };
+  report({ name: 'JSON.parse of the answer', samples: samples.parse });
+  report({ name: 'first merge into empty stores', samples: samples.first, base: parse, target: 3 });
+  report({
+    name: 'first merge into empty stores, longest single task',
+    samples: more.longest,
+    target: 50,
+  });
+  report({
+    name: 'second merge (every record kept)',
+    samples: samples.second,
+    base: parse,
+    target: 1.5,
+  });
+  report({ name: 'JSON.stringify of the answer', samples: more.stringify });
+  report({ name: 'both snapshots + JSON.stringify', samples: more.snapshots, base: stringify });
+  report({ name: 'collectChanges(0)', samples: more.collect, base: parse });
 
-  await incrementalBench(text);
+  retainedHeapBench(jobs);
+  await openAccountBench(text);
+}
+
+const HEAP_RUNS = 2;
+
+/**
+ * The heap an open account keeps after a full synchronisation and its cache write, against the
+ * heap of the same answer as JSON.parse leaves it. Each run is a fresh process: in this one,
+ * the apps of the other figures would be released during the measure.
+ */
+function retainedHeapBench(jobs: number): void {
+  const parsed: number[] = [];
+  const retained: number[] = [];
+  for (let run = 0; run < HEAP_RUNS; run++) {
+    const out = execFileSync(
+      process.execPath,
+      [...process.execArgv, '--expose-gc', join(__dirname, 'retainedHeap.ts'), String(jobs)],
+      { encoding: 'utf8', env: process.env },
+    );
+    const { parse, kept } = JSON.parse(out.trim().split('\n').at(-1)!) as {
+      parse: number;
+      kept: number;
+    };
+    parsed.push(parse);
+    retained.push(kept);
+  }
+  report({ name: 'heap of JSON.parse of the answer', samples: parsed, unit: 'MB' });
+  report({
+    name: 'retained heap after a full synchronisation, cache write included',
+    samples: retained,
+    unit: 'MB',
+    base: { name: 'JSON.parse heap', samples: parsed },
+    target: 1.5,
+  });
 }
 
 const INCREMENTAL_RUNS = 15;
@@ -525,10 +600,12 @@ function emptyAnswer(reference: Record<string, unknown>): Record<string, unknown
 }
 
 /**
- * An incremental synchronisation that brings nothing new, on an open account with the whole
- * window: collecting the changes, merging the empty answer, writing the cache to the database.
+ * An open account with the whole window, written to its cache: an incremental synchronisation
+ * that brings nothing new, one that brings one changed deployment (collecting the changes,
+ * merging the answer, writing the cache to the database), and the cache write after one
+ * attendance tap.
  */
-async function incrementalBench(text: string): Promise<void> {
+async function openAccountBench(text: string): Promise<void> {
   const device = newDevice();
   const { app, clock } = await startApp(device, 'http://127.0.0.1:1', NOW);
   const access = app.accesses.getAccessOrCreate({
@@ -545,33 +622,62 @@ async function incrementalBench(text: string): Promise<void> {
   await app.accesses.saveProject();
   await app.accesses.saveBaseData();
   const empty = emptyAnswer(answer);
-  const sync: number[] = [];
-  const stringify: number[] = [];
-  for (let run = 0; run < WARM_UPS + INCREMENTAL_RUNS; run++) {
+  const deployments = answer.deployments as { id: string; status: string }[];
+  const statuses = ['PRESENT', 'MISSING', 'UNKNOWN'] as const;
+
+  const synchronise = (incoming: Record<string, unknown>) => async () => {
     clock.time += 60_000;
     const syncTime = clock.time;
     const ms = await timeAsync(async () => {
       app.projects.collectChanges(access.lastUpdate);
-      app.accesses.dataUpdate(empty, false, syncTime);
+      app.accesses.dataUpdate(incoming, false, syncTime);
       access.setMeta({ lastUpdate: syncTime, lastStart: 0, lastEnd: 1 });
       await Promise.all([app.accesses.saveBaseData(), app.accesses.saveProject()]);
     });
+    return ms;
+  };
+  const samples = { none: [] as number[], one: [] as number[], tap: [] as number[] };
+  const stringify: number[] = [];
+  for (let run = 0; run < WARM_UPS + INCREMENTAL_RUNS; run++) {
+    const none = await synchronise(empty)();
+    const changed = {
+      ...deployments[(run * 7919) % deployments.length]!,
+      status: statuses[run % 3]!,
+      updatedAt: clock.time + 60_000,
+    };
+    const one = await synchronise({ ...empty, deployments: [changed] })();
+    const tapped = deployments[(run * 104_729) % deployments.length]!.id;
+    app.projects.setDeploymentState([tapped], statuses[(run + 1) % 3]!);
+    const tap = await timeAsync(() => app.accesses.saveProject());
     const base = time(() => {
       JSON.stringify(app.projects.snapshot());
       JSON.stringify(app.basedata.snapshot());
     });
     if (run < WARM_UPS) continue;
-    sync.push(ms);
+    samples.none.push(none);
+    samples.one.push(one);
+    samples.tap.push(tap);
     stringify.push(base);
   }
   app.accesses.logout();
   rmSync(device.dir, { recursive: true, force: true });
-  printSpreads([
-    {
-      name: 'incremental synchronisation without changes',
-      samples: sync,
-      base: { name: 'JSON.stringify of the snapshots', samples: stringify },
-      target: 1.5,
-    },
-  ]);
+  report({
+    name: 'incremental synchronisation without changes',
+    samples: samples.none,
+    base: { name: 'JSON.stringify of the snapshots', samples: stringify },
+    target: 0.15,
+    targetAt: 10_000,
+  });
+  report({
+    name: 'synchronisation bringing one changed deployment',
+    samples: samples.one,
+    target: 40,
+    targetAt: 10_000,
+  });
+  report({
+    name: 'cache write after one attendance tap',
+    samples: samples.tap,
+    target: 16,
+    targetAt: 10_000,
+  });
 }

@@ -16,6 +16,7 @@ declare module 'opentype.js' {
     advanceWidth: number | undefined;
     getBoundingBox(): { x1: number; y1: number; x2: number; y2: number };
     getPath(x: number, y: number, fontSize: number): { commands: unknown[]; toSVG(): string };
+    path: { toPathData(options: { decimalPlaces: number; flipY: boolean }): string };
   }
   export interface Font {
     unitsPerEm: number;

@@ -1,7 +1,14 @@
 import { authUrl, syncUrl } from '../api/addresses';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
 import { crashReports } from './crashReports';
 
 const mockSent: string[] = [];
+
+// As the native bundles hold the client: with the stand-ins of its unused parts (metro.config.js).
+const unusedModules: readonly string[] = jest.requireActual('./crashReportsUnused.json');
+for (const id of unusedModules) jest.doMock(id, () => jest.requireActual('./crashReportsUnused'));
 
 // The real client, with the native layer off and a transport that keeps what it would send.
 jest.mock('@sentry/react-native', () => {
@@ -49,3 +56,57 @@ it('sends captured exceptions and their breadcrumbs without access codes or the 
   await sentry.close();
   // The client's first start is slow on a busy machine.
 }, 30_000);
+
+// Every module of the client that a bundle still reaches, with the names it takes from a stand-in.
+function importsOfStoodIn(): [string, string, string][] {
+  const stoodIn = new Set(unusedModules.map((id) => require.resolve(id)));
+  const found: [string, string, string][] = [];
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file) || !/[\\/]node_modules[\\/]@sentry/.test(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    const esm = [
+      ...text.matchAll(/(?:import|export) (?:\{([^}]*)\}|\* as \w+|\*|\w+) from '([^']+)'/g),
+    ];
+    const cjs = [...text.matchAll(/(?:const (\w+) = )?require\('([^']+)'\)/g)];
+    const uses = [
+      ...esm.map(([, names = '', spec]) => ({ spec: spec!, names: names.split(',') })),
+      ...cjs.map(([, local, spec]) => ({
+        spec: spec!,
+        names: local
+          ? [...text.matchAll(new RegExp(`\\b${local}\\.(\\w+)`, 'g'))].map((m) => m[1]!)
+          : [],
+      })),
+    ];
+    for (const { spec, names } of uses) {
+      let target: string;
+      try {
+        target = require.resolve(spec.startsWith('.') ? resolve(dirname(file), spec) : spec);
+      } catch {
+        continue;
+      }
+      if (!stoodIn.has(target)) {
+        walk(target);
+        continue;
+      }
+      for (const name of names.map((n) => n.trim().split(/\s+as\s+/)[0]!).filter(Boolean)) {
+        found.push([name, spec, file]);
+      }
+    }
+  };
+  walk(require.resolve('@sentry/react-native'));
+  return found;
+}
+
+describe('the stand-in of the unused crash client parts', () => {
+  const imports = importsOfStoodIn();
+
+  it('is imported by the client', () => {
+    expect(imports.length).toBeGreaterThan(10);
+  });
+
+  it.each(imports)('has %s (from %s in %s)', (name) => {
+    expect(jest.requireActual('./crashReportsUnused')).toHaveProperty([name]);
+  });
+});
