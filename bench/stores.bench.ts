@@ -564,9 +564,11 @@ async function incrementalBench(text: string): Promise<void> {
     sync.push(ms);
     stringify.push(base);
   }
+  const taps = await tapBench(app);
   app.accesses.logout();
   rmSync(device.dir, { recursive: true, force: true });
   printSpreads([
+    taps,
     {
       name: 'incremental synchronisation without changes',
       samples: sync,
@@ -574,4 +576,18 @@ async function incrementalBench(text: string): Promise<void> {
       target: 1.5,
     },
   ]);
+}
+
+/** The cache write after one attendance tap on an open account with the whole window. */
+async function tapBench(app: RootStore) {
+  const deployments = [...app.projects.deployments.values()].slice(0, WARM_UPS + INCREMENTAL_RUNS);
+  const states = ['PRESENT', 'ABSENT'] as const;
+  const write: number[] = [];
+  for (const [run, deployment] of deployments.entries()) {
+    deployment.setState(states[run % 2]!);
+    const ms = await timeAsync(() => app.accesses.saveProject());
+    if (run >= WARM_UPS) write.push(ms);
+  }
+  // An absolute target: the write must fit in one frame, whatever the window holds.
+  return { name: 'cache write after one attendance tap', samples: write, target: 16 };
 }
