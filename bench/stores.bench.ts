@@ -581,7 +581,7 @@ async function incrementalBench(text: string): Promise<void> {
 /** The cache write after one attendance tap on an open account with the whole window. */
 async function tapBench(app: RootStore) {
   const deployments = [...app.projects.deployments.values()].slice(0, WARM_UPS + INCREMENTAL_RUNS);
-  const states = ['PRESENT', 'ABSENT'] as const;
+  const states = ['PRESENT', 'MISSING'] as const;
   const write: number[] = [];
   for (const [run, deployment] of deployments.entries()) {
     deployment.setState(states[run % 2]!);

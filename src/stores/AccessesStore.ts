@@ -459,7 +459,7 @@ export class AccessesStore {
       complete = false;
       this.unexpected(error);
     }
-    if (complete) this.cache.noteRestored(access.id, this.projectsContent(access));
+    if (complete) this.cache.noteRestored(access.id, projects.snapshotKinds(access.lastUpdate));
     else this.capture(new Error(`The cache row projects${access.id} is incomplete`));
   }
 
@@ -696,24 +696,11 @@ export class AccessesStore {
     return this.cache.save(this.rowsOf(access));
   }
 
-  private projectsContent(
-    access: Access,
-    deletions = this.root.projects.pendingSince(access.lastUpdate).deletions,
-  ): CachedContent {
-    const { projects } = this.root;
-    const since = access.lastUpdate;
-    // The kept deletions depend on the stamp; for one content, their number tells them apart.
-    return {
-      signature: `${projects.version}:${deletions}`,
-      text: () => projects.snapshotJson(since),
-    };
-  }
-
   private rowsOf(access: Access): AccountRows {
     const pending = this.root.projects.pendingSince(access.lastUpdate);
     return {
       accountId: access.id,
-      projects: this.projectsContent(access, pending.deletions),
+      kinds: this.root.projects.snapshotKinds(access.lastUpdate),
       meta: {
         lastUpdate: access.lastUpdate,
         lastStart: access.lastStart,

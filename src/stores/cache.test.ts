@@ -6,6 +6,7 @@ import { BASEDATA_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import { openDatabase, type OpenDatabase, type SqlStatement } from '../platform/sqlite';
+import { chunkKey, chunkOf, chunkPrefix } from '../storage/cacheKeys';
 import type { Access } from './AccessesStore';
 import {
   newDevice,
@@ -158,6 +159,18 @@ const row = async (t: TestApp, key: string) => {
   const rows = await t.db.execute('SELECT value FROM keyval WHERE "key" = ?', [key]);
   return rows[0]?.value as string | undefined;
 };
+/** An account's window as its rows hold it, kind by kind. */
+const windowRows = async (t: TestApp, accountId: string) => {
+  await settled(t);
+  const prefix = chunkPrefix(accountId);
+  const out: Record<string, Row[]> = {};
+  for (const r of await t.db.execute('SELECT "key", value FROM keyval ORDER BY "key"')) {
+    const at = chunkOf(String(r.key), prefix);
+    if (at !== undefined) (out[at.kind] ??= []).push(...(JSON.parse(String(r.value)) as Row[]));
+  }
+  return out;
+};
+const deploymentsRow = (accountId: string) => chunkKey(accountId, 'deployments', 0);
 const keys = async (t: TestApp) => {
   await settled(t);
   return (await t.db.execute('SELECT "key" FROM keyval ORDER BY "key"')).map((r) => r.key);
@@ -372,11 +385,11 @@ describe('a purge while the accounts change', () => {
       await running;
       await until(() => !t.app.ui.loading);
 
-      const annaRows = JSON.parse((await row(t, 'projectsr1'))!) as Record<string, Row[]>;
+      const annaRows = await windowRows(t, 'r1');
       expect(annaRows.deployments).toEqual([
         expect.objectContaining({ id: 'd1', status: 'MISSING' }),
       ]);
-      const benRows = JSON.parse((await row(t, 'projectsu2'))!) as Record<string, Row[]>;
+      const benRows = await windowRows(t, 'u2');
       expect(benRows.deployments).toEqual([
         expect.objectContaining({ id: 'dB', status: 'PRESENT' }),
       ]);
@@ -393,9 +406,9 @@ describe('a purge while the accounts change', () => {
 describe('a damaged cache', () => {
   const damages: [string, string, string | undefined, boolean][] = [
     // name, row, stored value (undefined: removed), planning data restored
-    ['invalid JSON in the planning row', 'projectsr1', '{"jobs": [', false],
-    ['a planning row that is a list', 'projectsr1', '[]', false],
-    ['a truncated planning row', 'projectsr1', 'TRUNCATE', false],
+    ['invalid JSON in the planning row', deploymentsRow('r1'), '{"jobs": [', false],
+    ['a planning row that is not a list', deploymentsRow('r1'), '{"jobs":[]}', false],
+    ['a truncated planning row', deploymentsRow('r1'), 'TRUNCATE', false],
     ['a missing meta row', 'metar1', undefined, true],
     ['invalid JSON in the meta row', 'metar1', 'not json', true],
     ['a meta row of the wrong shape', 'metar1', '{"lastStart": {}, "lastEnd": []}', true],
@@ -664,7 +677,7 @@ describe('deleting an account', () => {
     t.app.accesses.logout();
     expect(await t.app.accesses.hasUnsentChanges(access)).toBe(edit);
     access.delete();
-    expect(await keys(t)).not.toEqual(expect.arrayContaining(['projectsr1']));
+    expect((await keys(t)).filter((key) => String(key).startsWith('projects'))).toEqual([]);
     expect(await keys(t)).not.toContain('metar1');
     expect(await device.credentials.getCode('r1')).toBeUndefined();
   });
@@ -687,7 +700,7 @@ describe('writes only what changed', () => {
     t.clock.time = T0 + 70_000;
     t.app.projects.setDeploymentState(['d1'], 'PRESENT');
     await t.app.accesses.saveProject();
-    expect(written()).toEqual(['projectsr1', 'metar1']);
+    expect(written()).toEqual([deploymentsRow('r1'), 'metar1']);
   });
 
   it('opens the database in WAL mode with NORMAL sync', async () => {
