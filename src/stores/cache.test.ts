@@ -1,5 +1,8 @@
 // What the device keeps through kills, restarts, failures and purges: a real SQLite file per
 // device and a scripted planning server on 127.0.0.1.
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { runInAction } from 'mobx';
 
 import { BASEDATA_MERGE_ORDER } from '../model/collections';
@@ -230,6 +233,34 @@ describe('a deletion made on the device', () => {
     await t.app.accesses.getAccessOrCreate(login).open();
     expect(t.app.projects.jobs.get('j1')).toBeDefined();
     expect(t.app.projects.deployments.get('d1')).toBeDefined();
+  });
+});
+
+describe('a cache file written in the single-row form of earlier versions', () => {
+  // Made by the app before windows were kept in rows per kind: Anna's account with a tapped
+  // and a withdrawn deployment the server has not received.
+  const fixture = join(__dirname, 'fixtures', 'tarvoinfra-single-row.sqlite');
+
+  it('is read once: nothing is lost, the changes go up and the rows take the new form', async () => {
+    copyFileSync(fixture, join(device.dir, 'tarvoinfra'));
+    server.routes.set('/v2/app/', () => 'hangUp');
+    const t = await start(T0 + 120_000);
+    await t.app.accesses.getAccessOrCreate(login).open();
+    await until(() => !t.app.ui.loading);
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+    expect(t.app.projects.deployments.get('d2')).toMatchObject({ deleted: true });
+
+    // The failed synchronisation wrote the account's rows in the new form, still pending.
+    expect(await keys(t)).not.toContain('projectsr1');
+    expect((await windowRows(t, 'r1')).deployments?.map((r) => r.id)).toEqual(['d1', 'd2']);
+    expect(JSON.parse((await row(t, 'metar1'))!)).toMatchObject({ pending: true });
+
+    server.routes.set('/v2/app/', () => ok(syncAnswer()));
+    await t.app.accesses.update();
+    expect(uploaded(syncs().at(-1)!).deployments).toEqual([
+      expect.objectContaining({ id: 'd1', status: 'PRESENT' }),
+      expect.objectContaining({ id: 'd2', deleted: true }),
+    ]);
   });
 });
 
