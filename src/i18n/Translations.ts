@@ -13,6 +13,8 @@ export interface Translations {
   confirmDelete: string;
   offline: {
     storageFull: string;
+    dataReset: string;
+    unsentLost: string;
     updateReady: string;
     update: string;
   };
