@@ -32,9 +32,9 @@ export type LoginError = 'EMPTY_CODE' | 'INVALID_CODE' | 'NETWORK_ERROR' | 'UNKN
 // The default before any synchronisation: a text that matches no window.
 export const NO_WINDOW = '0000-00-00';
 
-// How long a local change may wait before it is written to the cache: long enough to gather a
-// burst of taps, short enough that closing the app right after an edit keeps it.
-export const LOCAL_SAVE_DELAY_MS = 1000;
+// How long a local change may wait before it is written to the cache: the changes of one gesture
+// share a write, and a kill of the app 100 ms after a tap keeps it.
+export const LOCAL_SAVE_DELAY_MS = 80;
 
 // Time for the list to paint after a synchronisation before the app writes its window.
 export const AFTER_PAINT_MS = 250;

@@ -1,5 +1,6 @@
 // What the device keeps through kills, restarts, failures and purges: a real SQLite file per
 // device and a scripted planning server on 127.0.0.1.
+import { spawn } from 'node:child_process';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -295,6 +296,36 @@ describe('every stamping action of an uploaded kind is written', () => {
     const { t } = await restartOffline(T0 + 120_000);
     expect(read(t)).toEqual(edited);
   });
+});
+
+describe('a kill of the app 100 ms after a tap', () => {
+  it('keeps the tap on the database file', async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', '--import', './scripts/nodeSeams.mjs'],
+        ...['src/stores/tapThenWait.ts', device.dir, server.url, String(T0)],
+      ],
+      { cwd: join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (data: Buffer) => {
+        if (data.toString().includes('tapped')) resolve();
+      });
+      child.on('exit', () => reject(new Error('the child ended before its tap')));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    child.kill('SIGKILL');
+    await exited;
+
+    // The child's account list lived in its memory: the account is added again, offline.
+    server.routes.set('/v2/app/', () => 'hangUp');
+    const t = await start(T0 + 120_000);
+    await t.app.accesses.getAccessOrCreate(login).open();
+    await until(() => !t.app.ui.loading);
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+  }, 30_000);
 });
 
 describe('a failed synchronisation writes the edit at once', () => {
