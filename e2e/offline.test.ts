@@ -79,29 +79,29 @@ async function logIn(page: Page, url: string) {
   await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
 }
 
-/** What the page keeps in its local database under `key`. */
-function stored(page: Page, key: string): Promise<string | undefined> {
+/** The rows the page keeps for an account's window, joined: one row per kind and chunk. */
+function storedWindow(page: Page, accountId: string): Promise<string> {
   return page.evaluate(
-    (wanted) =>
-      new Promise<string | undefined>((done, fail) => {
+    (prefix) =>
+      new Promise<string>((done, fail) => {
         const open = indexedDB.open('tarvoinfra');
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyval')) return done(undefined);
-          const get = db.transaction('keyval').objectStore('keyval').get(wanted);
-          get.onsuccess = () => done(get.result as string | undefined);
-          get.onerror = () => fail(get.error);
+          if (!db.objectStoreNames.contains('keyval')) return done('');
+          const store = db.transaction('keyval').objectStore('keyval');
+          const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+          const all = store.getAll(range);
+          all.onsuccess = () => done((all.result as string[]).join('\n'));
+          all.onerror = () => fail(all.error);
         };
       }),
-    key,
+    `projects/${encodeURIComponent(accountId)}/`,
   );
 }
 
 async function cachedWindow(page: Page) {
-  await expect
-    .poll(async () => (await stored(page, `projects${planner.id}`)) ?? '')
-    .toContain(FIXED.jobMillToday);
+  await expect.poll(async () => await storedWindow(page, planner.id)).toContain(FIXED.jobMillToday);
 }
 
 async function offlineReady(page: Page) {
@@ -202,7 +202,7 @@ for (const size of SIZES) {
       const label = (await worker.getAttribute('aria-label'))!;
       const status = label.replace('Wanda Weber, ', '').toUpperCase();
       await expect
-        .poll(async () => (await stored(page, `projects${planner.id}`)) ?? '')
+        .poll(async () => await storedWindow(page, planner.id))
         .toMatch(
           new RegExp(
             `"_resource":"res-worker"[^}]*"status":"${status}"|"status":"${status}"[^}]*"_resource":"res-worker"`,

@@ -31,6 +31,15 @@ export function start(): Started {
     toldStorageFull = true;
     pcAlert('', i18n.t('offline.storageFull'), i18n.t('ok'));
   };
+  let toldDataLost = false;
+  deps.localDb.onDataLost = (loss) => {
+    crashReports.captureException(new Error(`The local data was lost: ${loss.reason}`));
+    // Once per start: the download that follows mends every loss alike.
+    if (toldDataLost) return;
+    toldDataLost = true;
+    const text = loss.reason === 'unsentRow' ? 'offline.unsentLost' : 'offline.dataReset';
+    pcAlert('', i18n.t(text), i18n.t('ok'));
+  };
   const dbReady = deps.localDb.init();
   const app = createRootStore(deps);
   // A change still waiting for its write would be lost with the app.

@@ -18,6 +18,8 @@ export interface Translations {
   };
   offline: {
     storageFull: string;
+    dataReset: string;
+    unsentLost: string;
     updateReady: string;
     update: string;
   };

@@ -19,6 +19,9 @@ export const da: Translations = {
   offline: {
     storageFull:
       'Browserens lager er fuldt: de seneste data kunne ikke gemmes på denne enhed. Alt, der er gemt før, bevares. Frigør plads, og synkroniser, før du lukker siden.',
+    dataReset: 'Dataene på denne enhed blev nulstillet og hentes igen.',
+    unsentLost:
+      'Nogle ændringer på denne enhed kunne ikke læses og blev ikke sendt. Kontroller dine seneste indtastninger.',
     updateReady: 'En ny version af appen er klar.',
     update: 'Opdater',
   },

@@ -18,6 +18,9 @@ export const de: Translations = {
   offline: {
     storageFull:
       'Der Speicher des Browsers ist voll: Die neuesten Daten konnten auf diesem Gerät nicht gespeichert werden. Alles bisher Gespeicherte bleibt erhalten. Geben Sie Speicher frei und synchronisieren Sie, bevor Sie die Seite schließen.',
+    dataReset: 'Die Daten auf diesem Gerät wurden zurückgesetzt und werden neu heruntergeladen.',
+    unsentLost:
+      'Einige Änderungen auf diesem Gerät konnten nicht gelesen werden und wurden nicht gesendet. Bitte prüfen Sie Ihre letzten Eingaben.',
     updateReady: 'Eine neue Version der App ist bereit.',
     update: 'Aktualisieren',
   },

@@ -18,6 +18,9 @@ export const en: Translations = {
   offline: {
     storageFull:
       "The browser's storage is full: the latest data could not be saved on this device. Everything saved before is kept. Free some space, and synchronise before you close the page.",
+    dataReset: 'The data on this device was reset and is being downloaded again.',
+    unsentLost:
+      'Some changes made on this device could not be read back and were not sent. Please check your latest entries.',
     updateReady: 'A new version of the app is ready.',
     update: 'Update',
   },

@@ -18,6 +18,10 @@ export const fr: Translations = {
   offline: {
     storageFull:
       "Le stockage du navigateur est plein : les dernières données n'ont pas pu être enregistrées sur cet appareil. Tout ce qui a été enregistré avant est conservé. Libérez de l'espace et synchronisez avant de fermer la page.",
+    dataReset:
+      'Les données de cet appareil ont été réinitialisées et sont en cours de téléchargement.',
+    unsentLost:
+      "Certaines modifications faites sur cet appareil n'ont pas pu être relues et n'ont pas été envoyées. Vérifiez vos dernières saisies.",
     updateReady: "Une nouvelle version de l'application est prête.",
     update: 'Mettre à jour',
   },

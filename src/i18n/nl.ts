@@ -18,6 +18,9 @@ export const nl: Translations = {
   offline: {
     storageFull:
       'De opslag van de browser is vol: de nieuwste gegevens konden niet op dit apparaat worden opgeslagen. Alles wat eerder is opgeslagen, blijft bewaard. Maak ruimte vrij en synchroniseer voordat u de pagina sluit.',
+    dataReset: 'De gegevens op dit apparaat zijn opnieuw ingesteld en worden opnieuw gedownload.',
+    unsentLost:
+      'Sommige wijzigingen op dit apparaat konden niet worden gelezen en zijn niet verzonden. Controleer uw laatste invoer.',
     updateReady: 'Er is een nieuwe versie van de app klaar.',
     update: 'Bijwerken',
   },

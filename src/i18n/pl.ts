@@ -19,6 +19,9 @@ export const pl: PolishTranslations = {
   offline: {
     storageFull:
       'Pamięć przeglądarki jest pełna: najnowszych danych nie udało się zapisać na tym urządzeniu. Wszystko, co zapisano wcześniej, zostaje zachowane. Zwolnij miejsce i zsynchronizuj dane przed zamknięciem strony.',
+    dataReset: 'Dane na tym urządzeniu zostały zresetowane i są pobierane ponownie.',
+    unsentLost:
+      'Niektórych zmian wprowadzonych na tym urządzeniu nie udało się odczytać i nie zostały wysłane. Sprawdź ostatnie wpisy.',
     updateReady: 'Nowa wersja aplikacji jest gotowa.',
     update: 'Aktualizuj',
   },

@@ -1,6 +1,13 @@
 import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 
-import type { OpenDatabase, SqlDatabase, SqlRow, SqlStatement, SqlValue } from './sqlite';
+import type {
+  MoveDatabaseAside,
+  OpenDatabase,
+  SqlDatabase,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
 
 // The browser has no SQLite that works without special page headers, and the local cache is one
 // key-value table, so the table lives in an IndexedDB object store (key -> value text) and this
@@ -452,3 +459,6 @@ export async function openWebDatabase(
 }
 
 export const openDatabase: OpenDatabase = (name) => openWebDatabase(name);
+
+// The browser keeps no file to move aside: a store that cannot be opened leaves the page in memory.
+export const moveDatabaseAside: MoveDatabaseAside | undefined = undefined;

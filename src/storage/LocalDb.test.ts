@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite';
-import { DATABASE_NAME, LocalDb } from './LocalDb';
+import { chunkKey } from './cacheKeys';
+import { DATABASE_NAME, LocalDb, type DataLoss } from './LocalDb';
+import { ProjectCache } from './ProjectCache';
 
 let dir: string;
 
@@ -84,6 +86,10 @@ describe('LocalDb version check', () => {
           if (sql.startsWith('DELETE')) deletes += 1;
           return real.all(sql, params);
         },
+        transaction: (statements) => {
+          deletes += statements.filter(({ sql }) => sql.startsWith('DELETE')).length;
+          return real.transaction(statements);
+        },
       };
     };
     const db = await openedDb(counting);
@@ -160,7 +166,8 @@ describe('LocalDb when unavailable', () => {
           path.join(dir, DATABASE_NAME),
           'not a database, only some text '.repeat(40),
         );
-        const db = new LocalDb(openDatabase, DATABASE_NAME, dir);
+        // As in the browser: no file to move aside.
+        const db = new LocalDb(openDatabase, DATABASE_NAME, dir, false);
         await db.init();
         return db;
       },
@@ -210,5 +217,143 @@ describe('LocalDb when unavailable', () => {
     await init;
     expect(await db.set('basedata', 'later')).toBe(true);
     expect(await rowsOnDisk()).toEqual({ version: '4', basedata: 'later' });
+  });
+});
+
+describe('a damaged database is told and kept', () => {
+  const T = Date.UTC(2026, 5, 10, 8);
+  const jobs = Array.from({ length: 1_200 }, (_, i) => ({ id: `j${i}` }));
+  const file = () => path.join(dir, DATABASE_NAME);
+  const account = (accountId: string, pending: boolean) => ({
+    accountId,
+    kinds: [{ name: 'jobs', signature: '1', records: () => jobs }],
+    meta: { lastUpdate: 1, lastStart: 2, lastEnd: 3, pending },
+  });
+
+  // Account "a" holds unsent changes in three rows of jobs; "b" has sent everything.
+  async function writeToday() {
+    const db = await openedDb();
+    const cache = new ProjectCache(db, { damaged() {}, unexpected() {} });
+    await cache.save(account('a', true));
+    await cache.save(account('b', false));
+    await cache.saveBaseData({ signature: '1', text: () => '{"resources":[]}' });
+    await db.db!.close();
+  }
+
+  const garble = (offset: number, length: number) => {
+    const fd = fs.openSync(file(), 'r+');
+    fs.writeSync(fd, Buffer.alloc(length, 0xab), 0, length, offset);
+    fs.closeSync(fd);
+  };
+  const edit = async (sql: string, params: string[] = []) => {
+    const db = await openDatabase(DATABASE_NAME, dir);
+    await db.run(sql, params);
+    await db.close();
+  };
+
+  const cases: {
+    name: string;
+    damage: () => unknown;
+    reset?: 'damaged';
+    told: DataLoss['reason'][];
+    keysAfter: string[];
+    jobsOfA: number;
+  }[] = [
+    {
+      name: 'truncated',
+      damage: () => fs.truncateSync(file(), Math.floor(fs.statSync(file()).size / 2)),
+      reset: 'damaged',
+      told: ['damaged'],
+      keysAfter: ['version'],
+      jobsOfA: 0,
+    },
+    {
+      name: 'garbled',
+      damage: () => garble(0, 100),
+      reset: 'damaged',
+      told: ['damaged'],
+      keysAfter: ['version'],
+      jobsOfA: 0,
+    },
+    {
+      name: 'a text file',
+      damage: () => fs.writeFileSync(file(), 'notes of the day\n'.repeat(500)),
+      reset: 'damaged',
+      told: ['damaged'],
+      keysAfter: ['version'],
+      jobsOfA: 0,
+    },
+    {
+      name: 'version row missing',
+      damage: () => edit('DELETE FROM keyval WHERE "key" = \'version\''),
+      told: ['outdated'],
+      keysAfter: ['metaa', ...[0, 1, 2].map((n) => chunkKey('a', 'jobs', n)), 'version'],
+      jobsOfA: 1_200,
+    },
+    {
+      name: 'version row old',
+      damage: () => edit("UPDATE keyval SET value = '3' WHERE \"key\" = 'version'"),
+      told: ['outdated'],
+      keysAfter: ['metaa', ...[0, 1, 2].map((n) => chunkKey('a', 'jobs', n)), 'version'],
+      jobsOfA: 1_200,
+    },
+    {
+      name: 'account row deleted',
+      damage: () => edit('DELETE FROM keyval WHERE "key" = ?', [chunkKey('a', 'jobs', 1)]),
+      told: ['unsentRow'],
+      keysAfter: [],
+      jobsOfA: 700,
+    },
+    {
+      name: 'account row garbled',
+      damage: () =>
+        edit('UPDATE keyval SET value = \'[{"id":\' WHERE "key" = ?', [chunkKey('a', 'jobs', 1)]),
+      told: ['unsentRow'],
+      keysAfter: [],
+      jobsOfA: 700,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ damage, reset, told, keysAfter, jobsOfA }) => {
+    await writeToday();
+    const before = fs.readFileSync(file());
+    await damage();
+    const damagedBytes = fs.readFileSync(file());
+    const losses: DataLoss[] = [];
+    const db = new LocalDb(openDatabase, DATABASE_NAME, dir, undefined, () => T);
+    db.onDataLost = (loss) => losses.push(loss);
+    expect(await db.init()).toEqual(reset === undefined ? {} : { reset });
+    const damagedKeys: string[] = [];
+    const cache = new ProjectCache(db, {
+      damaged: (key) => damagedKeys.push(key),
+      unexpected() {},
+    });
+    const restored = await cache.restore('a');
+    expect(losses.map((loss) => loss.reason)).toEqual(told);
+    expect((restored.projects?.jobs as unknown[] | undefined)?.length ?? 0).toBe(jobsOfA);
+    expect(restored.unsentLost).toBe(told.includes('unsentRow') ? true : undefined);
+    if (reset !== undefined) {
+      // Kept byte for byte beside the new file, for support.
+      const aside = fs.readdirSync(dir).filter((name) => name.includes('.damaged-2026-06-10T08'));
+      expect(aside).toContain(`${DATABASE_NAME}.damaged-2026-06-10T08-00-00-000Z`);
+      expect(
+        fs.readFileSync(path.join(dir, `${DATABASE_NAME}.damaged-2026-06-10T08-00-00-000Z`)),
+      ).toEqual(damagedBytes);
+      expect(damagedBytes).not.toEqual(before);
+    }
+    if (keysAfter.length > 0) {
+      const rows = await db.execute('SELECT "key" FROM keyval ORDER BY "key"');
+      expect(rows.map((row) => row.key)).toEqual(keysAfter);
+    } else {
+      // A damaged row loses only itself: the other account and the master data stay.
+      expect(damagedKeys).toEqual([chunkKey('a', 'jobs', 1)]);
+      expect(((await cache.restore('b')).projects?.jobs as unknown[]).length).toBe(1_200);
+      expect(await db.get('basedata')).toBe('{"resources":[]}');
+    }
+    // The next write of the account rewrites what was lost.
+    if (jobsOfA === 700) {
+      await cache.save(account('a', true));
+      expect(((await cache.restore('a')).projects?.jobs as unknown[]).length).toBe(1_200);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import {
+  moveDatabaseAside,
   openDatabase,
+  type MoveDatabaseAside,
   type OpenDatabase,
   type SqlDatabase,
   type SqlRow,
@@ -7,8 +9,23 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 
+import { pendingKeys, SELECT_KEYS, SELECT_METAS, VERSION_KEY } from './cacheKeys';
+
 export const DATABASE_NAME = 'tarvoinfra';
-const VERSION_KEY = 'version';
+
+/** Data this device held that is gone: told once to the user and to crash reports. */
+export type DataLoss =
+  /** The file could not be opened or read; it was kept under `movedTo` and a new one made. */
+  | { reason: 'damaged'; movedTo: string }
+  /** The table was of another format; only the rows of accounts with unsent changes stayed. */
+  | { reason: 'outdated'; kept: number }
+  /** A row of an account with unsent changes could not be read back. */
+  | { reason: 'unsentRow'; key: string };
+
+export interface OpenOutcome {
+  /** Set when the file was damaged and a new, empty one was made. */
+  reset?: 'damaged';
+}
 
 // A single statement in autocommit mode is its own transaction; an explicit BEGIN would collide
 // with the other statements in flight on the one connection.
@@ -33,27 +50,58 @@ export class LocalDb {
   versionWasEnsured = false;
   // Told when a write failed because the device's storage is full; what was stored before stays.
   onStorageFull: (() => void) | undefined = undefined;
-  private opening: Promise<void> | undefined = undefined;
+  onDataLost: ((loss: DataLoss) => void) | undefined = undefined;
+  private opening: Promise<OpenOutcome> | undefined = undefined;
   private versionCheck: Promise<true> | undefined = undefined;
 
   constructor(
     private readonly open: OpenDatabase = openDatabase,
     private readonly name: string = DATABASE_NAME,
     private readonly directory?: string,
+    // False: a file that cannot be read is never moved (the browser has no files).
+    private readonly moveAside: MoveDatabaseAside | false = moveDatabaseAside ?? false,
+    private readonly now: () => number = Date.now,
   ) {}
 
   // Nothing needs to wait for this; the returned promise lets tests see when the table exists.
-  init(): Promise<void> {
-    this.opening ??= (async () => {
-      try {
-        this.db = await this.open(this.name, this.directory);
-        await this.execute(CREATE_TABLE);
-        this.available = true;
-      } catch {
-        this.available = false;
-      }
-    })();
+  init(): Promise<OpenOutcome> {
+    this.opening ??= this.openTable();
     return this.opening;
+  }
+
+  private async openTable(): Promise<OpenOutcome> {
+    try {
+      this.db = await this.open(this.name, this.directory);
+      await this.execute(CREATE_TABLE);
+      await this.db.check?.();
+      this.available = true;
+      return {};
+    } catch {
+      // Below: a file that cannot be opened or read.
+    }
+    this.available = false;
+    // Without a file to keep (the browser), the app runs from memory rather than lose it.
+    if (this.moveAside === false) return {};
+    try {
+      await this.db?.close();
+    } catch {
+      // A handle on a broken file may fail to close; the file is moved all the same.
+    }
+    this.db = undefined;
+    try {
+      const stamp = new Date(this.now()).toISOString().replace(/[:.]/g, '-');
+      const movedTo = await this.moveAside(this.name, this.directory, `.damaged-${stamp}`);
+      this.db = await this.open(this.name, this.directory);
+      await this.execute(CREATE_TABLE);
+      await this.execute(REPLACE_VALUE, [VERSION_KEY, this.version]);
+      this.available = true;
+      this.versionWasEnsured = true;
+      this.onDataLost?.({ reason: 'damaged', movedTo });
+      return { reset: 'damaged' };
+    } catch {
+      this.available = false;
+      return {};
+    }
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -70,9 +118,30 @@ export class LocalDb {
 
   private async checkVersion(): Promise<true> {
     const stored = await this.get(VERSION_KEY);
-    if (stored !== this.version) await this.empty();
+    if (stored !== this.version) await this.emptyKeepingUnsent();
     this.versionWasEnsured = true;
     return true;
+  }
+
+  // Rows of another format are dropped, but never the changes an account has not sent yet.
+  private async emptyKeepingUnsent() {
+    try {
+      const keys = await this.execute(SELECT_KEYS);
+      const keep = [...pendingKeys(await this.execute(SELECT_METAS), keys), VERSION_KEY];
+      const dropped = keys.filter(
+        (row) => row.key !== VERSION_KEY && !keep.includes(String(row.key)),
+      );
+      await this.db!.transaction([
+        {
+          sql: `DELETE FROM keyval WHERE "key" NOT IN (${keep.map(() => '?').join(', ')})`,
+          params: keep,
+        },
+        writeStatement(VERSION_KEY, this.version),
+      ]);
+      if (dropped.length > 0) this.onDataLost?.({ reason: 'outdated', kept: keep.length });
+    } catch {
+      await this.empty();
+    }
   }
 
   async empty(): Promise<boolean> {

@@ -8,7 +8,8 @@ import { isSaneFreeform } from '../model/record';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite';
 import { openDatabase as openBrowserDatabase } from '../platform/sqlite.web';
 import { LocalDb } from './LocalDb';
-import { ProjectCache, type AccountRows } from './ProjectCache';
+import { chunkKey } from './cacheKeys';
+import { CHUNK_SIZE, ProjectCache, type AccountRows, type CachedKind } from './ProjectCache';
 
 let dir: string;
 let db: LocalDb;
@@ -38,11 +39,23 @@ beforeEach(async () => {
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const rows = (accountId: string, text: () => string, pending = false): AccountRows => ({
+const kind = (name: string, records: () => readonly object[], signature = 's'): CachedKind => ({
+  name,
+  signature,
+  records,
+});
+const jobs = (...ids: string[]) => ids.map((id) => ({ id }));
+const rows = (
+  accountId: string,
+  records: () => readonly object[],
+  pending = false,
+  signature = 's',
+): AccountRows => ({
   accountId,
-  projects: { signature: text.toString(), text },
+  kinds: [kind('jobs', records, signature)],
   meta: { lastUpdate: 1, lastStart: 2, lastEnd: 3, pending },
 });
+const jobsRow = (accountId: string, chunk = 0) => chunkKey(accountId, 'jobs', chunk);
 
 const stored = async () =>
   Object.fromEntries(
@@ -62,12 +75,12 @@ describe.each(drivers)('over %s', (_name, open) => {
 
   describe('ProjectCache purge', () => {
     it('keeps the rows of accounts with unsent changes and writes the new rows in one go', async () => {
-      await cache.save(rows('a', () => '{"jobs":["a"]}', true));
-      await cache.save(rows('b', () => '{"jobs":["b"]}'));
+      await cache.save(rows('a', () => jobs('a'), true));
+      await cache.save(rows('b', () => jobs('b')));
       await cache.saveBaseData({ signature: '1', text: () => '{"old":true}' });
       expect(
         await cache.purge(
-          rows('c', () => '{"jobs":["c"]}'),
+          rows('c', () => jobs('c')),
           { signature: '2', text: () => '{}' },
         ),
       ).toBe(true);
@@ -75,53 +88,78 @@ describe.each(drivers)('over %s', (_name, open) => {
         'basedata',
         'metaa',
         'metac',
-        'projectsa',
-        'projectsc',
+        jobsRow('a'),
+        jobsRow('c'),
         'version',
       ]);
       expect((await stored()).basedata).toBe('{}');
     });
 
     it('deletes nothing when the new snapshot cannot be serialised', async () => {
-      await cache.save(rows('b', () => '{"jobs":["b"]}'));
+      await cache.save(rows('b', () => jobs('b')));
       const failing = rows('c', () => {
         throw new RangeError('Maximum call stack size exceeded');
       });
       expect(await cache.purge(failing)).toBe(false);
       expect(unexpected).toHaveLength(1);
-      expect(Object.keys(await stored())).toEqual(['metab', 'projectsb', 'version']);
+      expect(Object.keys(await stored())).toEqual(['metab', jobsRow('b'), 'version']);
     });
 
     it('leaves every row as it was when the transaction fails half-way', async () => {
-      await cache.save(rows('b', () => '{"jobs":["b"]}'));
+      await cache.save(rows('b', () => jobs('b')));
       const real = db.db!;
       db.db = {
         ...real,
         transaction: async (statements) =>
           real.transaction([...statements, { sql: 'INSERT INTO no_such_table VALUES (1)' }]),
       };
-      expect(await cache.purge(rows('c', () => '{}'))).toBe(false);
+      expect(await cache.purge(rows('c', () => jobs()))).toBe(false);
       db.db = real;
-      expect(Object.keys(await stored())).toEqual(['metab', 'projectsb', 'version']);
+      expect(Object.keys(await stored())).toEqual(['metab', jobsRow('b'), 'version']);
     });
   });
 
   describe('ProjectCache save', () => {
     it('writes a row only when its content changed', async () => {
-      const texts: string[] = [];
-      const content = (signature: string) => ({
-        signature,
-        text: () => {
-          texts.push(signature);
-          return `{"v":"${signature}"}`;
-        },
-      });
-      const meta = { lastUpdate: 1, lastStart: 2, lastEnd: 3, pending: false };
-      await cache.save({ accountId: 'a', projects: content('1'), meta });
-      await cache.save({ accountId: 'a', projects: content('1'), meta });
-      await cache.save({ accountId: 'a', projects: content('2'), meta });
-      expect(texts).toEqual(['1', '2']);
-      expect((await stored()).projectsa).toBe('{"v":"2"}');
+      const asked: string[] = [];
+      const content = (signature: string) => () => {
+        asked.push(signature);
+        return [{ v: signature }];
+      };
+      await cache.save(rows('a', content('1'), false, '1'));
+      await cache.save(rows('a', content('1'), false, '1'));
+      await cache.save(rows('a', content('2'), false, '2'));
+      expect(asked).toEqual(['1', '2']);
+      expect((await stored())[jobsRow('a')]).toBe('[{"v":"2"}]');
+    });
+
+    it('rewrites only the chunk of the changed record, and drops rows past a shrunk end', async () => {
+      let records: object[] = Array.from({ length: 2 * CHUNK_SIZE + 10 }, (_, i) => ({
+        id: `j${i}`,
+      }));
+      await cache.save(rows('a', () => records, false, '1'));
+      const transaction = jest.spyOn(db, 'transaction');
+      records = records.slice();
+      records[CHUNK_SIZE + 3] = { id: `j${CHUNK_SIZE + 3}`, status: 'PRESENT' };
+      await cache.save(rows('a', () => records, false, '2'));
+      expect(transaction.mock.calls[0]![0].map((s) => s.params?.[0])).toEqual([jobsRow('a', 1)]);
+      records = records.slice(0, 10);
+      await cache.save(rows('a', () => records, false, '3'));
+      expect(Object.keys(await stored())).toEqual(['metaa', jobsRow('a'), 'version']);
+    });
+
+    it('restores the kinds in their order and writes nothing for what it restored', async () => {
+      const records = Array.from({ length: CHUNK_SIZE * 3 }, (_, i) => ({ id: `j${i}` }));
+      await cache.save(rows('a', () => records, true));
+      const again = new ProjectCache(db, { damaged: (key) => damaged.push(key), unexpected() {} });
+      const restored = await again.restore('a');
+      expect(restored.projects).toEqual({ jobs: records });
+      const copies = records.map((record) => ({ ...record }));
+      again.noteRestored('a', [kind('jobs', () => copies, '7')]);
+      const transaction = jest.spyOn(db, 'transaction');
+      expect(await again.save(rows('a', () => copies, true, '7'))).toBe(true);
+      expect(transaction).not.toHaveBeenCalled();
+      expect(damaged).toEqual([]);
     });
 
     it.each([
@@ -166,12 +204,14 @@ describe('ProjectCache without a database', () => {
       unexpected: (error) => unexpected.push(error),
     });
     const text = jest.fn(() => '{}');
+    const records = jest.fn(() => jobs('a'));
     const content = { signature: '1', text };
-    expect(await offline.save({ ...rows('a', text), projects: content })).toBe(false);
-    expect(await offline.purge(rows('a', text), content)).toBe(false);
+    expect(await offline.save(rows('a', records))).toBe(false);
+    expect(await offline.purge(rows('a', records), content)).toBe(false);
     expect(await offline.saveBaseData(content)).toBe(false);
     expect(await offline.restore('a')).toEqual({ projects: undefined, meta: undefined });
     expect(text).not.toHaveBeenCalled();
+    expect(records).not.toHaveBeenCalled();
     expect([damaged, unexpected]).toEqual([[], []]);
   });
 });

@@ -1,4 +1,18 @@
 import type { SqlStatement } from '../platform/sqlite';
+import {
+  BASEDATA_KEY,
+  chunkKey,
+  chunkOf,
+  chunkPrefix,
+  legacyProjectsKey,
+  likePrefix,
+  metaKey,
+  parseRecord,
+  pendingKeys,
+  SELECT_KEYS,
+  SELECT_METAS,
+  VERSION_KEY,
+} from './cacheKeys';
 import { writeStatement, type LocalDb } from './LocalDb';
 
 export type Stamp = number | string;
@@ -19,18 +33,32 @@ export interface CachedContent {
   text: () => string;
 }
 
+/** One record kind of an account's window. */
+export interface CachedKind {
+  name: string;
+  /** Equal signatures mean the same records (a version counter and what the records depend on). */
+  signature: string;
+  /**
+   * The stored forms of the kind's records, in order; asked for only when the signature
+   * changed. A record whose stored form is the same object as last time is unchanged.
+   */
+  records: () => readonly object[];
+}
+
 /** Everything cached for one account. */
 export interface AccountRows {
   accountId: string;
-  projects: CachedContent;
+  kinds: readonly CachedKind[];
   meta: CachedMeta;
 }
 
 export interface Restored {
-  /** The planning snapshot, when its row was readable. */
+  /** The planning snapshot, when any of its rows was readable. */
   projects?: Record<string, unknown>;
   /** The stamps, when their row was readable; without them the next synchronisation is full. */
   meta?: { lastUpdate: unknown; lastStart: Stamp; lastEnd: Stamp };
+  /** A damaged or missing row held changes the server had not received. */
+  unsentLost?: true;
 }
 
 export interface CacheReports {
@@ -40,39 +68,67 @@ export interface CacheReports {
   unexpected(error: unknown): void;
 }
 
-const BASEDATA_KEY = 'basedata';
-const VERSION_KEY = 'version';
-const projectsKey = (accountId: string) => `projects${accountId}`;
-const metaKey = (accountId: string) => `meta${accountId}`;
-const SELECT_METAS = 'SELECT "key", value FROM keyval WHERE "key" LIKE \'meta%\'';
+// Records per row: one tap rewrites one row of this many records, whatever the window holds.
+export const CHUNK_SIZE = 500;
+
 const SELECT_VALUE = 'SELECT value FROM keyval WHERE "key" = ?';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function parseRecord(text: string | undefined): Record<string, unknown> | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const SELECT_PREFIXED = 'SELECT "key", value FROM keyval WHERE "key" LIKE ?';
+const DELETE_KEY = 'DELETE FROM keyval WHERE "key" = ?';
+const deleteStatement = (key: string): SqlStatement => ({ sql: DELETE_KEY, params: [key] });
 
 const isStamp = (value: unknown): value is Stamp =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
+// A chunk whose row content is unknown: it is never taken for unchanged.
+const UNKNOWN: readonly object[] = Object.freeze([]);
+
+/** What one kind's rows hold, as last handed to the database. */
+interface WrittenKind {
+  signature: string;
+  /** Per row, the stored forms it holds; UNKNOWN where that is not known. */
+  chunks: (readonly object[])[];
+}
+
+function sameChunk(a: readonly object[] | undefined, b: readonly object[]): boolean {
+  if (a === undefined || a === UNKNOWN || a.length !== b.length) return false;
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function split(records: readonly object[]): (readonly object[])[] {
+  const chunks: (readonly object[])[] = [];
+  for (let at = 0; at < records.length; at += CHUNK_SIZE) {
+    chunks.push(records.slice(at, at + CHUNK_SIZE));
+  }
+  // An empty kind still has its row: a kind without rows is a lost one.
+  if (chunks.length === 0) chunks.push([]);
+  return chunks;
+}
+
+interface Pending {
+  statements: SqlStatement[];
+  /** Keys whose rows stay as they are. */
+  unchanged: string[];
+  /** Marks the rows of a failed write as unknown. */
+  undo: () => void;
+}
+
 /**
  * The cached rows of every account and of the master data. Each write names its account and
  * runs in one transaction; every operation waits for the ones before it, so a purge never
- * interleaves with another write. A row is written only when its content changed.
+ * interleaves with another write. A row is written only when its content changed: an account's
+ * window lives in rows per record kind and chunk of records.
  */
 export class ProjectCache {
   private queue: Promise<unknown> = Promise.resolve();
-  /** What each row holds, by the signature of the content last handed to the database. */
+  /** What the meta and master-data rows hold, by signature. */
   private readonly written = new Map<string, string>();
+  /** What each account's window rows hold. */
+  private readonly kinds = new Map<string, Map<string, WrittenKind>>();
+  /** The ids each window row held when it was restored, for `noteRestored`. */
+  private readonly restoredIds = new Map<string, Map<string, (string[] | undefined)[]>>();
+  /** Accounts whose single row of earlier versions is deleted with their next write. */
+  private readonly legacy = new Set<string>();
 
   constructor(
     private readonly db: LocalDb,
@@ -89,18 +145,16 @@ export class ProjectCache {
     return next;
   }
 
-  /** Reads an account's rows. A damaged row is reported and left out; it never takes the other. */
+  /** Reads an account's rows. A damaged row is reported and left out; it never takes the others. */
   restore(accountId: string): Promise<Restored> {
+    if (!this.db.available) return Promise.resolve({});
     return this.enqueue<Restored>(async () => {
-      const pKey = projectsKey(accountId);
+      this.forget(accountId);
+      await this.db.ensureVersion();
       const mKey = metaKey(accountId);
-      this.written.delete(pKey);
-      this.written.delete(mKey);
-      const projectsText = await this.db.get(pKey);
       const metaText = await this.db.get(mKey);
-      const projects = parseRecord(projectsText);
       const metaRecord = parseRecord(metaText);
-      if (projectsText !== undefined && projects === undefined) this.reports.damaged(pKey);
+      if (metaText !== undefined) this.written.set(mKey, metaText);
       let meta: Restored['meta'];
       if (
         metaRecord !== undefined &&
@@ -116,23 +170,116 @@ export class ProjectCache {
       } else if (metaText !== undefined) {
         this.reports.damaged(mKey);
       }
+      const lost: string[] = [];
+      const projects = await this.readWindow(accountId, metaRecord?.rows, lost);
+      for (const key of lost) this.reports.damaged(key);
+      if (lost.length > 0 && metaRecord?.pending === true) {
+        this.db.onDataLost?.({ reason: 'unsentRow', key: lost[0]! });
+        return { projects, meta, unsentLost: true };
+      }
       return { projects, meta };
     }, {});
   }
 
-  /** Marks the account's snapshot as the one in its row (after it was restored from there). */
-  noteRestored(accountId: string, projects: CachedContent) {
-    this.written.set(projectsKey(accountId), projects.signature);
+  private async readWindow(
+    accountId: string,
+    layout: unknown,
+    lost: string[],
+  ): Promise<Record<string, unknown> | undefined> {
+    const prefix = chunkPrefix(accountId);
+    const found = new Map<string, unknown[][]>();
+    const ids = new Map<string, (string[] | undefined)[]>();
+    let rows = 0;
+    for (const row of await this.db.execute(SELECT_PREFIXED, [likePrefix(prefix)])) {
+      const key = String(row.key);
+      const at = chunkOf(key, prefix);
+      if (at === undefined) continue;
+      rows++;
+      let parsed: unknown;
+      try {
+        parsed = typeof row.value === 'string' ? JSON.parse(row.value) : undefined;
+      } catch {
+        parsed = undefined;
+      }
+      const chunks = found.get(at.kind) ?? [];
+      found.set(at.kind, chunks);
+      const kindIds = ids.get(at.kind) ?? [];
+      ids.set(at.kind, kindIds);
+      if (!Array.isArray(parsed)) {
+        lost.push(key);
+        continue;
+      }
+      chunks[at.chunk] = parsed;
+      kindIds[at.chunk] = parsed.map((record) => String((record as { id?: unknown })?.id));
+    }
+    if (rows === 0) return this.readLegacy(accountId, lost);
+    // The meta row names how many rows each kind had: a missing one is lost, not empty.
+    if (layout !== null && typeof layout === 'object' && !Array.isArray(layout)) {
+      for (const [kind, count] of Object.entries(layout as Record<string, unknown>)) {
+        if (typeof count !== 'number') continue;
+        const chunks = found.get(kind);
+        for (let chunk = 0; chunk < count; chunk++) {
+          const key = chunkKey(accountId, kind, chunk);
+          if (chunks?.[chunk] === undefined && !lost.includes(key)) lost.push(key);
+        }
+      }
+    }
+    this.restoredIds.set(accountId, ids);
+    const projects: Record<string, unknown> = {};
+    for (const [kind, chunks] of found) projects[kind] = chunks.flatMap((chunk) => chunk ?? []);
+    // Rows of the kinds read are known to exist; unknown content is rewritten at the next save.
+    const state = new Map<string, WrittenKind>();
+    for (const [kind, chunks] of found) {
+      state.set(kind, { signature: '', chunks: Array.from(chunks, () => UNKNOWN) });
+    }
+    this.kinds.set(accountId, state);
+    return projects;
+  }
+
+  private async readLegacy(accountId: string, lost: string[]) {
+    const key = legacyProjectsKey(accountId);
+    const text = await this.db.get(key);
+    if (text === undefined) return undefined;
+    // Read once: the next write of the account replaces it with its rows.
+    this.legacy.add(accountId);
+    const projects = parseRecord(text);
+    if (projects === undefined) lost.push(key);
+    return projects;
+  }
+
+  /** Marks the rows that hold the records just restored from them as holding them. */
+  noteRestored(accountId: string, kinds: readonly CachedKind[]) {
+    const ids = this.restoredIds.get(accountId);
+    const state = this.kinds.get(accountId);
+    this.restoredIds.delete(accountId);
+    if (ids === undefined || state === undefined) return;
+    for (const kind of kinds) {
+      const written = state.get(kind.name);
+      const rowIds = ids.get(kind.name);
+      if (written === undefined || rowIds === undefined) continue;
+      const chunks = split(kind.records());
+      let all = chunks.length === written.chunks.length;
+      chunks.forEach((chunk, n) => {
+        const stored = rowIds[n];
+        const same =
+          stored !== undefined &&
+          stored.length === chunk.length &&
+          chunk.every((record, i) => (record as { id?: unknown }).id === stored[i]);
+        if (same) written.chunks[n] = chunk;
+        else all = false;
+      });
+      if (all) written.signature = kind.signature;
+    }
   }
 
   /** Writes the account's rows that changed, together. False when nothing could be written. */
   save(rows: AccountRows, baseData?: CachedContent): Promise<boolean> {
     // Without a database (the web build) there is nothing to serialise for.
     if (!this.db.available) return Promise.resolve(false);
-    const statements = this.statementsFor(rows, baseData);
-    if (statements === undefined) return Promise.resolve(false);
-    if (statements.length === 0) return Promise.resolve(true);
-    return this.enqueue(() => this.commit(statements), false);
+    const pending = this.pendingFor(rows, baseData, false);
+    if (pending === undefined) return Promise.resolve(false);
+    if (pending.statements.length === 0) return Promise.resolve(true);
+    return this.enqueue(() => this.commit(pending), false);
   }
 
   /**
@@ -142,24 +289,19 @@ export class ProjectCache {
    */
   purge(rows?: AccountRows, baseData?: CachedContent): Promise<boolean> {
     if (!this.db.available) return Promise.resolve(false);
-    // The rows are written again whether they changed or not: the purge may delete them.
-    let writes: SqlStatement[] | undefined = [];
-    if (rows !== undefined) writes = this.statementsFor(rows, baseData, true);
-    else if (baseData !== undefined)
-      writes = this.serialise([{ key: BASEDATA_KEY, ...baseData }], true);
-    if (writes === undefined) return Promise.resolve(false);
+    let pending: Pending | undefined = { statements: [], unchanged: [], undo: () => {} };
+    if (rows !== undefined) pending = this.pendingFor(rows, baseData, true);
+    else if (baseData !== undefined) pending = this.pendingBaseData(baseData, true);
+    if (pending === undefined) return Promise.resolve(false);
+    const { statements: writes, unchanged } = pending;
     return this.enqueue(async () => {
-      const keep = new Set([VERSION_KEY]);
-      for (const row of await this.db.execute(SELECT_METAS)) {
-        const key = String(row.key);
-        const accountId = key.slice('meta'.length);
-        if (accountId === rows?.accountId) continue;
-        const meta = parseRecord(typeof row.value === 'string' ? row.value : undefined);
-        if (meta?.pending === true) {
-          keep.add(key);
-          keep.add(projectsKey(accountId));
-        }
-      }
+      const keep = pendingKeys(
+        await this.db.execute(SELECT_METAS),
+        await this.db.execute(SELECT_KEYS),
+        rows?.accountId,
+      );
+      keep.add(VERSION_KEY);
+      for (const key of unchanged) keep.add(key);
       const kept = [...keep];
       const statements: SqlStatement[] = [
         {
@@ -168,13 +310,8 @@ export class ProjectCache {
         },
         ...writes,
       ];
-      const ok = await this.commit(statements, true);
-      if (ok) {
-        const rewritten = new Set(writes.map((statement) => String(statement.params?.[0])));
-        for (const key of [...this.written.keys()]) {
-          if (!keep.has(key) && !rewritten.has(key)) this.written.delete(key);
-        }
-      }
+      const ok = await this.commit({ ...pending, statements });
+      if (ok) this.forgetAllBut(rows?.accountId, keep, writes);
       return ok;
     }, false);
   }
@@ -182,11 +319,13 @@ export class ProjectCache {
   /** Removes an account's rows. */
   remove(accountId: string): Promise<boolean> {
     return this.enqueue(async () => {
-      const keys = [projectsKey(accountId), metaKey(accountId)];
-      for (const key of keys) this.written.delete(key);
-      return this.db.transaction([
-        { sql: 'DELETE FROM keyval WHERE "key" IN (?, ?)', params: keys },
-      ]);
+      this.forget(accountId);
+      const prefix = chunkPrefix(accountId);
+      const chunks = (await this.db.execute(SELECT_KEYS))
+        .map((row) => String(row.key))
+        .filter((key) => key.startsWith(prefix));
+      const keys = [legacyProjectsKey(accountId), metaKey(accountId), ...chunks];
+      return this.db.transaction(keys.map(deleteStatement));
     }, false);
   }
 
@@ -211,10 +350,10 @@ export class ProjectCache {
 
   saveBaseData(baseData: CachedContent): Promise<boolean> {
     if (!this.db.available) return Promise.resolve(false);
-    const statements = this.serialise([{ key: BASEDATA_KEY, ...baseData }], false);
-    if (statements === undefined) return Promise.resolve(false);
-    if (statements.length === 0) return Promise.resolve(true);
-    return this.enqueue(() => this.commit(statements), false);
+    const pending = this.pendingBaseData(baseData, false);
+    if (pending === undefined) return Promise.resolve(false);
+    if (pending.statements.length === 0) return Promise.resolve(true);
+    return this.enqueue(() => this.commit(pending), false);
   }
 
   /** Reads one row as it is stored (for the account list's questions and for tests). */
@@ -226,58 +365,147 @@ export class ProjectCache {
     }, undefined);
   }
 
-  private async commit(statements: SqlStatement[], includesDelete = false): Promise<boolean> {
-    const ok = await this.db.transaction(statements);
-    if (!ok) {
-      // What the rows hold is unknown now: write them in full next time.
-      for (const statement of statements.slice(includesDelete ? 1 : 0)) {
-        this.written.delete(String(statement.params?.[0]));
-      }
+  private forget(accountId: string) {
+    this.kinds.delete(accountId);
+    this.restoredIds.delete(accountId);
+    this.legacy.delete(accountId);
+    this.written.delete(metaKey(accountId));
+  }
+
+  /** After a purge: only the rows kept or just written are still known. */
+  private forgetAllBut(
+    accountId: string | undefined,
+    keep: Set<string>,
+    writes: readonly SqlStatement[],
+  ) {
+    for (const id of [...this.kinds.keys()]) if (id !== accountId) this.kinds.delete(id);
+    this.legacy.clear();
+    const rewritten = new Set(writes.map((statement) => String(statement.params?.[0])));
+    for (const key of [...this.written.keys()]) {
+      if (!keep.has(key) && !rewritten.has(key)) this.written.delete(key);
     }
+  }
+
+  private async commit(pending: Pending): Promise<boolean> {
+    const ok = await this.db.transaction(pending.statements);
+    // What the rows hold is unknown now: write them in full next time.
+    if (!ok) pending.undo();
     return ok;
   }
 
-  /**
-   * The statements that bring the rows up to date, marked as written; undefined when a snapshot
-   * could not be serialised (then nothing is written).
-   */
-  private statementsFor(
-    rows: AccountRows,
-    baseData: CachedContent | undefined,
-    force = false,
-  ): SqlStatement[] | undefined {
-    const out: { key: string; signature: string; text: () => string }[] = [];
-    const pKey = projectsKey(rows.accountId);
-    const mKey = metaKey(rows.accountId);
-    const metaText = JSON.stringify({
-      lastUpdate: rows.meta.lastUpdate,
-      lastStart: rows.meta.lastStart,
-      lastEnd: rows.meta.lastEnd,
-      pending: rows.meta.pending,
-    });
-    out.push({ key: pKey, ...rows.projects });
-    out.push({ key: mKey, signature: metaText, text: () => metaText });
-    if (baseData !== undefined) out.push({ key: BASEDATA_KEY, ...baseData });
-    return this.serialise(out, force);
+  private pendingBaseData(baseData: CachedContent, force: boolean): Pending | undefined {
+    if (!force && this.written.get(BASEDATA_KEY) === baseData.signature) {
+      return { statements: [], unchanged: [BASEDATA_KEY], undo: () => {} };
+    }
+    let text: string;
+    try {
+      text = baseData.text();
+    } catch (error) {
+      this.reports.unexpected(error);
+      return undefined;
+    }
+    this.written.set(BASEDATA_KEY, baseData.signature);
+    return {
+      statements: [writeStatement(BASEDATA_KEY, text)],
+      unchanged: [],
+      undo: () => this.written.delete(BASEDATA_KEY),
+    };
   }
 
-  private serialise(
-    rows: { key: string; signature: string; text: () => string }[],
-    force: boolean,
-  ): SqlStatement[] | undefined {
+  /**
+   * The statements that bring the account's rows up to date, marked as written; undefined when
+   * a snapshot could not be serialised (then nothing is written and nothing is marked).
+   */
+  private pendingFor(
+    rows: AccountRows,
+    baseData: CachedContent | undefined,
+    purging: boolean,
+  ): Pending | undefined {
+    const { accountId } = rows;
+    const known = this.kinds.get(accountId) ?? new Map<string, WrittenKind>();
+    const next = new Map<string, WrittenKind>();
     const statements: SqlStatement[] = [];
-    const marks: [string, string][] = [];
+    const unchanged: string[] = [];
+    const touched: [string, number][] = [];
+    const layout: Record<string, number> = {};
     try {
-      for (const row of rows) {
-        if (!force && this.written.get(row.key) === row.signature) continue;
-        statements.push(writeStatement(row.key, row.text()));
-        marks.push([row.key, row.signature]);
+      for (const kind of rows.kinds) {
+        const before = known.get(kind.name);
+        if (before !== undefined && before.signature === kind.signature) {
+          next.set(kind.name, before);
+          layout[kind.name] = before.chunks.length;
+          before.chunks.forEach((_, n) => unchanged.push(chunkKey(accountId, kind.name, n)));
+          continue;
+        }
+        const chunks = split(kind.records());
+        chunks.forEach((chunk, n) => {
+          const key = chunkKey(accountId, kind.name, n);
+          if (sameChunk(before?.chunks[n], chunk)) {
+            unchanged.push(key);
+            return;
+          }
+          statements.push(writeStatement(key, JSON.stringify(chunk)));
+          touched.push([kind.name, n]);
+        });
+        // A purge deletes the rows it does not keep; a save deletes the ones past the end.
+        if (!purging) {
+          for (let n = chunks.length; n < (before?.chunks.length ?? 0); n++) {
+            statements.push(deleteStatement(chunkKey(accountId, kind.name, n)));
+          }
+        }
+        next.set(kind.name, { signature: kind.signature, chunks });
+        layout[kind.name] = chunks.length;
       }
     } catch (error) {
       this.reports.unexpected(error);
       return undefined;
     }
-    for (const [key, signature] of marks) this.written.set(key, signature);
-    return statements;
+    const metaText = JSON.stringify({
+      lastUpdate: rows.meta.lastUpdate,
+      lastStart: rows.meta.lastStart,
+      lastEnd: rows.meta.lastEnd,
+      pending: rows.meta.pending,
+      rows: layout,
+    });
+    const mKey = metaKey(accountId);
+    if (purging || this.written.get(mKey) !== metaText) {
+      statements.push(writeStatement(mKey, metaText));
+    }
+    if (!purging && this.legacy.has(accountId)) {
+      statements.push(deleteStatement(legacyProjectsKey(accountId)));
+    }
+    const base =
+      baseData === undefined
+        ? { statements: [], unchanged: [], undo: () => {} }
+        : this.pendingBaseData(baseData, false);
+    if (base === undefined) return undefined;
+    // Marked now: a later save, computed before this one commits, must build on it.
+    this.written.set(mKey, metaText);
+    this.kinds.set(accountId, next);
+    const hadLegacy = this.legacy.delete(accountId);
+    return {
+      statements: [...statements, ...base.statements],
+      unchanged: [...unchanged, ...base.unchanged],
+      undo: () => {
+        base.undo();
+        this.written.delete(mKey);
+        if (hadLegacy) this.legacy.add(accountId);
+        const state = this.kinds.get(accountId);
+        if (state === undefined) return;
+        for (const [kind, n] of touched) {
+          const written = state.get(kind);
+          if (written === undefined) continue;
+          written.signature = '';
+          written.chunks[n] = UNKNOWN;
+        }
+        // Rows past the end may still be there: the next write deletes them again.
+        for (const [kind, before] of known) {
+          const written = state.get(kind);
+          if (written === undefined) continue;
+          written.signature = '';
+          while (written.chunks.length < before.chunks.length) written.chunks.push(UNKNOWN);
+        }
+      },
+    };
   }
 }

@@ -1,11 +1,16 @@
 // What the device keeps through kills, restarts, failures and purges: a real SQLite file per
 // device and a scripted planning server on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { runInAction } from 'mobx';
 
 import { BASEDATA_MERGE_ORDER } from '../model/collections';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import { openDatabase, type OpenDatabase, type SqlStatement } from '../platform/sqlite';
+import { chunkKey, chunkOf, chunkPrefix } from '../storage/cacheKeys';
 import type { Access } from './AccessesStore';
 import {
   newDevice,
@@ -158,6 +163,18 @@ const row = async (t: TestApp, key: string) => {
   const rows = await t.db.execute('SELECT value FROM keyval WHERE "key" = ?', [key]);
   return rows[0]?.value as string | undefined;
 };
+/** An account's window as its rows hold it, kind by kind. */
+const windowRows = async (t: TestApp, accountId: string) => {
+  await settled(t);
+  const prefix = chunkPrefix(accountId);
+  const out: Record<string, Row[]> = {};
+  for (const r of await t.db.execute('SELECT "key", value FROM keyval ORDER BY "key"')) {
+    const at = chunkOf(String(r.key), prefix);
+    if (at !== undefined) (out[at.kind] ??= []).push(...(JSON.parse(String(r.value)) as Row[]));
+  }
+  return out;
+};
+const deploymentsRow = (accountId: string) => chunkKey(accountId, 'deployments', 0);
 const keys = async (t: TestApp) => {
   await settled(t);
   return (await t.db.execute('SELECT "key" FROM keyval ORDER BY "key"')).map((r) => r.key);
@@ -220,6 +237,34 @@ describe('a deletion made on the device', () => {
   });
 });
 
+describe('a cache file written in the single-row form of earlier versions', () => {
+  // Made by the app before windows were kept in rows per kind: Anna's account with a tapped
+  // and a withdrawn deployment the server has not received.
+  const fixture = join(__dirname, 'fixtures', 'tarvoinfra-single-row.sqlite');
+
+  it('is read once: nothing is lost, the changes go up and the rows take the new form', async () => {
+    copyFileSync(fixture, join(device.dir, 'tarvoinfra'));
+    server.routes.set('/v2/app/', () => 'hangUp');
+    const t = await start(T0 + 120_000);
+    await t.app.accesses.getAccessOrCreate(login).open();
+    await until(() => !t.app.ui.loading);
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+    expect(t.app.projects.deployments.get('d2')).toMatchObject({ deleted: true });
+
+    // The failed synchronisation wrote the account's rows in the new form, still pending.
+    expect(await keys(t)).not.toContain('projectsr1');
+    expect((await windowRows(t, 'r1')).deployments?.map((r) => r.id)).toEqual(['d1', 'd2']);
+    expect(JSON.parse((await row(t, 'metar1'))!)).toMatchObject({ pending: true });
+
+    server.routes.set('/v2/app/', () => ok(syncAnswer()));
+    await t.app.accesses.update();
+    expect(uploaded(syncs().at(-1)!).deployments).toEqual([
+      expect.objectContaining({ id: 'd1', status: 'PRESENT' }),
+      expect.objectContaining({ id: 'd2', deleted: true }),
+    ]);
+  });
+});
+
 describe('every stamping action of an uploaded kind is written', () => {
   const edits: [string, (t: TestApp) => void, (t: TestApp) => unknown][] = [
     [
@@ -251,6 +296,36 @@ describe('every stamping action of an uploaded kind is written', () => {
     const { t } = await restartOffline(T0 + 120_000);
     expect(read(t)).toEqual(edited);
   });
+});
+
+describe('a kill of the app 100 ms after a tap', () => {
+  it('keeps the tap on the database file', async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        ...['--import', 'tsx', '--import', './scripts/nodeSeams.mjs'],
+        ...['src/stores/tapThenWait.ts', device.dir, server.url, String(T0)],
+      ],
+      { cwd: join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout!.on('data', (data: Buffer) => {
+        if (data.toString().includes('tapped')) resolve();
+      });
+      child.on('exit', () => reject(new Error('the child ended before its tap')));
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    child.kill('SIGKILL');
+    await exited;
+
+    // The child's account list lived in its memory: the account is added again, offline.
+    server.routes.set('/v2/app/', () => 'hangUp');
+    const t = await start(T0 + 120_000);
+    await t.app.accesses.getAccessOrCreate(login).open();
+    await until(() => !t.app.ui.loading);
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+  }, 30_000);
 });
 
 describe('a failed synchronisation writes the edit at once', () => {
@@ -372,11 +447,11 @@ describe('a purge while the accounts change', () => {
       await running;
       await until(() => !t.app.ui.loading);
 
-      const annaRows = JSON.parse((await row(t, 'projectsr1'))!) as Record<string, Row[]>;
+      const annaRows = await windowRows(t, 'r1');
       expect(annaRows.deployments).toEqual([
         expect.objectContaining({ id: 'd1', status: 'MISSING' }),
       ]);
-      const benRows = JSON.parse((await row(t, 'projectsu2'))!) as Record<string, Row[]>;
+      const benRows = await windowRows(t, 'u2');
       expect(benRows.deployments).toEqual([
         expect.objectContaining({ id: 'dB', status: 'PRESENT' }),
       ]);
@@ -393,9 +468,9 @@ describe('a purge while the accounts change', () => {
 describe('a damaged cache', () => {
   const damages: [string, string, string | undefined, boolean][] = [
     // name, row, stored value (undefined: removed), planning data restored
-    ['invalid JSON in the planning row', 'projectsr1', '{"jobs": [', false],
-    ['a planning row that is a list', 'projectsr1', '[]', false],
-    ['a truncated planning row', 'projectsr1', 'TRUNCATE', false],
+    ['invalid JSON in the planning row', deploymentsRow('r1'), '{"jobs": [', false],
+    ['a planning row that is not a list', deploymentsRow('r1'), '{"jobs":[]}', false],
+    ['a truncated planning row', deploymentsRow('r1'), 'TRUNCATE', false],
     ['a missing meta row', 'metar1', undefined, true],
     ['invalid JSON in the meta row', 'metar1', 'not json', true],
     ['a meta row of the wrong shape', 'metar1', '{"lastStart": {}, "lastEnd": []}', true],
@@ -664,7 +739,7 @@ describe('deleting an account', () => {
     t.app.accesses.logout();
     expect(await t.app.accesses.hasUnsentChanges(access)).toBe(edit);
     access.delete();
-    expect(await keys(t)).not.toEqual(expect.arrayContaining(['projectsr1']));
+    expect((await keys(t)).filter((key) => String(key).startsWith('projects'))).toEqual([]);
     expect(await keys(t)).not.toContain('metar1');
     expect(await device.credentials.getCode('r1')).toBeUndefined();
   });
@@ -687,7 +762,7 @@ describe('writes only what changed', () => {
     t.clock.time = T0 + 70_000;
     t.app.projects.setDeploymentState(['d1'], 'PRESENT');
     await t.app.accesses.saveProject();
-    expect(written()).toEqual(['projectsr1', 'metar1']);
+    expect(written()).toEqual([deploymentsRow('r1'), 'metar1']);
   });
 
   it('opens the database in WAL mode with NORMAL sync', async () => {

@@ -9,9 +9,9 @@ import type { BaseDataStore } from './BaseDataStore';
 import { Debounced, globalTimers, type Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
 
-// How long a local change may wait before it is written to the cache: long enough to gather a
-// burst of taps, short enough that closing the app right after an edit keeps it.
-export const LOCAL_SAVE_DELAY_MS = 1000;
+// How long a local change may wait before it is written to the cache: the changes of one gesture
+// share a write, and a kill of the app 100 ms after a tap keeps it.
+export const LOCAL_SAVE_DELAY_MS = 80;
 
 // Time for the list to paint after a synchronisation before the app writes its window.
 export const AFTER_PAINT_MS = 250;
@@ -101,7 +101,7 @@ export class CacheWriter {
       complete = false;
       this.deps.reporter.unexpected(error);
     }
-    if (complete) this.cache.noteRestored(access.id, this.projectsContent(access));
+    if (complete) this.cache.noteRestored(access.id, projects.snapshotKinds(access.lastUpdate));
     else this.deps.reporter.capture(new Error(`The cache row projects${access.id} is incomplete`));
   }
 
@@ -121,24 +121,11 @@ export class CacheWriter {
     return this.cache.save(this.rowsOf(access));
   }
 
-  private projectsContent(
-    access: Access,
-    deletions = this.root.projects.pendingSince(access.lastUpdate).deletions,
-  ): CachedContent {
-    const { projects } = this.root;
-    const since = access.lastUpdate;
-    // The kept deletions depend on the stamp; for one content, their number tells them apart.
-    return {
-      signature: `${projects.version}:${deletions}`,
-      text: () => projects.snapshotJson(since),
-    };
-  }
-
   private rowsOf(access: Access): AccountRows {
     const pending = this.root.projects.pendingSince(access.lastUpdate);
     return {
       accountId: access.id,
-      projects: this.projectsContent(access, pending.deletions),
+      kinds: this.root.projects.snapshotKinds(access.lastUpdate),
       meta: {
         lastUpdate: access.lastUpdate,
         lastStart: access.lastStart,

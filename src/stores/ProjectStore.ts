@@ -245,13 +245,17 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     return out;
   }
 
-  /** The JSON of `snapshot`; only the collections changed since the last call are serialised. */
-  snapshotJson(pendingSince = Infinity): string {
-    const parts = PROJECT_ROWS.map((row) => {
-      const since = UPLOADED.has(row.name) ? pendingSince : Infinity;
-      return `${JSON.stringify(row.name)}:${this[row.name].snapshotJson(since)}`;
+  /** Per collection, `snapshot`'s list with a signature that changes whenever the list may. */
+  snapshotKinds(pendingSince = Infinity) {
+    return PROJECT_ROWS.map(({ name }) => {
+      const since = UPLOADED.has(name) ? pendingSince : Infinity;
+      const collection = this[name];
+      return {
+        name,
+        signature: `${collection.version}:${since}`,
+        records: () => collection.snapshot(since),
+      };
     });
-    return `{${parts.join(',')}}`;
   }
 
   /** How many records of the uploaded kinds changed at or after `since`, and how many of them are deletions. */

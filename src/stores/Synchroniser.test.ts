@@ -1,3 +1,4 @@
+import { chunkKey } from '../storage/cacheKeys';
 import { BASEDATA_MERGE_ORDER } from '../model/collections';
 import { openDatabase } from '../platform/sqlite';
 import { LocalDb } from '../storage/LocalDb';
@@ -172,7 +173,9 @@ describe('synchronisation', () => {
     expect(t.app.ui.error).toBe(false);
     expect(t.app.basedata.config.mmdicke).toBe(false);
     expect(t.app.projects.jobs.get('j1')).toBeDefined();
-    expect(await rowsOf(t)).toEqual(expect.arrayContaining(['basedata', 'metar1', 'projectsr1']));
+    expect(await rowsOf(t)).toEqual(
+      expect.arrayContaining(['basedata', 'metar1', chunkKey('r1', 'deployments', 0)]),
+    );
   });
 
   it('the company configuration replaces keys of the answer', async () => {
@@ -256,7 +259,9 @@ describe('failures: what survives', () => {
     expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
     expect(access.lastUpdate).toBe(T0);
     // The cache of the last good run is still there: a full run empties it only on success.
-    expect(await rowsOf(t)).toEqual(expect.arrayContaining(['basedata', 'metar1', 'projectsr1']));
+    expect(await rowsOf(t)).toEqual(
+      expect.arrayContaining(['basedata', 'metar1', chunkKey('r1', 'deployments', 0)]),
+    );
 
     server.routes.set('/v2/app/', () => ok(syncAnswer()));
     await t.app.accesses.update();
@@ -391,8 +396,8 @@ describe('no local change is lost', () => {
     await t.app.accesses.update(false, true);
 
     const rows = await rowsOf(t);
-    expect(rows).toEqual(expect.arrayContaining(['metar1', 'projectsr1']));
-    expect(rows).not.toContain('projectsu2');
+    expect(rows).toEqual(expect.arrayContaining(['metar1', chunkKey('r1', 'deployments', 0)]));
+    expect(rows).not.toContain(chunkKey('u2', 'deployments', 0));
   });
 });
 
@@ -413,11 +418,13 @@ describe('the cache write after a synchronisation', () => {
     expect(app.projects.jobs.get('j1')).toBeDefined();
     const keys = async () =>
       (await db.execute('SELECT "key" FROM keyval')).map((row) => String(row.key)).sort();
-    expect(await keys()).not.toContain('projectsr1');
+    expect(await keys()).not.toContain(chunkKey('r1', 'deployments', 0));
 
     app.accesses.logout();
     await new Promise((r) => setTimeout(r, 50));
-    expect(await keys()).toEqual(expect.arrayContaining(['metar1', 'projectsr1']));
+    expect(await keys()).toEqual(
+      expect.arrayContaining(['metar1', chunkKey('r1', 'deployments', 0)]),
+    );
   });
 });
 
@@ -429,7 +436,7 @@ describe('local changes', () => {
     const projectWrites = () =>
       transaction.mock.calls
         .flatMap(([statements]) => statements)
-        .filter((statement) => statement.params?.[0] === 'projectsr1').length;
+        .filter((statement) => statement.params?.[0] === chunkKey('r1', 'deployments', 0)).length;
     for (const status of ['PRESENT', 'MISSING', 'UNKNOWN', 'PRESENT'] as const) {
       t.app.projects.setDeploymentState(['d1'], status);
     }
