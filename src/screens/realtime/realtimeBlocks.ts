@@ -1,5 +1,10 @@
 import type { RealtimeCodes } from '../../stores/ServerStore';
-import type { RealtimeEntry } from './detailCombine';
+
+/** One process of the real-time section: its name and its id at the companion service. */
+export interface RealtimeEntry {
+  readonly name: string;
+  readonly tarvoid: string;
+}
 
 export type Edition = 'zovi' | 'kael';
 

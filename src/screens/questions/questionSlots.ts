@@ -1,7 +1,7 @@
 import type { ProjectJob, QuestionSlot } from '../../model/job';
 import type { Question, Questionary } from '../../model/questionnaires';
 import type { Resource } from '../../model/resources';
-import { isAnswered } from '../project/detailCombine';
+import { isAnswered } from '../detail/detailCombine';
 
 export type SignatureKind = 'SIGNATURE' | 'SECONDARY_SIGNATURE';
 

@@ -13,7 +13,7 @@ import type { HttpClient } from '../../platform/http';
 import { StoredSettings } from '../../storage/settings';
 import type { RootStore } from '../../stores/RootStore';
 import { ServerStore } from '../../stores/ServerStore';
-import type { RealtimeEntry } from './detailCombine';
+import type { RealtimeEntry } from './realtimeBlocks';
 import { RealTimeCodes } from './RealTimeCodes';
 
 // The device presets replace fetch with React Native's, which has no network here.

@@ -31,14 +31,15 @@ import {
   type Row,
   type Translate,
 } from './detailCombine';
-import { detailLabels, type DetailLabels } from './detailLabels';
+import { labelsFor } from '../../i18n/labels';
+import type { DetailLabels } from '../../i18n/Translations';
 import { useSlice } from './detailSlices';
-import { diaryLabels } from './diaryLabels';
+import { diaryLabels } from '../diary/diaryLabels';
 import { JobMap } from './JobMap';
-import { dayAndTime } from './mainSections';
-import { RealTimeCodes } from './RealTimeCodes';
-import { RequestView } from './RequestTiles';
-import { ResourceView } from './WorkerTiles';
+import { dayAndTime } from '../main/mainSections';
+import { RealTimeCodes } from '../realtime/RealTimeCodes';
+import { RequestView } from './RequestView';
+import { ResourceView } from './ResourceView';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -52,7 +53,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   const { accesses, projects, server } = app;
   const { t, i18n } = useTranslation();
   const [comment, setComment] = useState<string | null>(null);
-  const labels = detailLabels(i18n.language);
+  const labels = labelsFor(i18n.language).detail;
   const jobIds = route.params.jobs;
   const jobsKey = jobIds.join('\n');
 

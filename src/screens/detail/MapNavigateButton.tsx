@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import { openLink } from '../../platform/linkOpener';
-import { detailLabels } from './detailLabels';
+import { labelsFor } from '../../i18n/labels';
 import { palette } from '../../theme';
 
 /** The round button at the map's lower right corner that opens the site elsewhere. */
@@ -13,7 +13,7 @@ export function MapNavigateButton({ url }: { url: string }) {
     <Pressable
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={detailLabels(i18n.language).navigate}
+      accessibilityLabel={labelsFor(i18n.language).detail.navigate}
       onPress={() => void openLink(url)}
     >
       <Icon name="md-navigate" type="ionicon" size={26} color={palette.white} />

@@ -2,7 +2,7 @@ import { DEMO_ACCOUNTS, FIXED, startDevServers, type DevServers } from '../../..
 import { dayKey } from '../../model/strToDate';
 import type { Access } from '../../stores/AccessesStore';
 import { newDevice, startApp, type TestApp } from '../../stores/testing';
-import { resolveJobFilter } from './jobFilter';
+import { resolveJobFilter } from '../resources/jobFilter';
 import { RequestsPageState } from './RequestsPageState';
 
 const TODAY = new Date(2026, 5, 10, 12).getTime();

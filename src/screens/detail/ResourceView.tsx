@@ -6,17 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../stores/AppContext';
 import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
-import { tileLayout } from '../../components/tileGrid';
+import { TILE_PICTURE_SIZE, tileStyles } from '../../components/tileStyles';
 import type { DeploymentStatus } from '../../model/resources';
 import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
-import { detailLabels } from './detailLabels';
+import { labelsFor } from '../../i18n/labels';
 import { sameContent } from './detailSlices';
-import { pictureAddress } from './pictureAddress';
-import { TilePicture } from './TilePicture';
+import { pictureAddress } from '../../components/pictureAddress';
+import { TilePicture } from '../../components/TilePicture';
 import { palette, spacing } from '../../theme';
-
-const TILE = tileLayout(120);
-const PICTURE = Math.min(72, TILE.width - 24);
 
 const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
   PRESENT: { color: palette.present, glyph: 'check' },
@@ -88,7 +85,7 @@ export const ResourceElement = memo(function ResourceElement({
 }: ResourceElementProps) {
   const { server } = useApp();
   const { i18n } = useTranslation();
-  const labels = detailLabels(i18n.language);
+  const labels = labelsFor(i18n.language).detail;
   const badge = entry.rental ? null : BADGES[entry.status ?? 'UNKNOWN'];
   const label = entry.rental
     ? entry.name
@@ -100,7 +97,7 @@ export const ResourceElement = memo(function ResourceElement({
         <TilePicture
           key={entry.image}
           uri={entry.image === '' ? '' : pictureAddress(entry.image, server.serverUrl)}
-          size={PICTURE}
+          size={TILE_PICTURE_SIZE}
           color={entry.rental ? palette.rental : palette.brand}
           glyph={machine ? 'excavator' : 'person'}
           glyphType={machine ? 'erp' : 'material'}
@@ -147,34 +144,6 @@ function sameTile(before: ResourceElementProps, after: ResourceElementProps): bo
 }
 
 // A round badge on a tile's corner.
-const BADGE = {
-  position: 'absolute',
-  top: -6,
-  minWidth: 22,
-  height: 22,
-  borderRadius: 11,
-  alignItems: 'center',
-  justifyContent: 'center',
-  paddingHorizontal: spacing.xs,
-  borderWidth: 1.5,
-  borderColor: palette.white,
-} as const;
-
-export const tileStyles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: {
-    width: TILE.width,
-    alignItems: 'center',
-    paddingVertical: spacing.m,
-    paddingHorizontal: spacing.xs,
-  },
-  name: { marginTop: spacing.xs, fontSize: 12, color: palette.grey222, textAlign: 'center' },
-  badge: { ...BADGE, right: -6 },
-  // Its own style: on web an unset `right` would not give way to `left`.
-  badgeLeft: { ...BADGE, left: -6 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-});
-
 const styles = StyleSheet.create({
   ...tileStyles,
   className: {
@@ -184,5 +153,3 @@ const styles = StyleSheet.create({
     color: palette.mutedText,
   },
 });
-
-export const TILE_PICTURE_SIZE = PICTURE;

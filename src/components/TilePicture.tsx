@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { glyphColorOn } from '../../components/contrast';
-import { Icon, type IconType } from '../../components/Icon';
+import { glyphColorOn } from './contrast';
+import { Icon, type IconType } from './Icon';
 
 export interface TilePictureProps {
   /** Full address; empty for none. */

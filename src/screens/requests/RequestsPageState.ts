@@ -12,7 +12,7 @@ import {
   type ModalKind,
   type Selection,
 } from './requestSelection';
-import type { JobFilter } from './jobFilter';
+import type { JobFilter } from '../resources/jobFilter';
 
 export interface RequestsPageDeps {
   requestDispose(items: readonly RequestDisposeItem[]): void;

@@ -9,14 +9,14 @@ import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
-import { tileStyles } from '../project/WorkerTiles';
-import { resolveJobFilter } from './jobFilter';
+import { tileStyles } from '../../components/tileStyles';
+import { resolveJobFilter } from '../resources/jobFilter';
 import { requestLabels } from './requestLabels';
 import { RequestDialog } from './RequestDialog';
 import { RequestsPageState } from './RequestsPageState';
 import { RequestTile } from './RequestTile';
-import { WorkHead } from './WorkHead';
-import { workLabels } from './workLabels';
+import { WorkHead } from '../resources/WorkHead';
+import { workLabels } from '../resources/workLabels';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { RequestGroup, RequestUnit } from './detailCombine';
-import { detailLabels } from './detailLabels';
-import { pictureAddress } from './pictureAddress';
-import { TilePicture } from './TilePicture';
-import { TILE_PICTURE_SIZE, tileStyles } from './WorkerTiles';
+import { labelsFor } from '../../i18n/labels';
+import { pictureAddress } from '../../components/pictureAddress';
+import { TilePicture } from '../../components/TilePicture';
+import { TILE_PICTURE_SIZE, tileStyles } from '../../components/tileStyles';
 import { palette, spacing } from '../../theme';
 
 export interface RequestViewProps {
@@ -51,7 +51,7 @@ export interface RequestElementProps {
 export function RequestElement({ unit, onComment, onOpen }: RequestElementProps) {
   const { server } = useApp();
   const { i18n } = useTranslation();
-  const labels = detailLabels(i18n.language);
+  const labels = labelsFor(i18n.language).detail;
   const { requirement, count, request } = unit;
   const human = requirement.resclass?.human === true;
   const image = requirement.imageUrl;

@@ -11,9 +11,14 @@ import { installationId } from '../../platform/device';
 import { confirmation } from '../../platform/dialogs';
 import { openLink } from '../../platform/linkOpener';
 import type { RealtimeCodes, ServerStore } from '../../stores/ServerStore';
-import type { RealtimeEntry } from './detailCombine';
-import { detailLabels } from './detailLabels';
-import { realtimeBlocks, realtimeKey, type Edition, type RealtimeTile } from './realtimeBlocks';
+import { labelsFor } from '../../i18n/labels';
+import {
+  realtimeBlocks,
+  realtimeKey,
+  type Edition,
+  type RealtimeEntry,
+  type RealtimeTile,
+} from './realtimeBlocks';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -114,7 +119,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
     navigation.navigate('realtime', { url });
   };
 
-  const labels = detailLabels(i18n.language);
+  const labels = labelsFor(i18n.language).detail;
   let body;
   if (state.loading) {
     body = <Spinner size="small" color={palette.action} />;

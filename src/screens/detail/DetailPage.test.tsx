@@ -27,7 +27,7 @@ jest.mock('../../components/Icon', () => {
 
 // The real-time section asks the companion service; here it only counts its draws.
 let mockRealtimeDraws = 0;
-jest.mock('./RealTimeCodes', () => ({
+jest.mock('../realtime/RealTimeCodes', () => ({
   RealTimeCodes: () => {
     mockRealtimeDraws += 1;
     return null;

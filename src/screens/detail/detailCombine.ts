@@ -4,6 +4,7 @@ import { isValidPosition, type ProjectPosition } from '../../model/organisation'
 import type { Project } from '../../model/project';
 import type { DeploymentStatus } from '../../model/resources';
 import type { ModelRoot } from '../../model/root';
+import type { RealtimeEntry } from '../realtime/realtimeBlocks';
 import { palette } from '../../theme';
 
 /** A worker or machine on the page's jobs, with every deployment of it there. */
@@ -33,11 +34,6 @@ export interface RequestGroup {
   readonly process: string;
   /** Human classes first, then by class name, then by requirement name. */
   readonly units: readonly RequestUnit[];
-}
-
-export interface RealtimeEntry {
-  readonly name: string;
-  readonly tarvoid: string;
 }
 
 export interface Row {
