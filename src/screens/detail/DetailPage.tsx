@@ -12,7 +12,6 @@ import { dayKey } from '../../model/strToDate';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useApp } from '../../stores/AppContext';
 import { palette, spacing } from '../../theme';
-import { diaryLabels } from '../diary/diaryLabels';
 import { RealTimeCodes } from '../realtime/RealTimeCodes';
 import { AttachmentsSection } from './AttachmentsSection';
 import { CommentOverlay } from './CommentOverlay';
@@ -199,7 +198,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
             <Gallery
               messages={diary}
               server={server}
-              addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
+              addLabel={diaryReadOnly ? undefined : labelsFor(i18n.language).diary.add}
               onOpen={(message) =>
                 navigation.navigate('diaryElement', {
                   message,

@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { labelsFor, type Labels } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerStore';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -33,7 +34,6 @@ import {
   withPicture,
   type EditorState,
 } from './diaryEditor';
-import { diaryLabels } from './diaryLabels';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -66,7 +66,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   const app = useApp();
   const { projects, accesses, server } = app;
   const { t, i18n } = useTranslation();
-  const labels = diaryLabels(i18n.language);
+  const labels = labelsFor(i18n.language).diary;
   const { jobs } = route.params;
   const requested = route.params.entry ?? null;
 
@@ -206,7 +206,7 @@ function PictureArea({
 }: {
   state: EditorState;
   picture: string | null;
-  labels: ReturnType<typeof diaryLabels>;
+  labels: Labels['diary'];
   onDelete: () => void;
   onTake: () => void;
   onPick: () => void;

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerStore';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -14,7 +15,6 @@ import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { JobMessage } from '../../model/job';
 import { openLink } from '../../platform/linkOpener';
 import { attachmentFileName, attachmentTarget } from './diaryAttachment';
-import { diaryLabels } from './diaryLabels';
 import { ImageZoomView } from './ImageZoomView';
 import { palette, spacing } from '../../theme';
 
@@ -31,7 +31,7 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   const [current, setCurrent] = useState(message);
   // Read so that coming back to the page draws it again from the store.
   useIsFocused();
-  const labels = diaryLabels(i18n.language);
+  const labels = labelsFor(i18n.language).diary;
 
   const pages = messages.map((id) => {
     const entry = projects.jobMessages.get(id);

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { Icon } from '../../components/Icon';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
 import { SelectInput } from '../../platform/SelectInput';
 import { TimeInput } from '../../platform/TimeInput';
-import { questionLabels } from './questionLabels';
 import type { SignatureKind } from './questionSlots';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
 import { palette, spacing } from '../../theme';
@@ -120,7 +120,7 @@ export function TimeSpanField({
   label: string;
 }) {
   const { i18n } = useTranslation();
-  const names = questionLabels(i18n.language);
+  const names = labelsFor(i18n.language).questions;
   const span = splitTimespan(value);
   const duration = durationLabel(span);
   return (
@@ -183,7 +183,7 @@ export function SignatureField({
             source={{ uri: server.signatureFileUrl(file) }}
             style={StyleSheet.absoluteFill}
             resizeMode="contain"
-            accessibilityLabel={`${questionLabels(i18n.language).signature}: ${label}`}
+            accessibilityLabel={`${labelsFor(i18n.language).questions.signature}: ${label}`}
             onLoadStart={() => setLoading(true)}
             onLoadEnd={() => setLoading(false)}
           />

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
-import { questionLabels } from './questionLabels';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -25,7 +25,7 @@ export function SignatureDialog({
   onClose,
 }: SignatureDialogProps) {
   const { t, i18n } = useTranslation();
-  const labels = questionLabels(i18n.language);
+  const labels = labelsFor(i18n.language).questions;
   const saveText = t('diary.save');
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>

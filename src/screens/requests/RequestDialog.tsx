@@ -12,7 +12,7 @@ import {
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
 import { countOf, type Modal } from './requestSelection';
-import type { RequestLabels } from './requestLabels';
+import type { RequestLabels } from '../../i18n/Translations';
 import { palette, spacing } from '../../theme';
 
 export interface RequestDialogProps {

@@ -7,7 +7,7 @@ import { pictureAddress } from '../../components/pictureAddress';
 import { TilePicture } from '../../components/TilePicture';
 import { TILE_PICTURE_SIZE, tileStyles } from '../../components/tileStyles';
 import type { ModalKind } from './requestSelection';
-import type { RequestLabels } from './requestLabels';
+import type { RequestLabels } from '../../i18n/Translations';
 import { palette, spacing } from '../../theme';
 
 export interface RequestTileProps {

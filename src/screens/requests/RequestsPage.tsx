@@ -5,18 +5,17 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
 import { tileStyles } from '../../components/tileStyles';
 import { resolveJobFilter } from '../resources/jobFilter';
-import { requestLabels } from './requestLabels';
 import { RequestDialog } from './RequestDialog';
 import { RequestsPageState } from './RequestsPageState';
 import { RequestTile } from './RequestTile';
 import { WorkHead } from '../resources/WorkHead';
-import { workLabels } from '../resources/workLabels';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -32,8 +31,8 @@ export const RequestsPage = observer(function RequestsPage({
 }: RequestsPageProps) {
   const app = useApp();
   const { t, i18n } = useTranslation();
-  const labels = requestLabels(i18n.language);
-  const work = workLabels(i18n.language);
+  const labels = labelsFor(i18n.language).requests;
+  const work = labelsFor(i18n.language).work;
   const [page] = useState(
     () =>
       new RequestsPageState({

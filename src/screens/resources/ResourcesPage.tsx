@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
@@ -17,7 +18,6 @@ import { resourceSections, type ResourceTile } from './resourceSections';
 import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
 import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
-import { workLabels } from './workLabels';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 
@@ -39,7 +39,7 @@ export const ResourcesPage = observer(function ResourcesPage({
   const app = useApp();
   const { projects, basedata, ui, server } = app;
   const { t, i18n } = useTranslation();
-  const labels = workLabels(i18n.language);
+  const labels = labelsFor(i18n.language).work;
   const params = route.params;
   const { dates, project, processes, requirement } = params;
 

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { labelsFor } from '../../i18n/labels';
 import { selectedState } from '../../components/selectedState';
 
 import { useApp } from '../../stores/AppContext';
@@ -28,7 +29,6 @@ import {
   type FilterSettings,
 } from './filterSettings';
 import { paramsChanged } from './jobFilter';
-import { workLabels } from './workLabels';
 import { palette, spacing } from '../../theme';
 
 export type ResourcesSettingsPageProps = StackScreenProps<RootStackParamList, 'resourcesSettings'>;
@@ -44,7 +44,7 @@ export const ResourcesSettingsPage = observer(function ResourcesSettingsPage({
   const app = useApp();
   const { projects, ui } = app;
   const { t, i18n } = useTranslation();
-  const labels = workLabels(i18n.language);
+  const labels = labelsFor(i18n.language).work;
   const params = route.params;
   const today = () => dayKey(app.now());
 
