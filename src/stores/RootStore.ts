@@ -9,6 +9,7 @@ import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
 import type { Timers } from './DebouncedSync';
+import { PostStore } from './PostStore';
 import { ProjectStore } from './ProjectStore';
 import { ServerStore } from './ServerStore';
 import { UIStore } from './UIStore';
@@ -36,6 +37,7 @@ export interface RootStore extends ModelRoot {
   readonly projects: ProjectStore;
   readonly basedata: BaseDataStore;
   readonly server: ServerStore;
+  readonly posts: PostStore;
   /** The dependencies it was built from: for start-up and tests, never for a screen. */
   readonly deps: RootDeps;
   readonly api: ApiContext;
@@ -55,6 +57,11 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: (error) => root.accesses.unexpected(error),
   });
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
+  root.posts = new PostStore({
+    api,
+    mergeJobMessages: (list) => root.projects.updateJobMessages(list),
+    unexpected: (error) => root.ui.unexpected(error),
+  });
   root.basedata = new BaseDataStore(root);
   root.accesses = new AccessesStore(root, {
     api,

@@ -64,7 +64,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   navigation,
 }: DiaryAddPageProps) {
   const app = useApp();
-  const { projects, accesses, server } = app;
+  const { projects, accesses, server, posts } = app;
   const { t, i18n } = useTranslation();
   const labels = labelsFor(i18n.language).diary;
   const { jobs } = route.params;
@@ -106,15 +106,9 @@ export const DiaryAddPage = observer(function DiaryAddPage({
     const code = accesses.currentAccess?.code;
     if (state.isLoading || saved.current || code === undefined || state.job === '') return;
     update({ isLoading: true, error: false });
-    const result = await server.postJobFeed(jobFeedPost(state, code));
+    const result = await posts.postDiaryEntry(jobFeedPost(state, code));
     if (result.ok) {
       saved.current = true;
-      try {
-        projects.updateJobMessages(result.body);
-      } catch (error) {
-        // Records that do not fit are skipped by the merge: anything thrown is a fault of ours.
-        app.ui.unexpected(error);
-      }
       if (mounted.current) update({ isLoading: false });
       setTimeout(() => {
         // A user who already went back is not carried off to the detail page.

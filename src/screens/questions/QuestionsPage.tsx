@@ -44,7 +44,7 @@ export const QuestionsPage = observer(function QuestionsPage({
   navigation,
 }: QuestionsPageProps) {
   const app = useApp();
-  const { accesses, basedata, projects, ui, server } = app;
+  const { accesses, basedata, projects, ui, posts } = app;
   const { t } = useTranslation();
   const [readOnly] = useState(() => accesses.getRights().has('APP_QUESTIONS_READONLY'));
   const [questions, setQuestions] = useState<ReadonlyMap<string, QuestionSlot>>(new Map());
@@ -95,7 +95,7 @@ export const QuestionsPage = observer(function QuestionsPage({
 
   const uploadImageAPI = async (target: DialogTarget, image: string) => {
     setLoading(true);
-    const result = await server.uploadSignatureImage(image);
+    const result = await posts.uploadSignature(image);
     // A failed upload keeps the dialog and the drawing for another try.
     if (result.ok) {
       onChange(target.slot, result.body, target.kind);
