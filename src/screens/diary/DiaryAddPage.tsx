@@ -19,6 +19,7 @@ import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
+import { buttonText } from '../../components/buttonText';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { tileLayout } from '../../components/tileGrid';
 import type { ProjectJob } from '../../model/job';
@@ -180,9 +181,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
           {state.isLoading ? (
             <Spinner color={palette.white} style={styles.saveText} />
           ) : (
-            <Text style={styles.saveText}>
-              {Platform.OS === 'android' ? t('diary.save').toUpperCase() : t('diary.save')}
-            </Text>
+            <Text style={styles.saveText}>{buttonText(t('diary.save'))}</Text>
           )}
         </Pressable>
       </ScrollView>

@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { labelsFor } from '../../i18n/labels';
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
+import { buttonText } from '../../components/buttonText';
 import { SignatureCanvas } from '../../platform/SignatureCanvas';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
@@ -52,9 +53,7 @@ export function SignatureDialog({
             ) : (
               <Icon name="check" size={20} color={palette.white} />
             )}
-            <Text style={styles.saveText}>
-              {Platform.OS === 'android' ? saveText.toUpperCase() : saveText}
-            </Text>
+            <Text style={styles.saveText}>{buttonText(saveText)}</Text>
           </Pressable>
         </DialogCard>
       </View>

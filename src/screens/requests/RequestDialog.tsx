@@ -11,6 +11,7 @@ import {
 
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
+import { buttonText } from '../../components/buttonText';
 import { countOf, type Modal } from './requestSelection';
 import type { RequestLabels } from '../../i18n/Translations';
 import { palette, spacing } from '../../theme';
@@ -29,7 +30,7 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
   if (modal.modalOpen === false) return null;
   const counting = modal.modalOpen === 'COUNT';
   const count = countOf(modal.modalValue);
-  const saveText = Platform.OS === 'android' ? t('diary.save').toUpperCase() : t('diary.save');
+  const saveText = buttonText(t('diary.save'));
   return (
     <KeyboardAvoidingView
       style={styles.overlay}
