@@ -9,7 +9,7 @@ import { createCredentials } from '../src/platform/credentials.node';
 import { fetchHttp } from '../src/platform/http';
 import { createSettings } from '../src/platform/settings.node';
 import { openDatabase } from '../src/platform/sqlite.node';
-import { combineJobs } from '../src/screens/project/detailCombine';
+import { combineJobs } from '../src/screens/detail/detailCombine';
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';
 import { createRootStore } from '../src/stores/RootStore';

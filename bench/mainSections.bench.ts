@@ -8,7 +8,7 @@ import { fetchHttp } from '../src/platform/http';
 import { createCredentials } from '../src/platform/credentials.node';
 import { createSettings } from '../src/platform/settings.node';
 import { openDatabase } from '../src/platform/sqlite.node';
-import { sectionsOf, type MainSection } from '../src/screens/project/mainSections';
+import { sectionsOf, type MainSection } from '../src/screens/main/mainSections';
 import { LocalDb } from '../src/storage/LocalDb';
 import { StoredSettings } from '../src/storage/settings';
 import { createRootStore, type RootStore } from '../src/stores/RootStore';

@@ -4,7 +4,11 @@ import { autorun } from 'mobx';
 import { performance } from 'node:perf_hooks';
 
 import { createTestWorld, make } from '../src/model/testing';
-import { groupSlots, questionnaireSummary, slotsOfJobs } from '../src/screens/work/questionSlots';
+import {
+  groupSlots,
+  questionnaireSummary,
+  slotsOfJobs,
+} from '../src/screens/questions/questionSlots';
 import { report, time } from './measure';
 
 const JOBS = 10;

@@ -86,3 +86,41 @@ it('keeps every source file of src/stores/ within 400 lines', () => {
     .map(([file, lines]) => `${file}: ${lines} lines`);
   expect(long).toEqual([]);
 });
+
+/** "file:line" of every import in `files` whose target lies in `folder`. */
+function importsInto(files: readonly string[], folder: string): string[] {
+  return files.flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .flatMap((line, index) =>
+        [...line.matchAll(IMPORT)].some(([, specifier]) => {
+          const target = relative(join(SRC, folder), resolve(dirname(file), specifier!));
+          return !target.startsWith('..');
+        })
+          ? [`${relative(SRC, file)}:${index + 1}`]
+          : [],
+      ),
+  );
+}
+
+it('keeps the screens off the server requests: they call store actions', () => {
+  expect(importsInto(sourceFiles(join(SRC, 'screens')), 'api')).toEqual([]);
+});
+
+// A key line of a per-language table: `de: {` or `'de': 'Text'`.
+const LANGUAGE_KEY = /^\s*(['"]?)(de|en|fr|nl|da|pl)\1\s*:/;
+
+/** "file:line" of the first language key of every file that keys something by all six. */
+function languageTables(files: readonly string[]): string[] {
+  return files.flatMap((file) => {
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const codes = new Set(lines.flatMap((line) => LANGUAGE_KEY.exec(line)?.[2] ?? []));
+    const first = lines.findIndex((line) => LANGUAGE_KEY.test(line));
+    return codes.size === 6 ? [`${relative(SRC, file)}:${first + 1}`] : [];
+  });
+}
+
+it('keeps the per-language tables in src/i18n, where a missing key is a type error', () => {
+  const outside = sourceFiles(SRC).filter((file) => !relative(SRC, file).startsWith('i18n/'));
+  expect(languageTables(outside)).toEqual([]);
+});

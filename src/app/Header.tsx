@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../components/Icon';
 import { READABLE_WIDTH } from '../components/ReadableWidth';
 import { useApp } from '../stores/AppContext';
-import { controlLabels } from './controlLabels';
+import { labelsFor } from '../i18n/labels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { headerLayout } from '../navigation/routes';
 import { palette, spacing } from '../theme';
@@ -44,7 +44,7 @@ export const Header = observer(function Header({
   const { ui, accesses } = app;
   if (!ui.headerVisible) return null;
   const layout = headerLayout(route.name, back !== undefined);
-  const labels = controlLabels(i18n.language);
+  const labels = labelsFor(i18n.language).controls;
   const opacity = buttonOpacity(progress);
   const account = accesses.currentAccess?.name ?? '';
   const title = account === '' ? APP_NAME : `${APP_NAME}, ${account}`;

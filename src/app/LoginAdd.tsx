@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Icon } from '../components/Icon';
+import { buttonText } from '../components/buttonText';
 import type { AccessesStore, LoginError } from '../stores/AccessesStore';
 import { useApp } from '../stores/AppContext';
 import { LoginBackground } from './LoginBackground';
@@ -144,9 +145,7 @@ export function LoginAdd() {
             ) : (
               <>
                 <Icon type="material" name="check" size={20} color={palette.white} />
-                <Text style={styles.buttonText}>
-                  {Platform.OS === 'android' ? title.toUpperCase() : title}
-                </Text>
+                <Text style={styles.buttonText}>{buttonText(title)}</Text>
               </>
             )}
           </Pressable>

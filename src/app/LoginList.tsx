@@ -6,7 +6,7 @@ import { confirmation, pcAlert } from '../platform/dialogs';
 import { Icon } from '../components/Icon';
 import { useApp } from '../stores/AppContext';
 import type { Access } from '../stores/AccessesStore';
-import { controlLabels } from './controlLabels';
+import { labelsFor } from '../i18n/labels';
 import { SyncStatus } from './SyncStatus';
 import { palette, spacing } from '../theme';
 
@@ -34,7 +34,7 @@ function Avatar({ image, serverUrl }: { image: string; serverUrl: string }) {
 export const LoginList = observer(function LoginList() {
   const { accesses, server } = useApp();
   const { t, i18n } = useTranslation();
-  const labels = controlLabels(i18n.language);
+  const labels = labelsFor(i18n.language).controls;
   const askDelete = async (access: Access) => {
     const unsent = await accesses.hasUnsentChanges(access);
     confirmation(

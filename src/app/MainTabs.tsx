@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../components/Icon';
-import { MainPage } from '../screens/project/MainPage';
+import { MainPage } from '../screens/main/MainPage';
 import { tabSceneLayout } from './TabScene';
 import { tabBarOptions } from './tabBar';
 

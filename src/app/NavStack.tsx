@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Platform, View } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
-import { DetailPage } from '../screens/project/DetailPage';
-import { MainPage } from '../screens/project/MainPage';
+import { DetailPage } from '../screens/detail/DetailPage';
+import { MainPage } from '../screens/main/MainPage';
 import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
 import { screenTitle } from '../navigation/linking';
@@ -19,25 +19,25 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // Pages that are never the first one a user sees come with their first visit.
 const QuestionsPage = lazyScreen(
-  async () => (await import('../screens/work/QuestionsPage')).QuestionsPage,
+  async () => (await import('../screens/questions/QuestionsPage')).QuestionsPage,
 );
 const DiaryElementPage = lazyScreen(
-  async () => (await import('../screens/project/DiaryElementPage')).DiaryElementPage,
+  async () => (await import('../screens/diary/DiaryElementPage')).DiaryElementPage,
 );
 const DiaryAddPage = lazyScreen(
-  async () => (await import('../screens/project/DiaryAddPage')).DiaryAddPage,
+  async () => (await import('../screens/diary/DiaryAddPage')).DiaryAddPage,
 );
 const RealtimePage = lazyScreen(
-  async () => (await import('../screens/project/RealtimePage')).RealtimePage,
+  async () => (await import('../screens/realtime/RealtimePage')).RealtimePage,
 );
 const RequestsPage = lazyScreen(
-  async () => (await import('../screens/work/RequestsPage')).RequestsPage,
+  async () => (await import('../screens/requests/RequestsPage')).RequestsPage,
 );
 const ResourcesPage = lazyScreen(
-  async () => (await import('../screens/work/ResourcesPage')).ResourcesPage,
+  async () => (await import('../screens/resources/ResourcesPage')).ResourcesPage,
 );
 const ResourcesSettingsPage = lazyScreen(
-  async () => (await import('../screens/work/ResourcesSettingsPage')).ResourcesSettingsPage,
+  async () => (await import('../screens/resources/ResourcesSettingsPage')).ResourcesSettingsPage,
 );
 
 // On web the stack would otherwise let a card grow to its content and leave the scrolling to the

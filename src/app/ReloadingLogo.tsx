@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import { pcAlert } from '../platform/dialogs';
-import { controlLabels } from './controlLabels';
+import { labelsFor } from '../i18n/labels';
 import { Logo } from './Logo';
 import type { LoadingText } from '../stores/UIStore';
 import { palette } from '../theme';
@@ -54,7 +54,7 @@ export function ReloadingLogo({
   onReload,
 }: ReloadingLogoProps) {
   const { t, i18n } = useTranslation();
-  const labels = controlLabels(i18n.language);
+  const labels = labelsFor(i18n.language).controls;
   const [values] = useState(() => {
     const start = TARGETS[loading ? 'spinner' : 'logo'];
     return start.map((value) => new Animated.Value(value));

@@ -136,6 +136,10 @@ export interface Translations {
   a11y: {
     controls: ControlLabels;
     detail: DetailLabels;
+    diary: DiaryLabels;
+    questions: QuestionLabels;
+    requests: RequestLabels;
+    work: WorkLabels;
   };
 }
 
@@ -161,6 +165,50 @@ export interface DetailLabels {
   questions: string;
   openUnits: string;
   status: Record<'PRESENT' | 'MISSING' | 'UNKNOWN', string>;
+}
+
+/** The diary's glyph-only controls. */
+export interface DiaryLabels {
+  add: string;
+  edit: string;
+  takePhoto: string;
+  pickPhoto: string;
+  deletePicture: string;
+  picture: string;
+}
+
+/** The questions page's controls without a visible text of their own. */
+export interface QuestionLabels {
+  start: string;
+  end: string;
+  close: string;
+  signature: string;
+  signaturePad: string;
+  saveSignature: string;
+}
+
+/** The requests page's glyph-only controls. */
+export interface RequestLabels {
+  /** The count badge of a requirement. */
+  count: string;
+  /** The comment badge of a requirement with a comment. */
+  comment: string;
+  /** The comment badge of a requirement without one (or with mixed ones). */
+  addComment: string;
+  fewer: string;
+  more: string;
+  close: string;
+  countDialog: string;
+  commentDialog: string;
+}
+
+/** The work pages' icon-only controls. */
+export interface WorkLabels {
+  changeFilter: string;
+  clearFilter: string;
+  previousMonth: string;
+  nextMonth: string;
+  unavailable: string;
 }
 
 // Polish integers take three forms: 1 tydzień, 2-4 tygodnie, 5+ (and 0) tygodni.

@@ -10,6 +10,7 @@ import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
 import type { Timers } from './Debounced';
+import { PostStore } from './PostStore';
 import { ProjectStore } from './ProjectStore';
 import { ServerLinks } from './ServerLinks';
 import { UIStore } from './UIStore';
@@ -39,6 +40,7 @@ export interface RootStore extends ModelRoot {
   readonly server: ServerLinks;
   /** Every store reports through it: one redaction for every report. */
   readonly reporter: Reporter;
+  readonly posts: PostStore;
   /** The dependencies it was built from: for start-up and tests, never for a screen. */
   readonly deps: RootDeps;
   readonly api: ApiContext;
@@ -64,6 +66,11 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: root.reporter.unexpected,
   });
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
+  root.posts = new PostStore({
+    api,
+    mergeJobMessages: (list) => root.projects.merges.jobMessages(list),
+    unexpected: (error) => root.ui.unexpected(error),
+  });
   root.basedata = new BaseDataStore(root);
   root.accesses = new AccessesStore(root, {
     api,

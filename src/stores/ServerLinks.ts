@@ -2,17 +2,14 @@ import {
   getRealtimeCodes,
   isPictureFile,
   jobFileUrl,
-  postJobFeed,
   kaelImageUrl,
   kaelPageUrl,
   projectAttachmentUrl,
   signatureFileUrl,
-  uploadSignatureImage,
   zoviImageUrl,
   zoviPageUrl,
   type ApiContext,
   type ApiResult,
-  type JobFeedPost,
   type RealtimeCodes,
   type RealtimeProcess,
   type ZoviPage,
@@ -53,20 +50,12 @@ export class ServerLinks {
 
   readonly jobFileUrl: FileUrl = (message, file) => jobFileUrl(this.deps.api.config, message, file);
 
-  postJobFeed(post: JobFeedPost): Promise<ApiResult<unknown[]>> {
-    return postJobFeed(this.deps.api, post);
-  }
-
   projectAttachmentUrl(attachment: string, file: string): string {
     return projectAttachmentUrl(this.deps.api.config, attachment, file);
   }
 
   signatureFileUrl(file: string): string {
     return signatureFileUrl(this.deps.api.config, file);
-  }
-
-  uploadSignatureImage(image: string): Promise<ApiResult<string>> {
-    return uploadSignatureImage(this.deps.api, image);
   }
 
   realtimeCodes(processes: readonly RealtimeProcess[]): Promise<ApiResult<RealtimeCodes>> {

@@ -1,0 +1,152 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import dayjs from 'dayjs';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { labelsFor } from '../../i18n/labels';
+import { useApp } from '../../stores/AppContext';
+import { isPictureFile } from '../../stores/ServerLinks';
+import type { RootStackParamList } from '../../navigation/routes';
+import { Icon } from '../../components/Icon';
+import { TemplateAvatar } from '../../components/TemplateAvatar';
+import type { JobMessage } from '../../model/job';
+import { openLink } from '../../platform/linkOpener';
+import { attachmentFileName, attachmentTarget } from './diaryAttachment';
+import { ImageZoomView } from './ImageZoomView';
+import { palette, spacing } from '../../theme';
+
+export type DiaryElementPageProps = StackScreenProps<RootStackParamList, 'diaryElement'>;
+
+/** The diary entries of the detail page's grid, one page each, starting at the tapped one. */
+export const DiaryElementPage = observer(function DiaryElementPage({
+  route,
+  navigation,
+}: DiaryElementPageProps) {
+  const { projects, server } = useApp();
+  const { i18n } = useTranslation();
+  const { message, messages, jobs, readOnly } = route.params;
+  const [current, setCurrent] = useState(message);
+  // Read so that coming back to the page draws it again from the store.
+  useIsFocused();
+  const labels = labelsFor(i18n.language).diary;
+
+  const pages = messages.map((id) => {
+    const entry = projects.jobMessages.get(id);
+    const picture = entry !== undefined && isPictureFile(entry.attachment);
+    return { id, uri: picture ? server.jobFileUrl(id, entry.attachment) : null };
+  });
+  const initialIndex = Math.max(0, messages.indexOf(message));
+  const entry = projects.jobMessages.get(current);
+  const attachment = entry?.attachment ?? '';
+  const document = attachment !== '' && !isPictureFile(attachment);
+  const target =
+    entry === undefined ? null : attachmentTarget(server.jobFileUrl, entry.id, attachment);
+
+  return (
+    <View style={styles.page}>
+      {entry === undefined ? <View style={styles.header} /> : <DiaryHeader entry={entry} />}
+      <ImageZoomView
+        pages={pages}
+        initialIndex={initialIndex}
+        label={labels.picture}
+        onPageChange={(index) => {
+          const id = messages[index];
+          if (id !== undefined) setCurrent(id);
+        }}
+      />
+      {document ? (
+        // An address that is not safe to open keeps its name on screen but leads nowhere.
+        <Pressable
+          style={[styles.download, target === null && styles.disabled]}
+          accessibilityRole="button"
+          accessibilityLabel={attachmentFileName(attachment)}
+          disabled={target === null}
+          onPress={() => {
+            if (target !== null) void openLink(target);
+          }}
+        >
+          <Icon name="ios-download" type="ionicon" size={22} color={palette.white} />
+          <Text style={styles.downloadText} numberOfLines={1}>
+            {attachmentFileName(attachment)}
+          </Text>
+        </Pressable>
+      ) : null}
+      {readOnly || entry === undefined ? null : (
+        <Pressable
+          style={styles.edit}
+          accessibilityRole="button"
+          accessibilityLabel={labels.edit}
+          onPress={() => navigation.navigate('diaryAdd', { entry: current, jobs, messages })}
+        >
+          <Icon name="edit" size={26} color={palette.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+function DiaryHeader({ entry }: { entry: JobMessage }) {
+  const { t } = useTranslation();
+  const process = entry.job?.process ?? null;
+  const template = process?.template ?? null;
+  const created = dayjs(entry.creationTime);
+  return (
+    <View style={styles.header}>
+      <TemplateAvatar color={template?.color} icon={template?.icon} size={46} />
+      <View style={styles.headerText}>
+        <Text style={styles.creator} numberOfLines={1}>
+          {`${entry.creator} - ${process?.name ?? ''}`}
+        </Text>
+        <Text style={styles.message} numberOfLines={3}>
+          {entry.message}
+        </Text>
+        <Text style={styles.time}>
+          {`${created.format('DD. MMMM YYYY')} - ${created.format('HH:mm')}${t('clocksuffix')}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.black },
+  header: {
+    height: 140,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.l,
+    backgroundColor: palette.white,
+  },
+  headerText: { flex: 1, marginLeft: spacing.l },
+  creator: { fontSize: 13, color: palette.grey555 },
+  message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: spacing.xs },
+  time: { fontSize: 13, color: palette.grey555 },
+  download: {
+    position: 'absolute',
+    bottom: 100,
+    alignSelf: 'center',
+    maxWidth: '80%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
+    borderRadius: 22,
+    backgroundColor: palette.action,
+  },
+  disabled: { opacity: 0.5 },
+  downloadText: { color: palette.white, fontSize: 15, marginLeft: spacing.m, flexShrink: 1 },
+  edit: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.action,
+  },
+});

@@ -1,0 +1,257 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { labelsFor } from '../../i18n/labels';
+import { useApp } from '../../stores/AppContext';
+import type { RootStackParamList } from '../../navigation/routes';
+import { Icon } from '../../components/Icon';
+import { SectionHeader } from '../../components/SectionHeader';
+import { tileLayout } from '../../components/tileGrid';
+import { pictureAddress } from '../../components/pictureAddress';
+import { TilePicture } from '../../components/TilePicture';
+import { resolveJobFilter, type JobFilter } from './jobFilter';
+import { resourceSections, type ResourceTile } from './resourceSections';
+import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
+import { saveSelection } from './resourcesSave';
+import { WorkHead } from './WorkHead';
+import { palette, spacing } from '../../theme';
+import { Spinner } from '../../components/Spinner';
+
+export type ResourcesPageProps = StackScreenProps<RootStackParamList, 'resources'>;
+
+const TILE = tileLayout(120);
+const AVATAR = Math.min(80, TILE.width - 20);
+const LOAD_DELAY = 5;
+
+interface Loaded extends ResourcesLoad {
+  head: Pick<JobFilter, 'projectName' | 'processes' | 'dates' | 'owners'>;
+}
+
+/** Which resources and groups are deployed on the chosen jobs of one project. */
+export const ResourcesPage = observer(function ResourcesPage({
+  route,
+  navigation,
+}: ResourcesPageProps) {
+  const app = useApp();
+  const { projects, basedata, ui, server } = app;
+  const { t, i18n } = useTranslation();
+  const labels = labelsFor(i18n.language).work;
+  const params = route.params;
+  const { dates, project, processes, requirement } = params;
+
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [selected, setSelected] = useState<string[]>([]);
+  const [filter, setFilter] = useState('');
+  const [showUnavailable, setShowUnavailable] = useState(false);
+
+  // Each new parameter value reloads; a selection that was not saved is dropped.
+  useEffect(() => {
+    setLoaded(null);
+    const timer = setTimeout(() => {
+      const jobFilter = resolveJobFilter(
+        app,
+        { dates, project, processes, requirement },
+        { allDates: t('resources.allDates'), allProcesses: t('resources.allProcesses') },
+      );
+      // A requirement that is no longer known asks for nothing: no job, rather than every resource.
+      const lost = requirement !== false && jobFilter.requirement === null;
+      const jobs = lost ? [] : jobFilter.jobs;
+      const result = load(app, jobs, jobFilter.requirement, jobFilter.owners);
+      setSelected(result.selected);
+      setLoaded({ ...result, head: jobFilter });
+    }, LOAD_DELAY);
+    return () => clearTimeout(timer);
+    // The labels follow the language at load time, as the rest of the head does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [app, dates, project, processes, requirement]);
+
+  const latest = useRef({ loaded, selected });
+  latest.current = { loaded, selected };
+  useFocusEffect(
+    useCallback(() => {
+      ui.registerSave(() => {
+        const { loaded: current, selected: now } = latest.current;
+        void saveSelection(app, current, now);
+        navigation.goBack();
+      });
+    }, [app, ui, navigation]),
+  );
+
+  const onEdit = () => navigation.navigate('resourcesSettings', { ...params, type: 'resources' });
+
+  let body;
+  if (loaded === null) {
+    body = <Spinner size="large" style={styles.busy} />;
+  } else if (loaded.jobs.length === 0) {
+    body = <Text style={styles.nothing}>{t('resources.noJobs')}</Text>;
+  } else {
+    const sections = resourceSections(
+      basedata.resourceList(loaded.head.owners),
+      loaded.resourceInformation,
+      loaded.project,
+      projects,
+      {
+        filter,
+        showUnavailable,
+        selected,
+        groupsTitle: t('resources.groups'),
+        rentalTitle: t('resources.rental'),
+      },
+    );
+    body = sections.map((section) => (
+      <View key={section.key}>
+        <SectionHeader title={section.title} />
+        <View style={styles.grid}>
+          {section.tiles.map((tile) => (
+            <Tile
+              key={tile.key}
+              tile={tile}
+              serverUrl={server.serverUrl}
+              unavailableLabel={labels.unavailable}
+              onPress={() => setSelected((keys) => toggleKey(keys, tile.key))}
+            />
+          ))}
+        </View>
+      </View>
+    ));
+  }
+
+  const onlyAvailable = t('resources.onlyAvailable').toLocaleUpperCase(i18n.language);
+  return (
+    <ScrollView style={styles.page} stickyHeaderIndices={[0]}>
+      <View style={styles.top}>
+        <WorkHead
+          projectName={loaded?.head.projectName ?? ''}
+          processes={loaded?.head.processes ?? ''}
+          dates={loaded?.head.dates ?? ''}
+          editLabel={labels.changeFilter}
+          onEdit={onEdit}
+        />
+        <View style={styles.tools}>
+          <View style={styles.search}>
+            <Icon name="search" size={18} color={palette.grey888} />
+            <TextInput
+              style={styles.input}
+              value={filter}
+              onChangeText={setFilter}
+              placeholder={t('filter')}
+              autoCorrect={false}
+              autoCapitalize="none"
+            />
+            {filter === '' ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={labels.clearFilter}
+                hitSlop={8}
+                onPress={() => setFilter('')}
+              >
+                <Icon name="clear" size={18} color={palette.grey888} />
+              </Pressable>
+            )}
+          </View>
+          <Text style={styles.only}>{onlyAvailable}</Text>
+          <Switch
+            accessibilityLabel={onlyAvailable}
+            value={!showUnavailable}
+            onValueChange={() => setShowUnavailable((shown) => !shown)}
+          />
+        </View>
+      </View>
+      {body}
+      <View style={styles.footer} />
+    </ScrollView>
+  );
+});
+
+function Tile({
+  tile,
+  serverUrl,
+  unavailableLabel,
+  onPress,
+}: {
+  tile: ResourceTile;
+  serverUrl: string;
+  unavailableLabel: string;
+  onPress: () => void;
+}) {
+  const rental = tile.kind === 'rental';
+  const color = rental ? palette.rental : tile.isAvailable ? palette.brand : palette.grey777;
+  const glyph =
+    tile.kind === 'group'
+      ? { glyph: 'group', glyphType: 'erp' as const }
+      : tile.human
+        ? { glyph: 'person', glyphType: 'material' as const }
+        : { glyph: 'excavator', glyphType: 'erp' as const };
+  const label = tile.isAvailable ? tile.name : `${tile.name}, ${unavailableLabel}`;
+  return (
+    <View style={[styles.tile, tile.selected ? styles.selected : null]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        aria-checked={tile.selected}
+        onPress={onPress}
+      >
+        <TilePicture
+          key={tile.image}
+          uri={tile.image === '' ? '' : pictureAddress(tile.image, serverUrl)}
+          size={AVATAR}
+          color={color}
+          glyphColor={rental ? palette.black : palette.white}
+          imageOpacity={tile.isAvailable ? 1 : 0.5}
+          {...glyph}
+        />
+      </Pressable>
+      <Text style={[styles.name, tile.isAvailable ? null : styles.italic]} numberOfLines={2}>
+        {tile.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  top: { backgroundColor: palette.white },
+  tools: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.greyCcc,
+  },
+  search: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.searchBackground,
+    borderRadius: 8,
+    paddingHorizontal: spacing.m,
+    marginRight: spacing.ml,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.s,
+    fontSize: 15,
+    minWidth: 60,
+  },
+  only: { fontSize: 12, fontWeight: '700', color: palette.mutedText, marginRight: spacing.s },
+  busy: { marginTop: 40 },
+  nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.m },
+  selected: { backgroundColor: palette.selected },
+  name: {
+    marginTop: spacing.xs,
+    fontSize: 13,
+    textAlign: 'center',
+    color: palette.grey222,
+    paddingHorizontal: spacing.xs,
+  },
+  italic: { fontStyle: 'italic' },
+  footer: { height: 50 },
+});
