@@ -9,7 +9,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { useApp } from '../../stores/AppContext';
 import type { ServerStore } from '../../stores/ServerStore';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { readableTextOn } from '../../components/contrast';
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';
@@ -91,7 +91,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
   const openResources = (data: Pick<DetailData, 'start' | 'project' | 'jobs'>) => {
     const firstJob = data.jobs[0];
-    navigation.navigate('resources', {
+    navigation.navigate(ROUTES.resources.name, {
       dates: dayKey(data.start ?? 0),
       project: data.project?.id ?? firstJob?.data._project ?? '',
       processes: firstJob === undefined ? true : [firstJob.data._process],
@@ -101,7 +101,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   const openRequirement = ({ request, requirement }: RequestUnit) => {
     const job = request.job;
     if (job === null) return;
-    navigation.navigate('resources', {
+    navigation.navigate(ROUTES.resources.name, {
       dates: dayKey(job.start),
       project: request.data._project,
       processes: [job.data._process],
@@ -231,7 +231,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
               server={server}
               addLabel={diaryReadOnly ? undefined : diaryLabels(i18n.language).add}
               onOpen={(message) =>
-                navigation.navigate('diaryElement', {
+                navigation.navigate(ROUTES.diaryElement.name, {
                   message,
                   messages: diary.map((entry) => entry.id),
                   jobs: jobIds,
@@ -239,7 +239,11 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
                 })
               }
               onAdd={() =>
-                navigation.navigate('diaryAdd', { entry: null, jobs: jobIds, messages: false })
+                navigation.navigate(ROUTES.diaryAdd.name, {
+                  entry: null,
+                  jobs: jobIds,
+                  messages: false,
+                })
               }
             />
           )}
@@ -288,7 +292,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
                 <EditButton
                   label={`${t('edit')}: ${t('details.requests')}`}
                   text={t('edit')}
-                  onPress={() => navigation.navigate('requests', workParams(data))}
+                  onPress={() => navigation.navigate(ROUTES.requests.name, workParams(data))}
                 />
               )
             }
@@ -363,7 +367,7 @@ function JobHeader({ data, labels }: { data: HeaderData; labels: DetailLabels })
     progress === null || first === undefined
       ? undefined
       : () =>
-          navigation.navigate('questions', {
+          navigation.navigate(ROUTES.questions.name, {
             jobs: data.jobs.map((job) => job.id),
             process: data.process,
             job: first.id,

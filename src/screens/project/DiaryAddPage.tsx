@@ -16,7 +16,7 @@ import {
 
 import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerStore';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import { tileLayout } from '../../components/tileGrid';
@@ -118,7 +118,8 @@ export const DiaryAddPage = observer(function DiaryAddPage({
       if (mounted.current) update({ isLoading: false });
       setTimeout(() => {
         // A user who already went back is not carried off to the detail page.
-        if (mounted.current) navigation.navigate('details', { jobs: [...jobs] }, { pop: true });
+        if (mounted.current)
+          navigation.navigate(ROUTES.details.name, { jobs: [...jobs] }, { pop: true });
       }, RETURN_DELAY_MS);
       return;
     }

@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
 import { tileStyles } from '../project/WorkerTiles';
@@ -70,7 +70,7 @@ export const RequestsPage = observer(function RequestsPage({
   );
 
   const onEdit = () =>
-    navigation.navigate('resourcesSettings', {
+    navigation.navigate(ROUTES.resourcesSettings.name, {
       project,
       processes,
       dates,
