@@ -98,7 +98,7 @@ export const NavStack = observer(function NavStack() {
         title: screenTitle(route.name, t),
       })}
     >
-      {routesOf(open ? 'account' : 'login').map((name) => (
+      {routesOf(open).map((name) => (
         <Stack.Screen
           key={name}
           name={name}

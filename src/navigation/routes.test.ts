@@ -20,11 +20,11 @@ describe('the route table', () => {
   const names = Object.keys(ROUTES);
 
   it.each([
-    ['account', 'main'],
-    ['login', 'login'],
-  ] as const)('starts the %s set on %s and splits the routes between the sets', (set, first) => {
-    expect(routesOf(set)[0]).toBe(first);
-    expect([...routesOf('account'), ...routesOf('login')].sort()).toEqual([...names].sort());
+    [true, 'main'],
+    [false, 'login'],
+  ] as const)('with an account open (%s) starts on %s', (open, first) => {
+    expect(routesOf(open)[0]).toBe(first);
+    expect([...routesOf(true), ...routesOf(false)].sort()).toEqual([...names].sort());
   });
 
   it('gives each route its own address', () => {

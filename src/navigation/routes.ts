@@ -29,12 +29,10 @@ export interface RouteOptions {
   hideLogo?: boolean;
 }
 
-/** The two route sets: before an account is open, and while one is. */
-export type RouteSet = 'login' | 'account';
-
 interface Route<Name extends keyof RootStackParamList> {
   name: Name;
-  set: RouteSet;
+  // Shown while an account is open, or while none is.
+  accountOpen: boolean;
   options: RouteOptions;
   // The address in the browser; a nested tab without one keeps its parent's.
   path: string;
@@ -48,14 +46,14 @@ interface Route<Name extends keyof RootStackParamList> {
 export const ROUTES = {
   main: {
     name: 'main',
-    set: 'account',
+    accountOpen: true,
     options: { hasLogout: true },
     path: 'jobs',
     title: 'titles.main',
   },
   details: {
     name: 'details',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true },
     path: 'job',
     title: 'titles.details',
@@ -64,63 +62,63 @@ export const ROUTES = {
   },
   realtime: {
     name: 'realtime',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true, hideLogo: true },
     path: 'realtime',
     title: 'titles.realtime',
   },
   questions: {
     name: 'questions',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true, hasSave: true, hideLogo: true },
     path: 'questions',
     title: 'titles.questions',
   },
   resources: {
     name: 'resources',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true, hasSave: true, hideLogo: true },
     path: 'resources',
     title: 'titles.resources',
   },
   requests: {
     name: 'requests',
-    set: 'account',
+    accountOpen: true,
     options: { hasBack: true, hasSave: true, hideLogo: true },
     path: 'requests',
     title: 'titles.requests',
   },
   resourcesSettings: {
     name: 'resourcesSettings',
-    set: 'account',
+    accountOpen: true,
     options: { hasBack: true, hideLogo: true },
     path: 'resources/settings',
     title: 'titles.resourcesSettings',
   },
   diaryElement: {
     name: 'diaryElement',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true },
     path: 'diary',
     title: 'titles.diaryElement',
   },
   diaryAdd: {
     name: 'diaryAdd',
-    set: 'account',
+    accountOpen: true,
     options: { showBack: true },
     path: 'diary/new',
     title: 'titles.diaryAdd',
   },
   login: {
     name: 'login',
-    set: 'login',
+    accountOpen: false,
     options: { hasSettings: true },
     path: '',
     title: 'titles.login',
   },
   settings: {
     name: 'settings',
-    set: 'login',
+    accountOpen: false,
     options: { showBack: true, hideLogo: true },
     path: 'settings',
     title: 'titles.settings',
@@ -129,10 +127,10 @@ export const ROUTES = {
 
 export type RouteName = keyof typeof ROUTES;
 
-/** The route names of one set, in the stack's order. */
-export const routesOf = (set: RouteSet): RouteName[] =>
+/** The routes shown while an account is open, or while none is, in the stack's order. */
+export const routesOf = (accountOpen: boolean): RouteName[] =>
   Object.values(ROUTES)
-    .filter((route) => route.set === set)
+    .filter((route) => route.accountOpen === accountOpen)
     .map((route) => route.name);
 
 export function isRouteName(name: string): name is RouteName {
