@@ -34,10 +34,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.e
 // becomes English alone, the only language its messages are read in (about 270 KB less bundle).
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
-const ENGLISH_ONLY = path.resolve(__dirname, 'src/zodLocales.ts');
+const ENGLISH_ONLY = path.resolve(__dirname, 'src/model/zodBundle/zodLocales.ts');
 // Nor does it ever compile a schema or build one from JSON Schema (about 40 KB).
 const ZOD_UNUSED = /[\\/]zod[\\/]v4[\\/](core[\\/]compile|classic[\\/]from-json-schema)\.c?js$/;
-const ZOD_STAND_IN = path.resolve(__dirname, 'src/zodUnused.ts');
+const ZOD_STAND_IN = path.resolve(__dirname, 'src/model/zodBundle/zodUnused.ts');
 // The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
 // every platform, so that a device and the browser draw the same icons.
 const GLYPH_MAPS =

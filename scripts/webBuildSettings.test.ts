@@ -80,6 +80,11 @@ describe('web exports carry their own settings', () => {
     }
   });
 
+  it.each([0, 1])("export %i leaves zod's other message languages out", (i) => {
+    // A phrase of zod's German messages; the app reads zod's messages in English only.
+    expect(builds[i]!.bundle).not.toContain('Ungültige Eingabe');
+  });
+
   it('stops a production build without the companion token with a clear message', () => {
     const { EXPO_PUBLIC_ASPHALT_AUTH_TOKEN: _token, ...withoutToken } = first;
     const build = exportWeb(withoutToken);

@@ -10,7 +10,7 @@ import { READABLE_WIDTH } from '../components/ReadableWidth';
 import { useApp } from '../stores/AppContext';
 import { labelsFor } from '../i18n/labels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
-import { headerLayout } from '../navigation/routes';
+import { ROUTES, headerLayout } from '../navigation/routes';
 import { palette, spacing } from '../theme';
 
 // A failing back or reload must not take the header down: it is reported instead.
@@ -84,7 +84,7 @@ export const Header = observer(function Header({
         accessibilityRole="button"
         accessibilityLabel={labels.settings}
         style={styles.button}
-        onPress={() => navigation.navigate('settings')}
+        onPress={() => navigation.navigate(ROUTES.settings.name)}
       >
         <Icon type="ionicon" name="ios-settings-sharp" size={30} color={palette.ink} />
       </Pressable>

@@ -1,6 +1,11 @@
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import type { ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
@@ -12,7 +17,7 @@ import { screenTitle } from '../navigation/linking';
 import { lazyScreen } from './lazyScreen';
 import { LoginTabs } from './LoginTabs';
 import { MainTabs } from './MainTabs';
-import type { RootStackParamList } from '../navigation/routes';
+import { ROUTES, routesOf, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -51,6 +56,28 @@ const MainRoute = observer(function MainRoute() {
   return ui.past === 0 ? <MainPage /> : <MainTabs />;
 });
 
+// The screen of every route, taking that route's props: a route without one is a type error.
+const SCREENS = {
+  main: MainRoute,
+  details: DetailPage,
+  realtime: RealtimePage,
+  questions: QuestionsPage,
+  resources: ResourcesPage,
+  requests: RequestsPage,
+  resourcesSettings: ResourcesSettingsPage,
+  diaryElement: DiaryElementPage,
+  diaryAdd: DiaryAddPage,
+  login: LoginTabs,
+  settings: SettingsPage,
+} as const satisfies {
+  [Name in RouteName]: ComponentType<StackScreenProps<RootStackParamList, Name>>;
+};
+
+function screenId(name: RouteName) {
+  const route = ROUTES[name];
+  return 'id' in route ? () => route.id : undefined;
+}
+
 // The route set follows the open account: React Navigation swaps the screens and shows the
 // first one of the new set.
 export const NavStack = observer(function NavStack() {
@@ -71,25 +98,15 @@ export const NavStack = observer(function NavStack() {
         title: screenTitle(route.name, t),
       })}
     >
-      {open ? (
-        <>
-          <Stack.Screen name="main" component={MainRoute} />
-          {/* One detail page at most: opening it again brings it back with the new jobs. */}
-          <Stack.Screen name="details" component={DetailPage} getId={() => 'GALLERY_LAST'} />
-          <Stack.Screen name="realtime" component={RealtimePage} />
-          <Stack.Screen name="questions" component={QuestionsPage} />
-          <Stack.Screen name="resources" component={ResourcesPage} />
-          <Stack.Screen name="requests" component={RequestsPage} />
-          <Stack.Screen name="resourcesSettings" component={ResourcesSettingsPage} />
-          <Stack.Screen name="diaryElement" component={DiaryElementPage} />
-          <Stack.Screen name="diaryAdd" component={DiaryAddPage} />
-        </>
-      ) : (
-        <>
-          <Stack.Screen name="login" component={LoginTabs} />
-          <Stack.Screen name="settings" component={SettingsPage} />
-        </>
-      )}
+      {routesOf(open).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          // Each screen was checked against its own route's props above.
+          component={SCREENS[name] as ComponentType<object>}
+          getId={screenId(name)}
+        />
+      ))}
     </Stack.Navigator>
   );
 });

@@ -2,33 +2,17 @@ import { getPathFromState, type LinkingOptions } from '@react-navigation/native'
 import type { TFunction } from 'i18next';
 import { Platform } from 'react-native';
 
-import type { Translations } from '../i18n/Translations';
-import type { RootStackParamList } from './routes';
+import { isRouteName, ROUTES, type RootStackParamList, type RouteName } from './routes';
 
 const APP_NAME = 'Tarvo infra';
 
-// The address of each screen in the browser; a route without one keeps its parent's.
-const PATHS: Record<keyof Translations['titles'], string> = {
-  login: '',
-  settings: 'settings',
-  main: 'jobs',
-  details: 'job',
-  realtime: 'realtime',
-  resources: 'resources',
-  resourcesSettings: 'resources/settings',
-  requests: 'requests',
-  questions: 'questions',
-  diaryElement: 'diary',
-  diaryAdd: 'diary/new',
-};
-
-function isTitled(route: string): route is keyof Translations['titles'] {
-  return Object.hasOwn(PATHS, route);
-}
+const PATHS = Object.fromEntries(
+  Object.values(ROUTES).map((route) => [route.name, route.path]),
+) as { [Name in RouteName]: string };
 
 /** The title of a stack screen in the current language. */
 export function screenTitle(route: string, t: TFunction): string | undefined {
-  return isTitled(route) ? t(`titles.${route}`) : undefined;
+  return isRouteName(route) ? t(ROUTES[route].title) : undefined;
 }
 
 /** The browser tab's title: what the screen (or its tab) shows, then the app. */
@@ -45,8 +29,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       ...PATHS,
-      login: { path: PATHS.login, screens: { list: '', add: '' } },
-      main: { path: PATHS.main, screens: { home: '', history: 'history' } },
+      [ROUTES.login.name]: { path: PATHS.login, screens: { list: '', add: '' } },
+      [ROUTES.main.name]: { path: PATHS.main, screens: { home: '', history: 'history' } },
     } as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
   getStateFromPath: () => undefined,

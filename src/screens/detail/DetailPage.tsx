@@ -9,7 +9,7 @@ import { SectionHeader } from '../../components/SectionHeader';
 import { labelsFor } from '../../i18n/labels';
 import type { ProjectAttachment } from '../../model/organisation';
 import { dayKey } from '../../model/strToDate';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { useApp } from '../../stores/AppContext';
 import { palette, spacing } from '../../theme';
 import { RealTimeCodes } from '../realtime/RealTimeCodes';
@@ -74,7 +74,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   const resourcesEditable = !rights.has('APP_RESOURCES_READONLY');
   const openResources = (data: Pick<DetailData, 'start' | 'project' | 'jobs'>) => {
     const firstJob = data.jobs[0];
-    navigation.navigate('resources', {
+    navigation.navigate(ROUTES.resources.name, {
       dates: dayKey(data.start ?? 0),
       project: data.project?.id ?? firstJob?.data._project ?? '',
       processes: firstJob === undefined ? true : [firstJob.data._process],
@@ -84,7 +84,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
   const openRequirement = ({ request, requirement }: RequestUnit) => {
     const job = request.job;
     if (job === null) return;
-    navigation.navigate('resources', {
+    navigation.navigate(ROUTES.resources.name, {
       dates: dayKey(job.start),
       project: request.data._project,
       processes: [job.data._process],
@@ -200,7 +200,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
               server={server}
               addLabel={diaryReadOnly ? undefined : labelsFor(i18n.language).diary.add}
               onOpen={(message) =>
-                navigation.navigate('diaryElement', {
+                navigation.navigate(ROUTES.diaryElement.name, {
                   message,
                   messages: diary.map((entry) => entry.id),
                   jobs: jobIds,
@@ -208,7 +208,11 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
                 })
               }
               onAdd={() =>
-                navigation.navigate('diaryAdd', { entry: null, jobs: jobIds, messages: false })
+                navigation.navigate(ROUTES.diaryAdd.name, {
+                  entry: null,
+                  jobs: jobIds,
+                  messages: false,
+                })
               }
             />
           )}
@@ -257,7 +261,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
                 <EditButton
                   label={`${t('edit')}: ${t('details.requests')}`}
                   text={t('edit')}
-                  onPress={() => navigation.navigate('requests', workParams(data))}
+                  onPress={() => navigation.navigate(ROUTES.requests.name, workParams(data))}
                 />
               )
             }

@@ -7,7 +7,7 @@ import { readableTextOn } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { DetailLabels } from '../../i18n/Translations';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { palette, spacing } from '../../theme';
 import { dayAndTime } from '../main/mainSections';
 import { questionsProgress, type DetailData, type QuestionsProgress } from './detailCombine';
@@ -28,7 +28,7 @@ export function JobHeader({ data, labels }: { data: HeaderData; labels: DetailLa
     progress === null || first === undefined
       ? undefined
       : () =>
-          navigation.navigate('questions', {
+          navigation.navigate(ROUTES.questions.name, {
             jobs: data.jobs.map((job) => job.id),
             process: data.process,
             job: first.id,

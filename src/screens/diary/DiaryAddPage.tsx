@@ -17,7 +17,7 @@ import {
 import { labelsFor, type Labels } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerLinks';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { buttonText } from '../../components/buttonText';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
@@ -113,7 +113,8 @@ export const DiaryAddPage = observer(function DiaryAddPage({
       if (mounted.current) update({ isLoading: false });
       setTimeout(() => {
         // A user who already went back is not carried off to the detail page.
-        if (mounted.current) navigation.navigate('details', { jobs: [...jobs] }, { pop: true });
+        if (mounted.current)
+          navigation.navigate(ROUTES.details.name, { jobs: [...jobs] }, { pop: true });
       }, RETURN_DELAY_MS);
       return;
     }

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { isPictureFile } from '../../stores/ServerLinks';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
 import type { JobMessage } from '../../model/job';
@@ -79,7 +79,9 @@ export const DiaryElementPage = observer(function DiaryElementPage({
           style={styles.edit}
           accessibilityRole="button"
           accessibilityLabel={labels.edit}
-          onPress={() => navigation.navigate('diaryAdd', { entry: current, jobs, messages })}
+          onPress={() =>
+            navigation.navigate(ROUTES.diaryAdd.name, { entry: current, jobs, messages })
+          }
         >
           <Icon name="edit" size={26} color={palette.white} />
         </Pressable>

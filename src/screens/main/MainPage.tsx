@@ -22,6 +22,7 @@ import {
   type MainSection,
 } from './mainSections';
 import { palette, spacing } from '../../theme';
+import { ROUTES } from '../../navigation/routes';
 
 export interface MainPageProps {
   // The past days instead of today and the days ahead.
@@ -58,7 +59,11 @@ async function openJobs(
   app.ui.setCurrentProject(request);
   // The detail screen is registered with the fixed id "GALLERY_LAST": with `pop` this goes back
   // to the one detail page, with the new jobs, instead of stacking another.
-  navigatorWith(navigation, 'details')?.navigate('details', { jobs: request.jobs }, { pop: true });
+  navigatorWith(navigation, ROUTES.details.name)?.navigate(
+    ROUTES.details.name,
+    { jobs: request.jobs },
+    { pop: true },
+  );
 }
 
 const keyOf = (entry: MainEntry) => entry.key;

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { installationId } from '../../platform/device';
@@ -116,7 +116,7 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
       return;
     }
     void gpsWarning(server, t);
-    navigation.navigate('realtime', { url });
+    navigation.navigate(ROUTES.realtime.name, { url });
   };
 
   const labels = labelsFor(i18n.language).detail;

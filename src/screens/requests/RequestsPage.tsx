@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { arrayFilter } from '../../model/arrayFilter';
 import { tileStyles } from '../../components/tileStyles';
@@ -69,7 +69,7 @@ export const RequestsPage = observer(function RequestsPage({
   );
 
   const onEdit = () =>
-    navigation.navigate('resourcesSettings', {
+    navigation.navigate(ROUTES.resourcesSettings.name, {
       project,
       processes,
       dates,

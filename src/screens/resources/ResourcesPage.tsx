@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 
 import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
-import type { RootStackParamList } from '../../navigation/routes';
+import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import { tileLayout } from '../../components/tileGrid';
@@ -81,7 +81,8 @@ export const ResourcesPage = observer(function ResourcesPage({
     }, [app, ui, navigation]),
   );
 
-  const onEdit = () => navigation.navigate('resourcesSettings', { ...params, type: 'resources' });
+  const onEdit = () =>
+    navigation.navigate(ROUTES.resourcesSettings.name, { ...params, type: 'resources' });
 
   let body;
   if (loaded === null) {

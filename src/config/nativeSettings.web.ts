@@ -1,7 +1,7 @@
-import type { Config } from './config';
+import type { NativeSettings } from './nativeSettings';
 
 // The web build sends no crash reports and draws its maps without the key: neither secret ships.
-export const nativeSettings: Pick<Config, 'crashReportDsn' | 'mapsApiKey'> = {
+export const nativeSettings: NativeSettings = {
   crashReportDsn: '',
   mapsApiKey: '',
 };
