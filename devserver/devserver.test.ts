@@ -489,3 +489,18 @@ describe('demo data', () => {
     );
   });
 });
+
+describe('demo data a new user meets', () => {
+  const seed = buildSeed(TODAY);
+  const records = seed.records as Record<string, Record<string, unknown>[]>;
+
+  it("orders the milling job's material at the depth its comment names, in the company's unit", () => {
+    const job = records.jobs!.find((j) => j.id === FIXED.jobMillToday)!;
+    const centimetres = Number(/Mill (\d+(?:\.\d+)?) cm/.exec(job.comment as string)![1]);
+    const inMillimetres = records.companyConfigs!.find((c) => c.id === 'tarvo-demo')!.mmdicke;
+    const thicknesses = records
+      .orders!.filter((o) => o._job === job.id && (o.thickness as number) > 0)
+      .map((o) => o.thickness);
+    expect(thicknesses).toEqual([inMillimetres ? centimetres * 10 : centimetres]);
+  });
+});

@@ -1064,7 +1064,8 @@ export function buildSeed(today: number): Seed {
       thickness,
       updatedAt: stamp,
     });
-  order(millToday, 'mat-ac11', 'sup-nordasphalt', 320, 4200, 4);
+  // The demo company gives thicknesses in millimetres (mmdicke): the job's 4 cm are 40 mm.
+  order(millToday, 'mat-ac11', 'sup-nordasphalt', 320, 4200, 40);
   order(millToday, 'mat-emulsion', 'sup-kies', 850, 0, 0);
   order(millToday, 'mat-gravel', 'sup-kies', 0.5, 0, 0); // below one unit: not listed
   order(paveToday, 'mat-ac16', 'sup-nordasphalt', 180.5, 2400, 0);
@@ -1093,7 +1094,7 @@ export function buildSeed(today: number): Seed {
         north ? supplier : 'sup-stone',
         40 + Math.floor(rand() * 300),
         rand() < 0.5 ? 1000 + Math.floor(rand() * 3000) : 0,
-        rand() < 0.5 ? 3 + Math.floor(rand() * 6) : 0,
+        rand() < 0.5 ? 10 * (3 + Math.floor(rand() * 6)) : 0,
       );
       dispose(
         job,
@@ -1475,7 +1476,7 @@ export function buildSeed(today: number): Seed {
   };
   jobs.push(unknowns);
   order(unknowns, 'mat-curb', 'sup-kies', 850, 0, 0); // Road South's material
-  order(unknowns, 'mat-missing', null, 12, 0, 3.5); // in nobody's master data
+  order(unknowns, 'mat-missing', null, 12, 0, 35); // in nobody's master data
   dispose(unknowns, 'tt-tipper', 'sup-haul-south', 6); // Road South's haulier
   dispose(unknowns, 'tt-unknown', 'sup-haul', 2); // truck type not in the master data
   contact(FIXED.projectUnknowns, 'Site manager', 'per-1');
