@@ -503,4 +503,24 @@ describe('demo data a new user meets', () => {
       .map((o) => o.thickness);
     expect(thicknesses).toEqual([inMillimetres ? centimetres * 10 : centimetres]);
   });
+
+  it('answers a Kael code for every process tracked by Kael', async () => {
+    const tracked = records.processes!.filter((p) => p.hasKael === true);
+    expect(tracked.map((p) => p.id)).toContain('pr-harbour-kael');
+    const res = await post(
+      servers.companionUrl,
+      '/common/interfaces/ZozarCodeGetter.php',
+      tracked.map((p) => ({
+        project: p._project,
+        date: '2024-05-16',
+        process: p.id,
+        tarvoid: 'T',
+      })),
+      { TarvoAuth: servers.authToken },
+    );
+    const body = (await res.json()) as { process: string; codes: Record<string, string> }[];
+    expect(body.map((e) => [e.process, e.codes.kael ?? ''])).toEqual(
+      tracked.map((p) => [p.id, expect.stringMatching(/^KA\d+$/)]),
+    );
+  });
 });

@@ -1431,6 +1431,10 @@ export function buildSeed(today: number): Seed {
 
   const realtimeCodes: RealtimeCodes[] = processes.map((process, index) => {
     const n = 4100 + index;
+    // A process tracked by Kael has its Kael code, labelled with the paver of its crew.
+    if (process._template === 'pt-kael') {
+      return { id: process.id, kael: `KA${n}`, kael_paver: 'Dynapac SD2500' };
+    }
     switch (index % 4) {
       case 0:
         return { id: process.id, zovi: `ZV${n}`, zovi_paver: index % 8 === 0 ? 'Paver 1' : '' };
