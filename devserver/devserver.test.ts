@@ -523,4 +523,19 @@ describe('demo data a new user meets', () => {
       tracked.map((p) => [p.id, expect.stringMatching(/^KA\d+$/)]),
     );
   });
+
+  // The random picks differ with the weekday, so every weekday is a case.
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'never deploys a resource on a day it is absent, %i days on',
+    (days) => {
+      const all = buildSeed(TODAY + days * 86_400_000).records as typeof records;
+      const absent = new Set(all.absences!.map((a) => `${a._resource} ${a.date}`));
+      const clashes = all.deployments!.filter(
+        (d) =>
+          d.deleted !== true &&
+          [d.start, d.end].some((at) => absent.has(`${d._resource} ${dayKey(at as number)}`)),
+      );
+      expect(clashes.map((d) => `${d._resource} ${dayKey(d.start as number)}`)).toEqual([]);
+    },
+  );
 });

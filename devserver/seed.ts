@@ -153,6 +153,19 @@ export function answerId(slot: {
     .toLowerCase();
 }
 
+/** The local days from the one of `start` to the one of `end`, as day keys. */
+function daysOf(start: number, end: number): string[] {
+  const last = dayKey(end);
+  const days: string[] = [];
+  const at = new Date(start);
+  at.setHours(12, 0, 0, 0);
+  for (let key = dayKey(at.getTime()); key <= last; key = dayKey(at.getTime())) {
+    days.push(key);
+    at.setDate(at.getDate() + 1);
+  }
+  return days;
+}
+
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -789,6 +802,8 @@ export function buildSeed(today: number): Seed {
   const templateOf = (job: ProjectJob) => processById.get(job._process)!._template;
 
   const deployments: Deployment[] = [];
+  // Nobody is planned on a day they are away.
+  const absent = new Set(absences.map((a) => `${a._resource} ${a.date}`));
   const deploy = (
     job: ProjectJob,
     resource: string,
@@ -797,13 +812,16 @@ export function buildSeed(today: number): Seed {
   ) => {
     if (deployments.some((d) => d._job === job.id && d._resource === resource)) return;
     const past = job.end < at(0, 0);
+    // Drawn before the absence check, so skipping an absent resource leaves the other picks alone.
+    const drawn = status ?? (past ? (rand() < 0.9 ? 'PRESENT' : 'MISSING') : 'UNKNOWN');
+    if (daysOf(job.start, job.end).some((date) => absent.has(`${resource} ${date}`))) return;
     deployments.push({
       id: `dep-${job.id}-${deployments.filter((d) => d._job === job.id).length + 1}`,
       _resource: resource,
       _job: job.id,
       _project: job._project,
       _resGroup: group,
-      status: status ?? (past ? (rand() < 0.9 ? 'PRESENT' : 'MISSING') : 'UNKNOWN'),
+      status: drawn,
       updatedAt: stamp,
       start: job.start,
       end: job.end,
