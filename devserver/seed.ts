@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { dayKey, type Seed, type StoredFile } from './DevStore';
-import { badge, pdf, png, sitePhoto } from './images';
+import { machinePicture, pdf, png, portrait, sitePhoto, type MachineKind } from './images';
 import type {
   Absence,
   AbsenceType,
@@ -166,6 +166,14 @@ function daysOf(start: number, end: number): string[] {
   return days;
 }
 
+const MACHINE_KINDS: Record<string, MachineKind> = {
+  'rc-paver': 'paver',
+  'rc-roller': 'roller',
+  'rc-miller': 'miller',
+  'rc-excavator': 'excavator',
+  'rc-truck': 'truck',
+};
+
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -197,8 +205,8 @@ export function buildSeed(today: number): Seed {
   const day = (days: number) => dayKey(at(days, 12));
   const stamp = at(-1, 18);
   const files: StoredFile[] = [];
-  const picture = (name: string, color: string) => {
-    files.push({ scope: 'image', name, body: badge(color) });
+  const picture = (name: string, body: Buffer) => {
+    files.push({ scope: 'image', name, body });
     return `/images/${name}`;
   };
 
@@ -256,22 +264,27 @@ export function buildSeed(today: number): Seed {
   ];
 
   // Resource classes: [id, name, human, has picture, owner]
-  const classSpecs: [string, string, boolean, string | null, string][] = [
-    ['rc-foreman', 'Foreman', true, '#00897b', 'ug-north'],
-    ['rc-paver-op', 'Paver operator', true, '#5e35b1', 'ug-north'],
-    ['rc-roller-driver', 'Roller driver', true, '#3949ab', 'ug-north'],
-    ['rc-labourer', 'Labourer', true, null, 'ug-north'],
-    ['rc-driver', 'Truck driver', true, '#6d4c41', 'ug-south'],
-    ['rc-paver', 'Paver', false, '#fbc02d', 'ug-north'],
-    ['rc-roller', 'Roller', false, '#f57c00', 'ug-north'],
-    ['rc-miller', 'Milling machine', false, '#0288d1', 'ug-north'],
-    ['rc-excavator', 'Excavator', false, '#ffa000', 'ug-south'],
-    ['rc-truck', 'Truck', false, '#455a64', 'ug-south'],
+  const classSpecs: [string, string, boolean, boolean, string][] = [
+    ['rc-foreman', 'Foreman', true, true, 'ug-north'],
+    ['rc-paver-op', 'Paver operator', true, true, 'ug-north'],
+    ['rc-roller-driver', 'Roller driver', true, true, 'ug-north'],
+    ['rc-labourer', 'Labourer', true, false, 'ug-north'],
+    ['rc-driver', 'Truck driver', true, true, 'ug-south'],
+    ['rc-paver', 'Paver', false, true, 'ug-north'],
+    ['rc-roller', 'Roller', false, true, 'ug-north'],
+    ['rc-miller', 'Milling machine', false, true, 'ug-north'],
+    ['rc-excavator', 'Excavator', false, true, 'ug-south'],
+    ['rc-truck', 'Truck', false, true, 'ug-south'],
   ];
-  const resclass: ResClass[] = classSpecs.map(([id, name, human, color, owner], index) => ({
+  // People get their initials on a colour, machines the silhouette of their class.
+  const pictureOf = (cls: string, name: string) => {
+    const kind = MACHINE_KINDS[cls];
+    return kind ? machinePicture(kind) : portrait(name);
+  };
+  const resclass: ResClass[] = classSpecs.map(([id, name, human, pictured, owner], index) => ({
     id,
     name,
-    image: color ? picture(`class-${id}.png`, color) : '',
+    image: pictured ? picture(`class-${id}.png`, pictureOf(id, name)) : '',
     _owner: owner,
     human,
     updatedAt: stamp,
@@ -283,26 +296,23 @@ export function buildSeed(today: number): Seed {
     id: string,
     name: string,
     cls: string,
-    options: { owner?: string; color?: string; inventary?: string } = {},
+    options: { owner?: string; pictured?: boolean; inventary?: string } = {},
   ) => {
     resources.push({
       id,
       name,
       _owner: options.owner ?? 'ug-north',
-      image: options.color ? picture(`${id}.png`, options.color) : '',
+      image: options.pictured ? picture(`${id}.png`, pictureOf(cls, name)) : '',
       inventaryNumber: options.inventary ?? '',
       _resclass: cls,
       information: options.inventary ? { year: 2015 + (resources.length % 9) } : {},
       updatedAt: stamp,
     });
   };
-  addResource('res-foreman', 'Frank Fischer', 'rc-foreman', {
-    color: '#00695c',
-    inventary: 'F-01',
-  });
+  addResource('res-foreman', 'Frank Fischer', 'rc-foreman', { pictured: true, inventary: 'F-01' });
   addResource('res-foreman2', 'Greta Holm', 'rc-foreman', { owner: 'ug-south' });
   addResource('res-worker', 'Wanda Weber', 'rc-labourer');
-  addResource('res-guest', 'Rolf Roth', 'rc-roller-driver', { color: '#283593' });
+  addResource('res-guest', 'Rolf Roth', 'rc-roller-driver', { pictured: true });
   let personIndex = 0;
   const person = () => {
     const name = `${FIRST_NAMES[personIndex % FIRST_NAMES.length]} ${LAST_NAMES[(personIndex * 5) % LAST_NAMES.length]}`;
@@ -319,7 +329,7 @@ export function buildSeed(today: number): Seed {
     for (let n = 1; n <= count; n++) {
       addResource(`res-${prefix}-${n}`, person(), cls, {
         owner: n % 3 === 0 ? 'ug-south' : 'ug-north',
-        color: n % 2 === 1 ? '#78909c' : undefined,
+        pictured: n % 2 === 1,
       });
     }
   }
@@ -356,7 +366,7 @@ export function buildSeed(today: number): Seed {
     names.forEach((name, index) => {
       addResource(`res-${prefix}-${index + 1}`, name, cls, {
         owner: prefix === 'truck' || prefix === 'excavator' ? 'ug-south' : 'ug-north',
-        color: index % 2 === 0 ? '#ffb300' : undefined,
+        pictured: index % 2 === 0,
         inventary: `${letter}-${String(index + 1).padStart(2, '0')}`,
       });
     });
@@ -913,7 +923,7 @@ export function buildSeed(today: number): Seed {
     {
       id: 'rq-paver-op',
       name: 'Certified paver operator',
-      image: picture('rq-paver-op.png', '#4527a0'),
+      image: picture('rq-paver-op.png', portrait('Certified paver operator')),
       _owner: 'ug-north',
       _resclass: 'rc-paver-op',
       satisfiedBy: ['res-paverop-1', 'res-paverop-2'],
@@ -1506,7 +1516,7 @@ export function buildSeed(today: number): Seed {
 
   for (const account of DEMO_ACCOUNTS) {
     if (account.image && !files.some((f) => `/images/${f.name}` === account.image)) {
-      picture(account.image.replace('/images/', ''), '#00838f');
+      picture(account.image.replace('/images/', ''), portrait(account.name));
     }
   }
 
