@@ -1,10 +1,21 @@
+import { inflateSync } from 'node:zlib';
+
 import { postJobFeed } from '../src/api';
 import { config } from '../src/config';
 import { fetchHttp } from '../src/platform/http';
 import { isLoopback, isLoopbackHost, type Fault } from './DevHttpServer';
 import type { LoggedRequest } from './RequestLog';
 import { dayKey } from './DevStore';
-import { png } from './images';
+import {
+  hexToRgb,
+  initialsOf,
+  machinePicture,
+  portrait,
+  portraitColourOf,
+  png,
+  type MachineKind,
+  type Rgb,
+} from './images';
 import { rawRequest } from './rawRequest';
 import { DEMO_ACCOUNTS, FIXED, answerId, startDevServers, type DevServers } from './index';
 import { buildSeed, ICON_NAMES } from './seed';
@@ -625,3 +636,132 @@ describe('demo data', () => {
     );
   });
 });
+
+describe('demo data a new user meets', () => {
+  const seed = buildSeed(TODAY);
+  const records = seed.records as Record<string, Record<string, unknown>[]>;
+
+  it("orders the milling job's material at the depth its comment names, in the company's unit", () => {
+    const job = records.jobs!.find((j) => j.id === FIXED.jobMillToday)!;
+    const centimetres = Number(/Mill (\d+(?:\.\d+)?) cm/.exec(job.comment as string)![1]);
+    const inMillimetres = records.companyConfigs!.find((c) => c.id === 'tarvo-demo')!.mmdicke;
+    const thicknesses = records
+      .orders!.filter((o) => o._job === job.id && (o.thickness as number) > 0)
+      .map((o) => o.thickness);
+    expect(thicknesses).toEqual([inMillimetres ? centimetres * 10 : centimetres]);
+  });
+
+  it('answers a Kael code for every process tracked by Kael', async () => {
+    const tracked = records.processes!.filter((p) => p.hasKael === true);
+    expect(tracked.map((p) => p.id)).toContain('pr-harbour-kael');
+    const res = await post(
+      servers.companionUrl,
+      '/common/interfaces/ZozarCodeGetter.php',
+      tracked.map((p) => ({
+        project: p._project,
+        date: '2024-05-16',
+        process: p.id,
+        tarvoid: 'T',
+      })),
+      { TarvoAuth: servers.authToken },
+    );
+    const body = (await res.json()) as { process: string; codes: Record<string, string> }[];
+    expect(body.map((e) => [e.process, e.codes.kael ?? ''])).toEqual(
+      tracked.map((p) => [p.id, expect.stringMatching(/^KA\d+$/)]),
+    );
+  });
+
+  // The random picks differ with the weekday, so every weekday is a case.
+  it.each([0, 1, 2, 3, 4, 5, 6])(
+    'never deploys a resource on a day it is absent, %i days on',
+    (days) => {
+      const all = buildSeed(TODAY + days * 86_400_000).records as typeof records;
+      const absent = new Set(all.absences!.map((a) => `${a._resource} ${a.date}`));
+      const clashes = all.deployments!.filter(
+        (d) =>
+          d.deleted !== true &&
+          [d.start, d.end].some((at) => absent.has(`${d._resource} ${dayKey(at as number)}`)),
+      );
+      expect(clashes.map((d) => `${d._resource} ${dayKey(d.start as number)}`)).toEqual([]);
+    },
+  );
+  it.each([
+    ['Frank Fischer', 'FF'],
+    ['Sofie de Vries', 'SV'],
+    ['Łukasz Ørsted', 'LO'],
+    ['Élodie', 'E'],
+    ['  Anna   Berg ', 'AB'],
+    ['3M Service', '?S'],
+  ])('draws %j with the initials %j', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
+  });
+
+  it.each(['Frank Fischer', 'Wanda Weber', 'Anna Berg'])(
+    'paints the portrait of %s white on the colour of the name, the whole square',
+    (name) => {
+      const { pixel, size } = decoded(portrait(name));
+      const colour = hexToRgb(portraitColourOf(name));
+      for (const [x, y] of [
+        [0, 0],
+        [size - 1, 0],
+        [0, size - 1],
+        [size - 1, size - 1],
+      ] as const) {
+        expect(pixel(x, y)).toEqual(colour);
+      }
+      const row = Array.from({ length: size }, (_, x) => pixel(x, size / 2));
+      expect(row).toContainEqual([255, 255, 255]);
+    },
+  );
+
+  it('gives the demo people portraits in more than one colour', () => {
+    const people = records.resources!.filter((r) =>
+      /^res-(paverop|labourer|driver)/.test(String(r.id)),
+    );
+    expect(new Set(people.map((r) => portraitColourOf(r.name as string))).size).toBeGreaterThan(3);
+  });
+
+  it.each<MachineKind>(['paver', 'roller', 'miller', 'excavator', 'truck'])(
+    'draws the %s as a dark grey silhouette on a light grey ground',
+    (kind) => {
+      const { pixel, size } = decoded(machinePicture(kind));
+      const all = Array.from({ length: size * size }, (_, n) =>
+        pixel(n % size, Math.floor(n / size)),
+      );
+      expect(all.every(([r, g, b]) => Math.max(r, g, b) - Math.min(r, g, b) <= 35)).toBe(true);
+      expect(Math.min(...pixel(0, 0))).toBeGreaterThan(200);
+      const dark = all.filter((rgb) => Math.max(...rgb) < 110);
+      expect(dark.length).toBeGreaterThan(size * size * 0.15);
+    },
+  );
+
+  it('pictures each pictured person by a portrait and each machine by its class picture', () => {
+    const fileBody = (image: unknown) =>
+      seed.files.find((f) => f.scope === 'image' && `/images/${f.name}` === image)!.body;
+    const classes = new Map(records.resclass!.map((c) => [c.id, c]));
+    const pictured = records.resources!.filter((r) => r.image !== '');
+    expect(pictured.length).toBeGreaterThan(10);
+    for (const resource of pictured) {
+      const cls = classes.get(resource._resclass as string)!;
+      expect(resource.image).toBe(`/images/${resource.id}.png`);
+      const expected = cls.human ? portrait(resource.name as string) : fileBody(cls.image);
+      expect(fileBody(resource.image).equals(expected)).toBe(true);
+    }
+    const machines = pictured.filter((r) => classes.get(r._resclass as string)!.human === false);
+    const kinds = new Set(machines.map((r) => fileBody(r.image).toString('base64')));
+    expect(kinds.size).toBe(5);
+    const planner = DEMO_ACCOUNTS.find((a) => a.code === 'planner')!;
+    expect(fileBody(planner.image).equals(portrait(planner.name))).toBe(true);
+  });
+});
+
+/** The pixels of a PNG as drawn by the devserver (8-bit RGB, no row filters). */
+function decoded(picture: Buffer): { size: number; pixel: (x: number, y: number) => Rgb } {
+  const size = picture.readUInt32BE(16);
+  const raw = inflateSync(picture.subarray(41, 41 + picture.readUInt32BE(33)));
+  const pixel = (x: number, y: number): Rgb => {
+    const at = y * (size * 3 + 1) + 1 + x * 3;
+    return [raw[at]!, raw[at + 1]!, raw[at + 2]!];
+  };
+  return { size, pixel };
+}

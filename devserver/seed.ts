@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { dayKey, type Seed, type StoredFile } from './DevStore';
-import { badge, pdf, png, sitePhoto } from './images';
+import { machinePicture, pdf, png, portrait, sitePhoto, type MachineKind } from './images';
 import type {
   Absence,
   AbsenceType,
@@ -153,6 +153,27 @@ export function answerId(slot: {
     .toLowerCase();
 }
 
+/** The local days from the one of `start` to the one of `end`, as day keys. */
+function daysOf(start: number, end: number): string[] {
+  const last = dayKey(end);
+  const days: string[] = [];
+  const at = new Date(start);
+  at.setHours(12, 0, 0, 0);
+  for (let key = dayKey(at.getTime()); key <= last; key = dayKey(at.getTime())) {
+    days.push(key);
+    at.setDate(at.getDate() + 1);
+  }
+  return days;
+}
+
+const MACHINE_KINDS: Record<string, MachineKind> = {
+  'rc-paver': 'paver',
+  'rc-roller': 'roller',
+  'rc-miller': 'miller',
+  'rc-excavator': 'excavator',
+  'rc-truck': 'truck',
+};
+
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -184,8 +205,8 @@ export function buildSeed(today: number): Seed {
   const day = (days: number) => dayKey(at(days, 12));
   const stamp = at(-1, 18);
   const files: StoredFile[] = [];
-  const picture = (name: string, color: string) => {
-    files.push({ scope: 'image', name, body: badge(color) });
+  const picture = (name: string, body: Buffer) => {
+    files.push({ scope: 'image', name, body });
     return `/images/${name}`;
   };
 
@@ -243,22 +264,27 @@ export function buildSeed(today: number): Seed {
   ];
 
   // Resource classes: [id, name, human, has picture, owner]
-  const classSpecs: [string, string, boolean, string | null, string][] = [
-    ['rc-foreman', 'Foreman', true, '#00897b', 'ug-north'],
-    ['rc-paver-op', 'Paver operator', true, '#5e35b1', 'ug-north'],
-    ['rc-roller-driver', 'Roller driver', true, '#3949ab', 'ug-north'],
-    ['rc-labourer', 'Labourer', true, null, 'ug-north'],
-    ['rc-driver', 'Truck driver', true, '#6d4c41', 'ug-south'],
-    ['rc-paver', 'Paver', false, '#fbc02d', 'ug-north'],
-    ['rc-roller', 'Roller', false, '#f57c00', 'ug-north'],
-    ['rc-miller', 'Milling machine', false, '#0288d1', 'ug-north'],
-    ['rc-excavator', 'Excavator', false, '#ffa000', 'ug-south'],
-    ['rc-truck', 'Truck', false, '#455a64', 'ug-south'],
+  const classSpecs: [string, string, boolean, boolean, string][] = [
+    ['rc-foreman', 'Foreman', true, true, 'ug-north'],
+    ['rc-paver-op', 'Paver operator', true, true, 'ug-north'],
+    ['rc-roller-driver', 'Roller driver', true, true, 'ug-north'],
+    ['rc-labourer', 'Labourer', true, false, 'ug-north'],
+    ['rc-driver', 'Truck driver', true, true, 'ug-south'],
+    ['rc-paver', 'Paver', false, true, 'ug-north'],
+    ['rc-roller', 'Roller', false, true, 'ug-north'],
+    ['rc-miller', 'Milling machine', false, true, 'ug-north'],
+    ['rc-excavator', 'Excavator', false, true, 'ug-south'],
+    ['rc-truck', 'Truck', false, true, 'ug-south'],
   ];
-  const resclass: ResClass[] = classSpecs.map(([id, name, human, color, owner], index) => ({
+  // People get their initials on a colour, machines the silhouette of their class.
+  const pictureOf = (cls: string, name: string) => {
+    const kind = MACHINE_KINDS[cls];
+    return kind ? machinePicture(kind) : portrait(name);
+  };
+  const resclass: ResClass[] = classSpecs.map(([id, name, human, pictured, owner], index) => ({
     id,
     name,
-    image: color ? picture(`class-${id}.png`, color) : '',
+    image: pictured ? picture(`class-${id}.png`, pictureOf(id, name)) : '',
     _owner: owner,
     human,
     updatedAt: stamp,
@@ -270,26 +296,23 @@ export function buildSeed(today: number): Seed {
     id: string,
     name: string,
     cls: string,
-    options: { owner?: string; color?: string; inventary?: string } = {},
+    options: { owner?: string; pictured?: boolean; inventary?: string } = {},
   ) => {
     resources.push({
       id,
       name,
       _owner: options.owner ?? 'ug-north',
-      image: options.color ? picture(`${id}.png`, options.color) : '',
+      image: options.pictured ? picture(`${id}.png`, pictureOf(cls, name)) : '',
       inventaryNumber: options.inventary ?? '',
       _resclass: cls,
       information: options.inventary ? { year: 2015 + (resources.length % 9) } : {},
       updatedAt: stamp,
     });
   };
-  addResource('res-foreman', 'Frank Fischer', 'rc-foreman', {
-    color: '#00695c',
-    inventary: 'F-01',
-  });
+  addResource('res-foreman', 'Frank Fischer', 'rc-foreman', { pictured: true, inventary: 'F-01' });
   addResource('res-foreman2', 'Greta Holm', 'rc-foreman', { owner: 'ug-south' });
   addResource('res-worker', 'Wanda Weber', 'rc-labourer');
-  addResource('res-guest', 'Rolf Roth', 'rc-roller-driver', { color: '#283593' });
+  addResource('res-guest', 'Rolf Roth', 'rc-roller-driver', { pictured: true });
   let personIndex = 0;
   const person = () => {
     const name = `${FIRST_NAMES[personIndex % FIRST_NAMES.length]} ${LAST_NAMES[(personIndex * 5) % LAST_NAMES.length]}`;
@@ -306,7 +329,7 @@ export function buildSeed(today: number): Seed {
     for (let n = 1; n <= count; n++) {
       addResource(`res-${prefix}-${n}`, person(), cls, {
         owner: n % 3 === 0 ? 'ug-south' : 'ug-north',
-        color: n % 2 === 1 ? '#78909c' : undefined,
+        pictured: n % 2 === 1,
       });
     }
   }
@@ -343,7 +366,7 @@ export function buildSeed(today: number): Seed {
     names.forEach((name, index) => {
       addResource(`res-${prefix}-${index + 1}`, name, cls, {
         owner: prefix === 'truck' || prefix === 'excavator' ? 'ug-south' : 'ug-north',
-        color: index % 2 === 0 ? '#ffb300' : undefined,
+        pictured: index % 2 === 0,
         inventary: `${letter}-${String(index + 1).padStart(2, '0')}`,
       });
     });
@@ -789,6 +812,8 @@ export function buildSeed(today: number): Seed {
   const templateOf = (job: ProjectJob) => processById.get(job._process)!._template;
 
   const deployments: Deployment[] = [];
+  // Nobody is planned on a day they are away.
+  const absent = new Set(absences.map((a) => `${a._resource} ${a.date}`));
   const deploy = (
     job: ProjectJob,
     resource: string,
@@ -797,13 +822,16 @@ export function buildSeed(today: number): Seed {
   ) => {
     if (deployments.some((d) => d._job === job.id && d._resource === resource)) return;
     const past = job.end < at(0, 0);
+    // Drawn before the absence check, so skipping an absent resource leaves the other picks alone.
+    const drawn = status ?? (past ? (rand() < 0.9 ? 'PRESENT' : 'MISSING') : 'UNKNOWN');
+    if (daysOf(job.start, job.end).some((date) => absent.has(`${resource} ${date}`))) return;
     deployments.push({
       id: `dep-${job.id}-${deployments.filter((d) => d._job === job.id).length + 1}`,
       _resource: resource,
       _job: job.id,
       _project: job._project,
       _resGroup: group,
-      status: status ?? (past ? (rand() < 0.9 ? 'PRESENT' : 'MISSING') : 'UNKNOWN'),
+      status: drawn,
       updatedAt: stamp,
       start: job.start,
       end: job.end,
@@ -895,7 +923,7 @@ export function buildSeed(today: number): Seed {
     {
       id: 'rq-paver-op',
       name: 'Certified paver operator',
-      image: picture('rq-paver-op.png', '#4527a0'),
+      image: picture('rq-paver-op.png', portrait('Certified paver operator')),
       _owner: 'ug-north',
       _resclass: 'rc-paver-op',
       satisfiedBy: ['res-paverop-1', 'res-paverop-2'],
@@ -1064,7 +1092,8 @@ export function buildSeed(today: number): Seed {
       thickness,
       updatedAt: stamp,
     });
-  order(millToday, 'mat-ac11', 'sup-nordasphalt', 320, 4200, 4);
+  // The demo company gives thicknesses in millimetres (mmdicke): the job's 4 cm are 40 mm.
+  order(millToday, 'mat-ac11', 'sup-nordasphalt', 320, 4200, 40);
   order(millToday, 'mat-emulsion', 'sup-kies', 850, 0, 0);
   order(millToday, 'mat-gravel', 'sup-kies', 0.5, 0, 0); // below one unit: not listed
   order(paveToday, 'mat-ac16', 'sup-nordasphalt', 180.5, 2400, 0);
@@ -1093,7 +1122,7 @@ export function buildSeed(today: number): Seed {
         north ? supplier : 'sup-stone',
         40 + Math.floor(rand() * 300),
         rand() < 0.5 ? 1000 + Math.floor(rand() * 3000) : 0,
-        rand() < 0.5 ? 3 + Math.floor(rand() * 6) : 0,
+        rand() < 0.5 ? 10 * (3 + Math.floor(rand() * 6)) : 0,
       );
       dispose(
         job,
@@ -1430,6 +1459,10 @@ export function buildSeed(today: number): Seed {
 
   const realtimeCodes: RealtimeCodes[] = processes.map((process, index) => {
     const n = 4100 + index;
+    // A process tracked by Kael has its Kael code, labelled with the paver of its crew.
+    if (process._template === 'pt-kael') {
+      return { id: process.id, kael: `KA${n}`, kael_paver: 'Dynapac SD2500' };
+    }
     switch (index % 4) {
       case 0:
         return { id: process.id, zovi: `ZV${n}`, zovi_paver: index % 8 === 0 ? 'Paver 1' : '' };
@@ -1475,7 +1508,7 @@ export function buildSeed(today: number): Seed {
   };
   jobs.push(unknowns);
   order(unknowns, 'mat-curb', 'sup-kies', 850, 0, 0); // Road South's material
-  order(unknowns, 'mat-missing', null, 12, 0, 3.5); // in nobody's master data
+  order(unknowns, 'mat-missing', null, 12, 0, 35); // in nobody's master data
   dispose(unknowns, 'tt-tipper', 'sup-haul-south', 6); // Road South's haulier
   dispose(unknowns, 'tt-unknown', 'sup-haul', 2); // truck type not in the master data
   contact(FIXED.projectUnknowns, 'Site manager', 'per-1');
@@ -1483,7 +1516,7 @@ export function buildSeed(today: number): Seed {
 
   for (const account of DEMO_ACCOUNTS) {
     if (account.image && !files.some((f) => `/images/${f.name}` === account.image)) {
-      picture(account.image.replace('/images/', ''), '#00838f');
+      picture(account.image.replace('/images/', ''), portrait(account.name));
     }
   }
 

@@ -65,7 +65,7 @@ test('a job shows its site data, material, logistics and attachments', async ({
     'Comment to Milling',
     'AC 11 D S (0815)',
     '320 t',
-    '4200 m², 4 mm',
+    '4200 m², 40 mm',
     'Kieswerk Lahn',
     'Bitumen emulsion C60B1',
     '850 kg',
@@ -124,7 +124,7 @@ test('a job shows its site data, material, logistics and attachments', async ({
   // Without the company's millimetre setting the thickness reads in centimetres.
   await servers.putRecords('companyConfigs', [{ id: 'tarvo-demo', mmdicke: false }]);
   await reload(page);
-  await expect(page.getByText('4200 m², 4 cm', { exact: true })).toBeVisible();
+  await expect(page.getByText('4200 m², 40 cm', { exact: true })).toBeVisible();
 });
 
 test('names missing from the master data show as "?", people without one are left out', async ({
