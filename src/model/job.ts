@@ -12,13 +12,13 @@ import {
   deleted,
   entriesOf,
   id,
-  ModelRecord,
   ref,
   relation,
   text,
   type IdIndex,
   type KeyedMap,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 import type { Deployment, Resource } from './resources';
@@ -91,8 +91,7 @@ const JOB_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class ProjectJob extends ModelRecord<ProjectJobData> {
-  static readonly schema = projectJobSchema;
+export class ProjectJob extends entityOf(projectJobSchema, 'start', 'end', 'comment', 'tarvo') {
   static readonly relations = JOB_RELATIONS;
 
   private liveView?: IComputedValue<readonly LiveDeployment[]>;
@@ -117,19 +116,6 @@ export class ProjectJob extends ModelRecord<ProjectJobData> {
   }
   get $disposition(): IdIndex {
     return this.reverseIndex('$disposition');
-  }
-
-  get start(): number {
-    return this.data.start;
-  }
-  get end(): number {
-    return this.data.end;
-  }
-  get comment(): string {
-    return this.data.comment;
-  }
-  get tarvo(): string {
-    return this.data.tarvo;
   }
 
   get process(): ProjectProcess | null {
@@ -471,22 +457,14 @@ const JOB_MESSAGE_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class JobMessage extends ModelRecord<JobMessageData> {
-  static readonly schema = jobMessageSchema;
+export class JobMessage extends entityOf(
+  jobMessageSchema,
+  'creationTime',
+  'creator',
+  'message',
+  'attachment',
+) {
   static readonly relations = JOB_MESSAGE_RELATIONS;
-
-  get creationTime(): number {
-    return this.data.creationTime;
-  }
-  get creator(): string {
-    return this.data.creator;
-  }
-  get message(): string {
-    return this.data.message;
-  }
-  get attachment(): string {
-    return this.data.attachment;
-  }
 
   get job(): ProjectJob | null {
     return this.root.projects.jobs.get(this.data._job) ?? null;

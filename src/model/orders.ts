@@ -14,6 +14,7 @@ import {
   text,
   type IdIndex,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 import type { ResClass } from './resources';
@@ -57,19 +58,8 @@ const ORDER_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Order extends ModelRecord<OrderData> {
-  static readonly schema = orderSchema;
+export class Order extends entityOf(orderSchema, 'amount', 'area', 'thickness') {
   static readonly relations = ORDER_RELATIONS;
-
-  get amount(): number {
-    return this.data.amount;
-  }
-  get area(): number {
-    return this.data.area;
-  }
-  get thickness(): number {
-    return this.data.thickness;
-  }
 
   get job(): ProjectJob | null {
     return this.root.projects.jobs.get(this.data._job) ?? null;
@@ -110,16 +100,7 @@ export interface SupplierPlaceholder<Id> {
 const NO_SUPPLIER_FALSE: SupplierPlaceholder<false> = Object.freeze({ id: false, name: '?' });
 const NO_SUPPLIER_NULL: SupplierPlaceholder<null> = Object.freeze({ id: null, name: '?' });
 
-export class Material extends ModelRecord<MaterialData> {
-  static readonly schema = materialSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-  get unit(): string {
-    return this.data.unit;
-  }
-
+export class Material extends entityOf(materialSchema, 'name', 'unit') {
   /** The name, with the material number in parentheses when there is one. */
   get fullName(): string {
     return this.data.number === '' ? this.data.name : `${this.data.name} (${this.data.number})`;
@@ -142,13 +123,7 @@ export const supplierSchema = z.object({
 });
 export type SupplierData = Readonly<z.output<typeof supplierSchema>>;
 
-export class Supplier extends ModelRecord<SupplierData> {
-  static readonly schema = supplierSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-}
+export class Supplier extends entityOf(supplierSchema, 'name') {}
 
 // Disposition: trucks for a job.
 
@@ -171,13 +146,8 @@ const DISPOSITION_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Disposition extends ModelRecord<DispositionData> {
-  static readonly schema = dispositionSchema;
+export class Disposition extends entityOf(dispositionSchema, 'amount') {
   static readonly relations = DISPOSITION_RELATIONS;
-
-  get amount(): number {
-    return this.data.amount;
-  }
 
   get job(): ProjectJob | null {
     return this.root.projects.jobs.get(this.data._job) ?? null;
@@ -218,13 +188,8 @@ const REQUIREMENT_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Requirement extends ModelRecord<RequirementData> {
-  static readonly schema = requirementSchema;
+export class Requirement extends entityOf(requirementSchema, 'name') {
   static readonly relations = REQUIREMENT_RELATIONS;
-
-  get name(): string {
-    return this.data.name;
-  }
 
   get owner(): string {
     return this.root.basedata.usergroups.has(this.data._owner) ? this.data._owner : '';
@@ -259,16 +224,8 @@ const REQUEST_RELATIONS: readonly Relation[] = [
   relation('_job', (root: ModelRoot) => root.projects.jobs, { index: '$requests' }),
 ];
 
-export class Request extends ModelRecord<RequestData> {
-  static readonly schema = requestSchema;
+export class Request extends entityOf(requestSchema, 'count', 'comment') {
   static readonly relations = REQUEST_RELATIONS;
-
-  get count(): number {
-    return this.data.count;
-  }
-  get comment(): string {
-    return this.data.comment;
-  }
 
   get job(): ProjectJob | null {
     return this.root.projects.jobs.get(this.data._job) ?? null;
@@ -319,19 +276,11 @@ const RENTAL_RESOURCE_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class RentalResource extends ModelRecord<RentalResourceData> {
-  static readonly schema = rentalResourceSchema;
+export class RentalResource extends entityOf(rentalResourceSchema, 'name', 'comment') {
   static readonly relations = RENTAL_RESOURCE_RELATIONS;
 
   get $rentalDeployments(): IdIndex {
     return this.reverseIndex('$rentalDeployments');
-  }
-
-  get name(): string {
-    return this.data.name;
-  }
-  get comment(): string {
-    return this.data.comment;
   }
 
   get resclass(): ResClass | null {

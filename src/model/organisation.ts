@@ -12,6 +12,7 @@ import {
   relation,
   text,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 
@@ -48,19 +49,7 @@ export const processTemplateSchema = z.object({
 });
 export type ProcessTemplateData = Readonly<z.output<typeof processTemplateSchema>>;
 
-export class ProcessTemplate extends ModelRecord<ProcessTemplateData> {
-  static readonly schema = processTemplateSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-  get color(): string {
-    return this.data.color;
-  }
-  get icon(): string | null {
-    return this.data.icon;
-  }
-}
+export class ProcessTemplate extends entityOf(processTemplateSchema, 'name', 'color', 'icon') {}
 
 // UserGroup
 
@@ -74,16 +63,7 @@ export const userGroupSchema = z.object({
 });
 export type UserGroupData = Readonly<z.output<typeof userGroupSchema>>;
 
-export class UserGroup extends ModelRecord<UserGroupData> {
-  static readonly schema = userGroupSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-  get company(): string {
-    return this.data.company;
-  }
-
+export class UserGroup extends entityOf(userGroupSchema, 'name', 'company') {
   /** Stamped by the synchronisation; not a change of the group itself. */
   setLastUpdate(instant: number | Date): void {
     this.patch({ lastUpdate: typeof instant === 'number' ? instant : instant.getTime() }, false);
@@ -103,16 +83,7 @@ export const personSchema = z.object({
 });
 export type PersonData = Readonly<z.output<typeof personSchema>>;
 
-export class Person extends ModelRecord<PersonData> {
-  static readonly schema = personSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-  get phone(): string {
-    return this.data.phone;
-  }
-}
+export class Person extends entityOf(personSchema, 'name', 'phone') {}
 
 // User
 
@@ -125,14 +96,9 @@ export const userSchema = z.object({
 });
 export type UserData = Readonly<z.output<typeof userSchema>>;
 
-export class User extends ModelRecord<UserData> {
-  static readonly schema = userSchema;
+export class User extends entityOf(userSchema, 'name') {
   // `_groups` keeps every id: the groups arrive with a project's master data, after the users,
   // and the views below resolve them when they are read.
-
-  get name(): string {
-    return this.data.name;
-  }
 
   get groupList(): string[] {
     const groups = this.root.basedata.usergroups;
@@ -197,13 +163,7 @@ export const truckTypeSchema = z.object({
 });
 export type TruckTypeData = Readonly<z.output<typeof truckTypeSchema>>;
 
-export class TruckType extends ModelRecord<TruckTypeData> {
-  static readonly schema = truckTypeSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-}
+export class TruckType extends entityOf(truckTypeSchema, 'name') {}
 
 // Contact
 
@@ -228,13 +188,8 @@ const CONTACT_RELATIONS: readonly Relation[] = [
   relation('_project', (root: ModelRoot) => root.projects.projects, { index: '$contacts' }),
 ];
 
-export class Contact extends ModelRecord<ContactData> {
-  static readonly schema = contactSchema;
+export class Contact extends entityOf(contactSchema, 'function') {
   static readonly relations = CONTACT_RELATIONS;
-
-  get function(): string {
-    return this.data.function;
-  }
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;
@@ -266,16 +221,12 @@ const PROJECT_ATTACHMENT_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class ProjectAttachment extends ModelRecord<ProjectAttachmentData> {
-  static readonly schema = projectAttachmentSchema;
+export class ProjectAttachment extends entityOf(
+  projectAttachmentSchema,
+  'description',
+  'attachment',
+) {
   static readonly relations = PROJECT_ATTACHMENT_RELATIONS;
-
-  get description(): string {
-    return this.data.description;
-  }
-  get attachment(): string | null {
-    return this.data.attachment;
-  }
 
   get project(): Project | null {
     return this.root.projects.projects.get(this.data._project) ?? null;

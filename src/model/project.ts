@@ -14,13 +14,13 @@ import {
   deleted,
   entriesOf,
   id,
-  ModelRecord,
   ref,
   relation,
   text,
   type IdIndex,
   type KeyedMap,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 import { dayKey } from './strToDate';
@@ -48,9 +48,7 @@ export type ProjectData = Readonly<z.output<typeof projectSchema>>;
 
 const MEMO_LIMIT = 32;
 
-export class Project extends ModelRecord<ProjectData> {
-  static readonly schema = projectSchema;
-
+export class Project extends entityOf(projectSchema, 'name') {
   private jobsMemo?: Map<string, IComputedValue<readonly ProjectJob[]>>;
 
   get $processes(): IdIndex {
@@ -64,10 +62,6 @@ export class Project extends ModelRecord<ProjectData> {
   }
   get $rentalResources(): IdIndex {
     return this.reverseIndex('$rentalResources');
-  }
-
-  get name(): string {
-    return this.data.name;
   }
 
   get user(): User | UserPlaceholder {
@@ -162,16 +156,11 @@ const PROJECT_PROCESS_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class ProjectProcess extends ModelRecord<ProjectProcessData> {
-  static readonly schema = projectProcessSchema;
+export class ProjectProcess extends entityOf(projectProcessSchema, 'name') {
   static readonly relations = PROJECT_PROCESS_RELATIONS;
 
   get $jobs(): IdIndex {
     return this.reverseIndex('$jobs');
-  }
-
-  get name(): string {
-    return this.data.name;
   }
 
   get template(): ProcessTemplate | null {

@@ -5,10 +5,10 @@ import {
   freeform,
   id,
   idList,
-  ModelRecord,
   relation,
   type IdIndex,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 
@@ -29,15 +29,9 @@ export const questionarySchema = z.object({
 });
 export type QuestionaryData = Readonly<z.output<typeof questionarySchema>>;
 
-export class Questionary extends ModelRecord<QuestionaryData> {
-  static readonly schema = questionarySchema;
-
+export class Questionary extends entityOf(questionarySchema, 'name') {
   get $questions(): IdIndex {
     return this.reverseIndex('$questions');
-  }
-
-  get name(): string {
-    return this.data.name;
   }
 }
 
@@ -76,19 +70,8 @@ const QUESTION_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Question extends ModelRecord<QuestionData> {
-  static readonly schema = questionSchema;
+export class Question extends entityOf(questionSchema, 'type', 'title', 'ordering') {
   static readonly relations = QUESTION_RELATIONS;
-
-  get type(): QuestionType {
-    return this.data.type;
-  }
-  get title(): string {
-    return this.data.title;
-  }
-  get ordering(): number {
-    return this.data.ordering;
-  }
 
   /** Option labels of a "SELECT" question. */
   get selectOptions(): string[] {
@@ -133,13 +116,7 @@ export function signatureImageOf(attachments: unknown): string {
   return typeof image === 'string' ? image : '';
 }
 
-export class Answer extends ModelRecord<AnswerData> {
-  static readonly schema = answerSchema;
-
-  get answer(): string {
-    return this.data.answer;
-  }
-
+export class Answer extends entityOf(answerSchema, 'answer') {
   get signatureImage(): string {
     return signatureImageOf(this.data.attachments);
   }

@@ -110,3 +110,21 @@ describe('a kept or newer deployment registers again', () => {
     }).toEqual({ job: onJob, group: inGroup, job2: onJob2, resource: ['d1'] });
   });
 });
+
+describe('field accessors declared by the entity', () => {
+  it('read the current field set, re-run views on a change and never take an assignment', () => {
+    const root = staffed();
+    const resource = root.basedata.resources.get('r1')!;
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(resource.name));
+    root.basedata.resources.merge([make.resource({ name: 'Renamed', updatedAt: 99 })]);
+    stop();
+    expect(seen).toEqual([make.resource().name, 'Renamed']);
+    try {
+      (resource as { name: string }).name = 'x';
+    } catch {
+      // Strict code throws; either way the field set decides.
+    }
+    expect(resource.name).toBe('Renamed');
+  });
+});

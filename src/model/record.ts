@@ -329,6 +329,32 @@ export abstract class ModelRecord<D extends RecordData> {
   }
 }
 
+/**
+ * The base class of an entity: its schema, and a read-only accessor for each named field of its
+ * data, defined once on the prototype instead of a hand-written getter per field.
+ */
+export function entityOf<S extends z.ZodObject, const K extends keyof z.output<S> & string>(
+  schema: S,
+  ...fields: K[]
+) {
+  type D = Readonly<z.output<S>> & RecordData;
+  abstract class Entity extends ModelRecord<D> {
+    static readonly schema = schema;
+  }
+  for (const field of fields) {
+    Object.defineProperty(Entity.prototype, field, {
+      get(this: ModelRecord<D>) {
+        return this.data[field];
+      },
+      configurable: true,
+    });
+  }
+  return Entity as unknown as { readonly schema: S } & (abstract new (
+    root: ModelRoot,
+    data: D,
+  ) => ModelRecord<D> & { readonly [P in K]: D[P] });
+}
+
 // Schema building blocks, one per field kind.
 
 const creationTime = new WeakSet<z.ZodType>();

@@ -15,6 +15,7 @@ import {
   text,
   type IdIndex,
   type Relation,
+  entityOf,
 } from './record';
 import type { ModelRoot } from './root';
 import { strToDate } from './strToDate';
@@ -68,19 +69,8 @@ const DEPLOYMENT_RELATIONS: readonly Relation[] = [
   relation('_project', (root: ModelRoot) => root.projects.projects, { safe: true }),
 ];
 
-export class Deployment extends ModelRecord<DeploymentData> {
-  static readonly schema = deploymentSchema;
+export class Deployment extends entityOf(deploymentSchema, 'status', 'start', 'end') {
   static readonly relations = DEPLOYMENT_RELATIONS;
-
-  get status(): DeploymentStatus {
-    return this.data.status;
-  }
-  get start(): number {
-    return this.data.start;
-  }
-  get end(): number {
-    return this.data.end;
-  }
 
   get job(): ProjectJob | JobPlaceholder {
     return this.root.projects.jobs.get(this.data._job) ?? NO_JOB;
@@ -125,8 +115,7 @@ const RESOURCE_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Resource extends ModelRecord<ResourceData> {
-  static readonly schema = resourceSchema;
+export class Resource extends entityOf(resourceSchema, 'name', 'image', 'inventaryNumber') {
   static readonly relations = RESOURCE_RELATIONS;
 
   get $deployments(): IdIndex {
@@ -140,16 +129,6 @@ export class Resource extends ModelRecord<ResourceData> {
   }
   get $messages(): IdIndex {
     return this.reverseIndex('$messages');
-  }
-
-  get name(): string {
-    return this.data.name;
-  }
-  get image(): string {
-    return this.data.image;
-  }
-  get inventaryNumber(): string {
-    return this.data.inventaryNumber;
   }
 
   /** The owning group's id, or empty when the group is unknown. */
@@ -182,24 +161,12 @@ export const resClassSchema = z.object({
 });
 export type ResClassData = Readonly<z.output<typeof resClassSchema>>;
 
-export class ResClass extends ModelRecord<ResClassData> {
-  static readonly schema = resClassSchema;
-
+export class ResClass extends entityOf(resClassSchema, 'name', 'image', 'human') {
   get $resources(): IdIndex {
     return this.reverseIndex('$resources');
   }
   get $requirements(): IdIndex {
     return this.reverseIndex('$requirements');
-  }
-
-  get name(): string {
-    return this.data.name;
-  }
-  get image(): string {
-    return this.data.image;
-  }
-  get human(): boolean {
-    return this.data.human;
   }
 
   get owner(): string {
@@ -239,13 +206,8 @@ const ABSENCE_RELATIONS: readonly Relation[] = [
   }),
 ];
 
-export class Absence extends ModelRecord<AbsenceData> {
-  static readonly schema = absenceSchema;
+export class Absence extends entityOf(absenceSchema, 'date') {
   static readonly relations = ABSENCE_RELATIONS;
-
-  get date(): string {
-    return this.data.date;
-  }
 
   get type(): AbsenceType | AbsenceTypePlaceholder {
     const type = this.root.basedata.absenceTypes.get(this.data._type);
@@ -299,19 +261,7 @@ export const absenceTypeSchema = z.object({
 });
 export type AbsenceTypeData = Readonly<z.output<typeof absenceTypeSchema>>;
 
-export class AbsenceType extends ModelRecord<AbsenceTypeData> {
-  static readonly schema = absenceTypeSchema;
-
-  get name(): string {
-    return this.data.name;
-  }
-  get shortname(): string {
-    return this.data.shortname;
-  }
-  get color(): string {
-    return this.data.color;
-  }
-}
+export class AbsenceType extends entityOf(absenceTypeSchema, 'name', 'shortname', 'color') {}
 
 // ResourceMessage
 
@@ -360,16 +310,11 @@ const RES_GROUP_RELATIONS: readonly Relation[] = [
   relation('_members', (root: ModelRoot) => root.basedata.resources, { safe: true, list: true }),
 ];
 
-export class ResGroup extends ModelRecord<ResGroupData> {
-  static readonly schema = resGroupSchema;
+export class ResGroup extends entityOf(resGroupSchema, 'name') {
   static readonly relations = RES_GROUP_RELATIONS;
 
   get $deployments(): IdIndex {
     return this.reverseIndex('$deployments');
-  }
-
-  get name(): string {
-    return this.data.name;
   }
 
   get owner(): string {
