@@ -98,11 +98,14 @@ test('a job shows its site data, material, logistics and attachments', async ({
   await maps.close();
 
   // Attachments open in a new tab from the planning server.
+  // The request, not the tab's address: a headless browser downloads a PDF instead of showing it.
   const attachment = page.context().waitForEvent('page');
+  const fetched = page
+    .context()
+    .waitForEvent('request', (request) => request.url().includes('/getProjectAttachment/'));
   await tap(page, page.getByRole('link', { name: 'Site plan' }));
   const file = await attachment;
-  await file.waitForURL(/getProjectAttachment/);
-  expect(decodeURIComponent(file.url())).toContain(
+  expect(decodeURIComponent((await fetched).url())).toContain(
     '/getProjectAttachment/att-p-a7-1/site plan A7.pdf',
   );
   await file.close();

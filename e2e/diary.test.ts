@@ -264,11 +264,16 @@ for (const { name, viewport } of SIZES) {
       const download = button(page, 'delivery note.pdf');
       await expect(download).toBeInViewport();
       await expect(download).toContainText('delivery note.pdf');
+      // The request, not the tab's address: a headless browser downloads a PDF instead of showing it.
       const opened = page.context().waitForEvent('page');
+      const fetched = page
+        .context()
+        .waitForEvent('request', (request) => request.url().includes('/getFile/'));
       await tap(page, download);
       const file = await opened;
-      await file.waitForURL(/getFile/);
-      expect(file.url()).toContain('/getFile/jm-job-a7-mill-today-2/delivery%20note.pdf');
+      expect((await fetched).url()).toContain(
+        '/getFile/jm-job-a7-mill-today-2/delivery%20note.pdf',
+      );
       await file.close();
     });
 
