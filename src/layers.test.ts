@@ -124,3 +124,22 @@ it('keeps the per-language tables in src/i18n, where a missing key is a type err
   const outside = sourceFiles(SRC).filter((file) => !relative(SRC, file).startsWith('i18n/'));
   expect(languageTables(outside)).toEqual([]);
 });
+
+it('keeps the build scripts and benchmarks off the browser tests', () => {
+  const root = resolve(SRC, '..');
+  const files = ['scripts', 'bench', 'devserver'].flatMap((folder) =>
+    sourceFiles(join(root, folder)),
+  );
+  const found = files.flatMap((file) =>
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .flatMap((line, index) =>
+        [...line.matchAll(IMPORT)].some(([, specifier]) =>
+          resolve(dirname(file), specifier!).startsWith(join(root, 'e2e')),
+        )
+          ? [`${relative(root, file)}:${index + 1}`]
+          : [],
+      ),
+  );
+  expect(found).toEqual([]);
+});
