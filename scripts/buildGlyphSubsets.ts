@@ -34,10 +34,14 @@ export const subsetFontFile = (set: GlyphSet) => join(SRC, 'components/glyphs', 
 // A fixed creation date keeps the font files byte-identical between builds.
 const CREATED = Date.UTC(2024, 0, 1) / 1000;
 
+// Folders below the views: they draw nothing, and their field and state names (a 'comment', a
+// 'title') would otherwise pull glyphs into every build.
+const NO_VIEWS = new Set(['model', 'stores', 'storage', 'api'].map((folder) => join(SRC, folder)));
+
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
+    if (entry.isDirectory()) return NO_VIEWS.has(path) ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
