@@ -42,7 +42,7 @@ export class TabGuard {
     });
   }
 
-  /** Opens the account with `run` if no other tab holds it; false shows the notice instead. */
+  /** Opens the account (the given opening) if no other tab holds it; false shows the notice. */
   async open(access: Access, run: () => Promise<void>, steal = false): Promise<boolean> {
     if (this.held?.access !== access) {
       // A second tap while the first one waits for the lock would find it held by this tab.
@@ -88,7 +88,7 @@ export class TabGuard {
   }
 
   /**
-   * "Use it here": takes the account from the tab that holds it, and opens it with `run` once
+   * "Use it here": takes the account from the tab that holds it, and opens it once
    * that tab has written what it holds.
    */
   async takeOver(run: (access: Access) => Promise<void>): Promise<boolean> {
