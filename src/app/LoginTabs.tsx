@@ -6,6 +6,7 @@ import { Icon } from '../components/Icon';
 import { useApp } from '../stores/AppContext';
 import { LoginAdd } from './LoginAdd';
 import { LoginList } from './LoginList';
+import { OtherTabNotice } from './OtherTabNotice';
 import { tabSceneLayout } from './TabScene';
 import { tabBarOptions } from './tabBar';
 
@@ -15,6 +16,7 @@ export const LoginTabs = observer(function LoginTabs() {
   const { accesses } = useApp();
   const { t } = useTranslation();
   const hasAccesses = accesses.hasAccesses;
+  if (accesses.elsewhere !== undefined) return <OtherTabNotice />;
   return (
     <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)} screenLayout={tabSceneLayout}>
       {hasAccesses ? (

@@ -82,6 +82,10 @@ export interface Translations {
   accountList: {
     confirmDeleteUnsent: string;
     codeNeeded: string;
+    // Another browser tab holds the account open: the notice and its two buttons.
+    openElsewhere: string;
+    useHere: string;
+    toList: string;
   };
   // The synchronisation line of an account: each text is followed by ": " and its value.
   sync: {

@@ -86,6 +86,9 @@ export const da: Translations = {
     confirmDeleteUnsent:
       'Denne adgang har ændringer, som endnu ikke er nået frem til planlægningsserveren. Sletning kasserer dem. Slet alligevel?',
     codeNeeded: 'Adgangskoden til denne adgang kunne ikke læses. Log venligst ind med den igen.',
+    openElsewhere: 'Denne adgang er åben i en anden fane.',
+    useHere: 'Brug den her',
+    toList: 'Tilbage til mine adgange',
   },
   sync: {
     last: 'Sidst synkroniseret',

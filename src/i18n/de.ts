@@ -86,6 +86,9 @@ export const de: Translations = {
       'Dieser Zugang enthält Änderungen, die noch nicht beim Planungsserver angekommen sind. Beim Löschen gehen sie verloren. Trotzdem löschen?',
     codeNeeded:
       'Der Zugangscode dieses Zugangs konnte nicht gelesen werden. Bitte melden Sie sich erneut damit an.',
+    openElsewhere: 'Dieser Zugang ist in einem anderen Tab geöffnet.',
+    useHere: 'Hier verwenden',
+    toList: 'Zurück zu meinen Zugängen',
   },
   sync: {
     last: 'Zuletzt synchronisiert',

@@ -85,6 +85,9 @@ export const en: Translations = {
     confirmDeleteUnsent:
       'This account holds changes that have not reached the planning server yet. Deleting it discards them. Delete anyway?',
     codeNeeded: 'The access code of this account could not be read. Please log in with it again.',
+    openElsewhere: 'This account is open in another tab.',
+    useHere: 'Use it here',
+    toList: 'Back to my accounts',
   },
   sync: {
     last: 'Last synchronised',

@@ -87,6 +87,9 @@ export const fr: Translations = {
       'Ce compte contient des modifications qui ne sont pas encore parvenues au serveur de planification. La suppression les efface. Supprimer quand même ?',
     codeNeeded:
       'Le code d’accès de ce compte n’a pas pu être lu. Veuillez vous reconnecter avec ce code.',
+    openElsewhere: 'Ce compte est ouvert dans un autre onglet.',
+    useHere: 'L’utiliser ici',
+    toList: 'Retour à mes accès',
   },
   sync: {
     last: 'Dernière synchronisation',

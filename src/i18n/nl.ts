@@ -86,6 +86,9 @@ export const nl: Translations = {
       'Deze toegang bevat wijzigingen die de planningsserver nog niet hebben bereikt. Verwijderen gooit ze weg. Toch verwijderen?',
     codeNeeded:
       'De toegangscode van deze toegang kon niet worden gelezen. Meld u er opnieuw mee aan.',
+    openElsewhere: 'Deze toegang is geopend in een ander tabblad.',
+    useHere: 'Hier gebruiken',
+    toList: 'Terug naar mijn toegangen',
   },
   sync: {
     last: 'Laatst gesynchroniseerd',

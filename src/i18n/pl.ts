@@ -86,6 +86,9 @@ export const pl: PolishTranslations = {
     confirmDeleteUnsent:
       'To konto zawiera zmiany, które nie dotarły jeszcze do serwera planowania. Usunięcie je odrzuci. Usunąć mimo to?',
     codeNeeded: 'Nie udało się odczytać kodu dostępu tego konta. Zaloguj się nim ponownie.',
+    openElsewhere: 'To konto jest otwarte w innej karcie.',
+    useHere: 'Użyj tutaj',
+    toList: 'Wróć do moich dostępów',
   },
   sync: {
     last: 'Ostatnia synchronizacja',

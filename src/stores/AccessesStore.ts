@@ -3,6 +3,7 @@ import { action, makeObservable, runInAction } from 'mobx';
 import type { ApiContext } from '../api';
 import type { Reporter } from '../errors/reporter';
 import type { CredentialStore } from '../platform/credentials';
+import { tabLock as platformTabLock, type TabLock } from '../platform/tabLock';
 import type { LocalDb } from '../storage/LocalDb';
 import type { ProjectCache } from '../storage/ProjectCache';
 import type { StoredSettings } from '../storage/settings';
@@ -18,6 +19,7 @@ import { CacheWriter } from './CacheWriter';
 import type { Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
 import { Synchroniser } from './Synchroniser';
+import { TabGuard } from './TabGuard';
 import type { UIStore } from './UIStore';
 
 export {
@@ -42,6 +44,8 @@ export interface AccessesDeps {
   timers?: Timers;
   /** Milliseconds the cache write after a synchronisation waits; 0 or absent writes at once. */
   writeDelayMs?: number;
+  /** Which tab of the browser holds an account (the platform's by default). */
+  tabLock?: TabLock;
 }
 
 export interface AccessesRoot {
@@ -58,6 +62,7 @@ export class AccessesStore implements AccessOwner {
   private readonly list: AccountList;
   private readonly writer: CacheWriter;
   private readonly synchroniser: Synchroniser;
+  private readonly guard: TabGuard;
 
   constructor(
     private readonly root: AccessesRoot,
@@ -66,15 +71,25 @@ export class AccessesStore implements AccessOwner {
     this.list = new AccountList(this, deps);
     this.writer = new CacheWriter(root, () => this.list.currentAccess, deps);
     this.synchroniser = new Synchroniser(root, this.list, this.writer, deps);
-    makeObservable<AccessesStore, 'root' | 'deps' | 'list' | 'writer' | 'synchroniser'>(this, {
-      root: false,
-      deps: false,
-      list: false,
-      writer: false,
-      synchroniser: false,
-      removeAccess: action,
-      logout: action,
+    this.guard = new TabGuard({
+      tabLock: deps.tabLock ?? platformTabLock,
+      stepBack: (access) => (this.currentAccess === access ? this.close() : Promise.resolve()),
+      unexpected: (error) => deps.reporter.unexpected(error),
+      timers: deps.timers,
     });
+    makeObservable<AccessesStore, 'root' | 'deps' | 'list' | 'writer' | 'synchroniser' | 'guard'>(
+      this,
+      {
+        root: false,
+        deps: false,
+        list: false,
+        writer: false,
+        synchroniser: false,
+        guard: false,
+        removeAccess: action,
+        logout: action,
+      },
+    );
   }
 
   get accesses() {
@@ -149,11 +164,35 @@ export class AccessesStore implements AccessOwner {
     return this.writer.unsentChanges(access);
   }
 
-  /** Opens the account. One whose code could not be read is not opened: it needs its code. */
+  /** The account that another tab of the browser holds open; this tab shows a notice for it. */
+  get elsewhere(): Access | undefined {
+    return this.guard.elsewhere;
+  }
+
+  /**
+   * Opens the account. One whose code could not be read is not opened: it needs its code. One
+   * that another tab holds is not opened either: `elsewhere` names it.
+   */
   async setAccess(access: Access): Promise<void> {
     if (access.needsCode) return;
+    const written = this.writeOpenAccount();
+    if (this.currentAccess !== access) this.guard.release(written);
+    const opened = await this.guard.open(access, () => this.openHere(access));
+    if (!opened && this.currentAccess !== undefined) this.logout();
+  }
+
+  /** "Use it here": the other tab writes what it holds and closes the account, then it opens here. */
+  takeOver(): Promise<boolean> {
+    return this.guard.takeOver((access) => this.openHere(access));
+  }
+
+  /** Leaves the account to the other tab. */
+  dismissElsewhere() {
+    this.guard.dismiss();
+  }
+
+  private async openHere(access: Access) {
     const { ui, projects } = this.root;
-    this.writeOpenAccount();
     this.list.setCurrent(access);
     ui.setLoading(true);
     runInAction(() => projects.reset());
@@ -163,9 +202,14 @@ export class AccessesStore implements AccessOwner {
   }
 
   logout() {
+    this.guard.release(this.close());
+  }
+
+  /** Writes the open account's rows and closes it; settles once they are written. */
+  private close(): Promise<boolean> {
     const access = this.currentAccess;
     // Written while the account's stamps still say what the server has received.
-    this.writeOpenAccount();
+    const written = this.writeOpenAccount();
     this.deps.reporter.clearUser();
     access?.setMeta({
       lastUpdate: this.deps.now(),
@@ -173,19 +217,21 @@ export class AccessesStore implements AccessOwner {
       lastEnd: NO_WINDOW,
     });
     this.list.setCurrent(undefined);
+    return written;
   }
 
   /** Writes the open account's rows before it is closed or another one opens. */
-  private writeOpenAccount() {
+  private writeOpenAccount(): Promise<boolean> {
     const access = this.currentAccess;
-    if (access === undefined) return;
-    void this.writer.saveProject();
+    if (access === undefined) return Promise.resolve(false);
+    const written = this.writer.saveProject();
     // The account list shows how many changes wait while the account is closed.
     const unsent = this.writer.unsentChanges(access);
     if (unsent !== access.unsent) {
       runInAction(() => (access.unsent = unsent));
       void this.list.save();
     }
+    return written;
   }
 
   /**

@@ -5,6 +5,7 @@ import type { ModelRoot } from '../model/root';
 import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { HttpClient } from '../platform/http';
+import type { TabLock } from '../platform/tabLock';
 import type { LocalDb } from '../storage/LocalDb';
 import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
@@ -30,6 +31,8 @@ export interface RootDeps {
   /** The clock of the delayed writes and synchronisations (tests drive it). */
   timers?: Timers;
   writeDelayMs?: number;
+  /** Which tab of the browser holds an account; the platform's when absent. */
+  tabLock?: TabLock;
 }
 
 export interface RootStore extends ModelRoot {
@@ -82,6 +85,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     saveDelayMs: deps.saveDelayMs,
     timers: deps.timers,
     writeDelayMs: deps.writeDelayMs,
+    tabLock: deps.tabLock,
   });
   return root;
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
+import type { TabLock } from '../platform/tabLock';
 import { createCredentials, type CredentialStore } from '../platform/credentials.node';
 import { fetchHttp } from '../platform/http';
 import { createSettings } from '../platform/settings.node';
@@ -126,6 +127,7 @@ export interface TestRootParts {
   development?: boolean;
   saveDelayMs?: number;
   writeDelayMs?: number;
+  tabLock?: TabLock;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -140,6 +142,7 @@ export function buildTestRoot({
   development,
   saveDelayMs,
   writeDelayMs,
+  tabLock,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -152,6 +155,7 @@ export function buildTestRoot({
     development,
     saveDelayMs,
     writeDelayMs,
+    tabLock,
   });
 }
 
