@@ -10,6 +10,7 @@ import {
 } from './record';
 import { recordParser, type RecordParser } from './recordParser';
 import type { ModelRoot } from './root';
+import { SpanIndex, type Span } from './spanIndex';
 
 export interface CollectionOptions {
   /** Run `registerReferences` after a record is stored or kept. */
@@ -18,6 +19,8 @@ export interface CollectionOptions {
   readonly prune: 'mark' | 'remove';
   /** Applied to each incoming entry before it is read. */
   readonly prepare?: (raw: unknown) => unknown;
+  /** The interval a record covers, for `overlapping`. */
+  readonly span?: (data: never) => Span | undefined;
 }
 
 export interface MergeOptions {
@@ -77,6 +80,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   /** Counts every change of membership or of a record's field set. */
   private changes = 0;
   private json: { changes: number; since: number; text: string } | undefined = undefined;
+  /** Made by the first `overlapping`, kept by every change after. */
+  private spans: SpanIndex<R> | undefined = undefined;
 
   constructor(
     readonly root: ModelRoot,
@@ -93,8 +98,25 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     return this.changes;
   }
 
-  touch(): void {
+  changed(record: AnyRecord, before: RecordData): void {
     this.changes++;
+    this.spans?.move(record as R, before, record.current);
+  }
+
+  /**
+   * The records whose interval (the table's `span`) may overlap [start, end], read from the days
+   * it touches; each is still to be tested exactly. Every record without a `span` rule.
+   */
+  overlapping(start: number, end: number): Iterable<R> {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return this.values();
+    this.atom.reportObserved();
+    if (this.spans === undefined) {
+      const spans = new SpanIndex<R>(spanOf);
+      for (const record of this.map.values()) spans.add(record, record.current);
+      this.spans = spans;
+    }
+    return this.spans.candidates(start, end);
   }
 
   get size(): number {
@@ -220,6 +242,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.holder = this;
           this.map.set(id, record);
           this.changes++;
+          this.spans?.add(record, data);
           added = true;
         }
         stored++;
@@ -250,6 +273,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         record.unlink();
         record.holder = undefined;
         this.map.delete(id);
+        this.spans?.remove(record, record.current);
         this.changes++;
         removed.add(id);
       }
