@@ -53,6 +53,14 @@ const NOT_A_LIST: MergeResult = Object.freeze({
   pruned: 0,
 });
 
+/** A merge running in parts; see `Collection.startMerge`. */
+export interface MergeRun {
+  readonly length: number;
+  step(count: number): void;
+  done(): boolean;
+  finish(): MergeResult;
+}
+
 interface Dependent {
   readonly source: { values(): Iterable<AnyRecord> };
   readonly ref: SafeRef;
@@ -183,7 +191,21 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
    * the records the list does not name are pruned. Never throws.
    */
   merge(list: unknown, options?: MergeOptions): MergeResult {
-    if (!Array.isArray(list)) return NOT_A_LIST;
+    const run = this.startMerge(list, options);
+    if (run === undefined) return NOT_A_LIST;
+    return runInAction(() => {
+      run.step(run.length);
+      return run.finish();
+    });
+  }
+
+  /**
+   * `merge` in parts, for a list long enough to hold the thread: `step` merges the next `count`
+   * entries and `finish` merges the rest, prunes and counts; the caller runs each in an action and may let
+   * other tasks run between them. Undefined when the list is not a list.
+   */
+  startMerge(list: unknown, options?: MergeOptions): MergeRun | undefined {
+    if (!Array.isArray(list)) return undefined;
     this.wire();
     const { registers, prepare } = this.options;
     // With `clear` on, every record the list names carries this merge's number; prune the rest.
@@ -193,11 +215,13 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     let kept = 0;
     let skipped = 0;
     let unregistered = 0;
-    let pruned = 0;
-    let added = false;
-    runInAction(() => {
-      for (let i = 0; i < list.length; i++) {
-        const raw: unknown = prepare === undefined ? list[i] : prepare(list[i]);
+    let next = 0;
+    let finished: MergeResult | undefined = undefined;
+    const step = (count: number): void => {
+      let added = false;
+      const to = Math.min(next + count, list.length);
+      for (; next < to; next++) {
+        const raw: unknown = prepare === undefined ? list[next] : prepare(list[next]);
         if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
           skipped++;
           continue;
@@ -209,7 +233,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         }
         let record = this.map.get(id);
         if (record !== undefined) {
-          record.namedIn = pass;
+          // A later pruning merge, running in parts beside this one, keeps its own mark.
+          if (pass > record.namedIn) record.namedIn = pass;
           if (syncStart > record.seenAt) record.seenAt = syncStart;
           const incoming = (raw as Raw).updatedAt;
           // Ties and unreadable stamps keep the stored record; decided before any parsing. A
@@ -249,9 +274,15 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         if (registers && !record.relink()) unregistered++;
       }
       if (added) this.atom.reportChanged();
-      if (pass !== 0) pruned = this.prune(pass, syncStart);
-    });
-    return { ok: true, stored, kept, skipped, unregistered, pruned };
+    };
+    const finish = (): MergeResult => {
+      if (finished !== undefined) return finished;
+      step(Infinity);
+      const pruned = pass !== 0 ? this.prune(pass, syncStart) : 0;
+      finished = { ok: true, stored, kept, skipped, unregistered, pruned };
+      return finished;
+    };
+    return { length: list.length, step, finish, done: () => next >= list.length };
   }
 
   /** Runs the registration of every record again (after the records they point to arrived). */
