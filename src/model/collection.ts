@@ -8,7 +8,7 @@ import {
   type ReferenceTarget,
   type SafeRef,
 } from './record';
-import { recordParser, type RecordParser } from './recordParser';
+import { recordAdopter, recordParser, type RecordAdopter, type RecordParser } from './recordParser';
 import type { ModelRoot } from './root';
 import { SpanIndex, type Span } from './spanIndex';
 
@@ -31,6 +31,8 @@ export interface MergeOptions {
    * changed on the device since then, and those a later synchronisation named.
    */
   readonly syncStart?: number;
+  /** The list is the device's own stored rows: a record already in stored form is taken as it is. */
+  readonly own?: boolean;
 }
 
 export interface MergeResult {
@@ -78,6 +80,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private readonly map = new Map<string, R>();
   private readonly atom = createAtom('Collection');
   private readonly parser: RecordParser;
+  private readonly adopter: RecordAdopter;
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
   /** Collections holding safe references to this one. */
@@ -99,6 +102,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
     this.parser = recordParser(entity.schema);
+    this.adopter = recordAdopter(entity.schema);
   }
 
   /** Grows with every change: equal counts mean equal content. */
@@ -211,6 +215,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     // With `clear` on, every record the list names carries this merge's number; prune the rest.
     const pass = options?.clear === true ? ++this.passes : 0;
     const syncStart = options?.syncStart ?? 0;
+    const own = options?.own === true;
     let stored = 0;
     let kept = 0;
     let skipped = 0;
@@ -256,7 +261,9 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.pruned = false;
           record.replaceData(data);
         } else {
-          const data = this.parse(this.withCreationTimes(raw as Raw));
+          const data = own
+            ? this.adopt(raw as Raw)
+            : this.parse(this.withCreationTimes(raw as Raw));
           if (data === undefined) {
             skipped++;
             continue;
@@ -323,6 +330,14 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private parse(input: Raw): R['data'] | undefined {
     const data = this.parser(input);
     if (data === undefined) return undefined;
+    for (const ref of this.safeRefs) this.clearMissing(data, ref);
+    return Object.freeze(data) as R['data'];
+  }
+
+  /** A stored row that has the stored form already becomes the field set; any other is parsed. */
+  private adopt(raw: Raw): R['data'] | undefined {
+    const data = this.adopter(raw);
+    if (data === undefined) return this.parse(this.withCreationTimes(raw));
     for (const ref of this.safeRefs) this.clearMissing(data, ref);
     return Object.freeze(data) as R['data'];
   }
