@@ -204,7 +204,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   }
 
   /**
-   * `merge` in parts, for a list long enough to hold the thread: `step` merges the next `count`
+   * The merge of `merge()` in parts, for a list long enough to hold the thread: `step` merges the next `count`
    * entries and `finish` merges the rest, prunes and counts; the caller runs each in an action and may let
    * other tasks run between them. Undefined when the list is not a list.
    */
