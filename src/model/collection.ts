@@ -204,9 +204,9 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   }
 
   /**
-   * The merge of `merge()` in parts, for a list long enough to hold the thread: `step` merges the next `count`
-   * entries and `finish` merges the rest, prunes and counts; the caller runs each in an action and may let
-   * other tasks run between them. Undefined when the list is not a list.
+   * The merge of `merge()` in parts, for a list long enough to hold the thread: `step` merges
+   * the next `count` entries and `finish` merges the rest, prunes and counts; the caller runs
+   * each in an action and may let other tasks run between them. Undefined for no list.
    */
   startMerge(list: unknown, options?: MergeOptions): MergeRun | undefined {
     if (!Array.isArray(list)) return undefined;
