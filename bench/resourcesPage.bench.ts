@@ -37,7 +37,7 @@ const localDay = (offset: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 };
 
-function companyApp(jobCount: number): RootStore {
+export function companyApp(jobCount: number): RootStore {
   const processes = Math.max(1, Math.round(jobCount / JOBS_PER_PROCESS));
   const app = createRootStore({
     config,

@@ -33,7 +33,7 @@ async function main(jobs: number): Promise<void> {
     image: '',
   });
   await access.open();
-  mergeAnswer(app, JSON.parse(text) as Record<string, unknown>);
+  await mergeAnswer(app, JSON.parse(text) as Record<string, unknown>);
   access.setMeta({ lastUpdate: NOW, lastStart: 0, lastEnd: 1 });
   await Promise.all([app.accesses.saveProject(), app.accesses.saveBaseData()]);
   const kept = (heapUsed() - before) / MB;

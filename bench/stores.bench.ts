@@ -434,9 +434,9 @@ export function generateWindow(jobCount: number): string {
 }
 
 /** The merges of a full synchronisation: the master data as an answers load brings it, then the window. */
-export function mergeAnswer(app: RootStore, answer: Record<string, unknown>): void {
+export async function mergeAnswer(app: RootStore, answer: Record<string, unknown>): Promise<void> {
   app.accesses.baseDataUpdate(answer);
-  app.accesses.dataUpdate(answer, true);
+  await app.accesses.dataUpdate(answer, true);
 }
 
 function recordCount(lists: Record<string, unknown>): number {
@@ -485,11 +485,11 @@ export default async function storesBench(jobs: number): Promise<void> {
     const { app } = await startApp(device, 'http://127.0.0.1:1', NOW);
     let answer: Record<string, unknown> = {};
     const parse = time(() => (answer = JSON.parse(text)));
-    const first = time(() => mergeAnswer(app, answer));
+    const first = await timeAsync(() => mergeAnswer(app, answer));
 
     const kept = app.projects.snapshot().deployments ?? [];
     const again = JSON.parse(text) as Record<string, unknown>;
-    const second = time(() => mergeAnswer(app, again));
+    const second = await timeAsync(() => mergeAnswer(app, again));
 
     let written = 0;
     const snapshots = time(() => {
@@ -617,7 +617,7 @@ async function openAccountBench(text: string): Promise<void> {
   });
   await access.open();
   const answer = JSON.parse(text) as Record<string, unknown>;
-  mergeAnswer(app, answer);
+  await mergeAnswer(app, answer);
   access.setMeta({ lastUpdate: NOW, lastStart: 0, lastEnd: 1 });
   await app.accesses.saveProject();
   await app.accesses.saveBaseData();
@@ -630,7 +630,7 @@ async function openAccountBench(text: string): Promise<void> {
     const syncTime = clock.time;
     const ms = await timeAsync(async () => {
       app.projects.collectChanges(access.lastUpdate);
-      app.accesses.dataUpdate(incoming, false, syncTime);
+      await app.accesses.dataUpdate(incoming, false, syncTime);
       access.setMeta({ lastUpdate: syncTime, lastStart: 0, lastEnd: 1 });
       await Promise.all([app.accesses.saveBaseData(), app.accesses.saveProject()]);
     });

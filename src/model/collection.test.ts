@@ -197,3 +197,48 @@ describe('snapshot', () => {
     expect(Object.keys(snapshot[0]!).some((key) => key.startsWith('$'))).toBe(false);
   });
 });
+
+describe('overlapping', () => {
+  const HOUR = 3_600_000;
+  const at = (hours: number) => Date.UTC(2026, 5, 10) + hours * HOUR;
+  const ids = (records: Iterable<{ id: string }>) => [...records].map((r) => r.id).sort();
+
+  function world() {
+    const root = createTestWorld();
+    root.projects.deployments.merge([
+      make.deployment({ id: 'd1', start: at(6), end: at(14) }),
+      make.deployment({ id: 'd2', start: at(48 + 6), end: at(48 + 14) }),
+      // A year long: offered for every interval.
+      make.deployment({ id: 'dLong', start: at(-24 * 200), end: at(24 * 200) }),
+    ]);
+    return root;
+  }
+
+  it.each([
+    ['the first day', at(0), at(23), ['d1', 'dLong']],
+    ['the third day', at(50), at(60), ['d2', 'dLong']],
+    ['both days', at(0), at(60), ['d1', 'd2', 'dLong']],
+    ['a day without deployments', at(100), at(110), ['dLong']],
+  ])('offers the records of %s', (_case, start, end, expected) => {
+    expect(ids(world().projects.deployments.overlapping(start, end))).toEqual(expected);
+  });
+
+  it('follows records that move, arrive and leave once it was asked', () => {
+    const root = world();
+    const deployments = root.projects.deployments;
+    expect(ids(deployments.overlapping(at(50), at(60)))).toEqual(['d2', 'dLong']);
+    deployments.merge([
+      { ...make.deployment({ id: 'd1', start: at(52), end: at(53) }), updatedAt: 99 },
+      make.deployment({ id: 'd3', start: at(55), end: at(56) }),
+    ]);
+    deployments.remove('d2');
+    expect(ids(deployments.overlapping(at(50), at(60)))).toEqual(['d1', 'd3', 'dLong']);
+    expect(ids(deployments.overlapping(at(0), at(23)))).toEqual(['dLong']);
+  });
+
+  it('offers every record of a collection without an interval', () => {
+    const root = createTestWorld();
+    root.projects.requests.merge([make.request()]);
+    expect(ids(root.projects.requests.overlapping(0, 1))).toEqual(['rq1']);
+  });
+});

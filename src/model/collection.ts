@@ -8,8 +8,9 @@ import {
   type ReferenceTarget,
   type SafeRef,
 } from './record';
-import { recordParser, type RecordParser } from './recordParser';
+import { recordAdopter, recordParser, type RecordAdopter, type RecordParser } from './recordParser';
 import type { ModelRoot } from './root';
+import { SpanIndex, type Span } from './spanIndex';
 
 export interface CollectionOptions {
   /** Run `registerReferences` after a record is stored or kept. */
@@ -18,6 +19,8 @@ export interface CollectionOptions {
   readonly prune: 'mark' | 'remove';
   /** Applied to each incoming entry before it is read. */
   readonly prepare?: (raw: unknown) => unknown;
+  /** The interval a record covers, for `overlapping`. */
+  readonly span?: (data: never) => Span | undefined;
 }
 
 export interface MergeOptions {
@@ -28,6 +31,8 @@ export interface MergeOptions {
    * changed on the device since then, and those a later synchronisation named.
    */
   readonly syncStart?: number;
+  /** The list is the device's own stored rows: a record already in stored form is taken as it is. */
+  readonly own?: boolean;
 }
 
 export interface MergeResult {
@@ -50,6 +55,14 @@ const NOT_A_LIST: MergeResult = Object.freeze({
   pruned: 0,
 });
 
+/** A merge running in parts; see `Collection.startMerge`. */
+export interface MergeRun {
+  readonly length: number;
+  step(count: number): void;
+  done(): boolean;
+  finish(): MergeResult;
+}
+
 interface Dependent {
   readonly source: { values(): Iterable<AnyRecord> };
   readonly ref: SafeRef;
@@ -67,6 +80,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private readonly map = new Map<string, R>();
   private readonly atom = createAtom('Collection');
   private readonly parser: RecordParser;
+  private readonly adopter: RecordAdopter;
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
   /** Collections holding safe references to this one. */
@@ -77,6 +91,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   /** Counts every change of membership or of a record's field set. */
   private changes = 0;
   private json: { changes: number; since: number; text: string } | undefined = undefined;
+  /** Made by the first `overlapping`, kept by every change after. */
+  private spans: SpanIndex<R> | undefined = undefined;
 
   constructor(
     readonly root: ModelRoot,
@@ -86,6 +102,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
     this.parser = recordParser(entity.schema);
+    this.adopter = recordAdopter(entity.schema);
   }
 
   /** Grows with every change: equal counts mean equal content. */
@@ -93,8 +110,25 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     return this.changes;
   }
 
-  touch(): void {
+  changed(record: AnyRecord, before: RecordData): void {
     this.changes++;
+    this.spans?.move(record as R, before, record.current);
+  }
+
+  /**
+   * The records whose interval (the table's `span`) may overlap [start, end], read from the days
+   * it touches; each is still to be tested exactly. Every record without a `span` rule.
+   */
+  overlapping(start: number, end: number): Iterable<R> {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return this.values();
+    this.atom.reportObserved();
+    if (this.spans === undefined) {
+      const spans = new SpanIndex<R>(spanOf);
+      for (const record of this.map.values()) spans.add(record, record.current);
+      this.spans = spans;
+    }
+    return this.spans.candidates(start, end);
   }
 
   get size(): number {
@@ -161,21 +195,38 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
    * the records the list does not name are pruned. Never throws.
    */
   merge(list: unknown, options?: MergeOptions): MergeResult {
-    if (!Array.isArray(list)) return NOT_A_LIST;
+    const run = this.startMerge(list, options);
+    if (run === undefined) return NOT_A_LIST;
+    return runInAction(() => {
+      run.step(run.length);
+      return run.finish();
+    });
+  }
+
+  /**
+   * The merge of `merge()` in parts, for a list long enough to hold the thread: `step` merges
+   * the next `count` entries and `finish` merges the rest, prunes and counts; the caller runs
+   * each in an action and may let other tasks run between them. Undefined for no list.
+   */
+  startMerge(list: unknown, options?: MergeOptions): MergeRun | undefined {
+    if (!Array.isArray(list)) return undefined;
     this.wire();
     const { registers, prepare } = this.options;
     // With `clear` on, every record the list names carries this merge's number; prune the rest.
     const pass = options?.clear === true ? ++this.passes : 0;
     const syncStart = options?.syncStart ?? 0;
+    const own = options?.own === true;
     let stored = 0;
     let kept = 0;
     let skipped = 0;
     let unregistered = 0;
-    let pruned = 0;
-    let added = false;
-    runInAction(() => {
-      for (let i = 0; i < list.length; i++) {
-        const raw: unknown = prepare === undefined ? list[i] : prepare(list[i]);
+    let next = 0;
+    let finished: MergeResult | undefined = undefined;
+    const step = (count: number): void => {
+      let added = false;
+      const to = Math.min(next + count, list.length);
+      for (; next < to; next++) {
+        const raw: unknown = prepare === undefined ? list[next] : prepare(list[next]);
         if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
           skipped++;
           continue;
@@ -187,7 +238,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         }
         let record = this.map.get(id);
         if (record !== undefined) {
-          record.namedIn = pass;
+          // A later pruning merge, running in parts beside this one, keeps its own mark.
+          if (pass > record.namedIn) record.namedIn = pass;
           if (syncStart > record.seenAt) record.seenAt = syncStart;
           const incoming = (raw as Raw).updatedAt;
           // Ties and unreadable stamps keep the stored record; decided before any parsing. A
@@ -209,7 +261,9 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.pruned = false;
           record.replaceData(data);
         } else {
-          const data = this.parse(this.withCreationTimes(raw as Raw));
+          const data = own
+            ? this.adopt(raw as Raw)
+            : this.parse(this.withCreationTimes(raw as Raw));
           if (data === undefined) {
             skipped++;
             continue;
@@ -220,15 +274,22 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.holder = this;
           this.map.set(id, record);
           this.changes++;
+          this.spans?.add(record, data);
           added = true;
         }
         stored++;
         if (registers && !record.relink()) unregistered++;
       }
       if (added) this.atom.reportChanged();
-      if (pass !== 0) pruned = this.prune(pass, syncStart);
-    });
-    return { ok: true, stored, kept, skipped, unregistered, pruned };
+    };
+    const finish = (): MergeResult => {
+      if (finished !== undefined) return finished;
+      step(Infinity);
+      const pruned = pass !== 0 ? this.prune(pass, syncStart) : 0;
+      finished = { ok: true, stored, kept, skipped, unregistered, pruned };
+      return finished;
+    };
+    return { length: list.length, step, finish, done: () => next >= list.length };
   }
 
   /** Runs the registration of every record again (after the records they point to arrived). */
@@ -250,6 +311,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         record.unlink();
         record.holder = undefined;
         this.map.delete(id);
+        this.spans?.remove(record, record.current);
         this.changes++;
         removed.add(id);
       }
@@ -268,6 +330,14 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private parse(input: Raw): R['data'] | undefined {
     const data = this.parser(input);
     if (data === undefined) return undefined;
+    for (const ref of this.safeRefs) this.clearMissing(data, ref);
+    return Object.freeze(data) as R['data'];
+  }
+
+  /** A stored row that has the stored form already becomes the field set; any other is parsed. */
+  private adopt(raw: Raw): R['data'] | undefined {
+    const data = this.adopter(raw);
+    if (data === undefined) return this.parse(this.withCreationTimes(raw));
     for (const ref of this.safeRefs) this.clearMissing(data, ref);
     return Object.freeze(data) as R['data'];
   }

@@ -25,8 +25,10 @@ import { Answer, Question, Questionary } from './questionnaires';
 import type { AnyRecord, EntityClass } from './record';
 import {
   Absence,
+  absenceSpan,
   AbsenceType,
   Deployment,
+  deploymentSpan,
   prepareAbsence,
   ResClass,
   ResGroup,
@@ -73,8 +75,14 @@ export const PROJECT_COLLECTIONS = {
   users: { entity: User, registers: false, prune: 'mark' },
   orders: { entity: Order, registers: true, prune: 'mark' },
   disposition: { entity: Disposition, registers: true, prune: 'mark' },
-  absences: { entity: Absence, registers: true, prune: 'mark', prepare: prepareAbsence },
-  deployments: { entity: Deployment, registers: true, prune: 'remove' },
+  absences: {
+    entity: Absence,
+    registers: true,
+    prune: 'mark',
+    prepare: prepareAbsence,
+    span: absenceSpan,
+  },
+  deployments: { entity: Deployment, registers: true, prune: 'remove', span: deploymentSpan },
   answers: { entity: Answer, registers: false, prune: 'remove' },
 } as const satisfies Table;
 

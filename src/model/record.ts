@@ -164,7 +164,7 @@ export interface ModelRecord<D extends RecordData> {
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
   /** @internal Told of every change of the field set (the collection's dirty count). */
-  holder: { touch(): void } | undefined;
+  holder: { changed(record: AnyRecord, before: RecordData): void } | undefined;
   /** @internal Marked deleted by a prune: the server's next copy replaces it, even an equal one. */
   pruned: boolean;
   /** @internal The latest start of a synchronisation whose answer named this record. */
@@ -266,9 +266,10 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** Sets the field set as it is; a set equal to the current one changes nothing. */
   replaceData(data: D): void {
-    if (sameFields(this.current, data)) return;
+    const before = this.current;
+    if (sameFields(before, data)) return;
     this.current = data;
-    this.holder?.touch();
+    this.holder?.changed(this, before);
     this.atom?.reportChanged();
   }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BASEDATA_ROWS, PROJECT_ROWS } from './collections';
-import { recordParser } from './recordParser';
+import { recordAdopter, recordParser } from './recordParser';
 import { make } from './testing';
 
 type Fields = { [key: string]: unknown };
@@ -157,4 +157,37 @@ describe('the record parser', () => {
     expect(first._groups).toEqual([]);
     expect(first._groups).not.toBe(second._groups);
   });
+});
+
+describe('taking a stored row as it is', () => {
+  it.each(TABLE)(
+    'gives zod’s result or leaves it to the parser, for %s',
+    (_name, schema, valid) => {
+      const adopt = recordAdopter(schema);
+      let adopted = 0;
+      // A stored row is the parser's output: try the variants in that form and as they come.
+      for (const [name, input] of variants(schema, valid)) {
+        const stored = recordParser(schema)(input);
+        for (const row of [stored, input]) {
+          if (row === null || typeof row !== 'object' || Array.isArray(row)) continue;
+          const copy = JSON.parse(JSON.stringify(row)) as Fields;
+          const expected = schema.safeParse(copy);
+          const result = adopt(copy);
+          if (result === undefined) continue;
+          adopted++;
+          expect({ name, result: shown(result) }).toStrictEqual({
+            name,
+            result: shown(expected.success ? expected.data : 'refused'),
+          });
+        }
+      }
+      // Schemas with fields their output may leave out go to the parser every time.
+      const optionalOut = Object.values(schema.shape).some(
+        (kind) => (kind as unknown as { _zod: { optout?: string } })._zod.optout === 'optional',
+      );
+      if (!optionalOut) {
+        expect(adopted).toBeGreaterThan(0);
+      }
+    },
+  );
 });

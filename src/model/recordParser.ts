@@ -215,3 +215,49 @@ function buildParser(schema: z.ZodObject): RecordParser {
 function isPlainRecord(input: unknown): input is Raw {
   return input !== null && typeof input === 'object' && !Array.isArray(input);
 }
+
+/**
+ * Takes a record the app itself stored as its own field set, when it already is what the parser
+ * would give: exactly the schema's keys in its order, each value of its kind. Values a reader
+ * rebuilds (lists, nested objects) are put in its place. Undefined otherwise: then parse it.
+ */
+export type RecordAdopter = (input: Raw) => Raw | undefined;
+
+const adopters = new WeakMap<z.ZodObject, RecordAdopter>();
+const NEVER: RecordAdopter = () => undefined;
+
+export function recordAdopter(schema: z.ZodObject): RecordAdopter {
+  let adopter = adopters.get(schema);
+  if (adopter === undefined) {
+    adopter = buildAdopter(schema);
+    adopters.set(schema, adopter);
+  }
+  return adopter;
+}
+
+function buildAdopter(schema: z.ZodObject): RecordAdopter {
+  const fields = fieldsOf(schema);
+  // With keys the output may leave out, the parser's own rules decide.
+  if (fields === undefined || fields.some((field) => field.optionalOut)) return NEVER;
+  const keys = fields.map((field) => field.key);
+  const reads = fields.map((field) => field.read);
+  const count = keys.length;
+  return (input) => {
+    if (Object.getPrototypeOf(input) !== Object.prototype) return undefined;
+    let at = 0;
+    for (const key in input) {
+      if (key !== keys[at]) return undefined;
+      at++;
+    }
+    if (at !== count) return undefined;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      const given = input[key];
+      if (given === undefined) return undefined;
+      const value = reads[i]!(given);
+      if (value === FAIL) return undefined;
+      if (value !== given) input[key] = value;
+    }
+    return input;
+  };
+}

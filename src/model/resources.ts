@@ -18,6 +18,7 @@ import {
   entityOf,
 } from './record';
 import type { ModelRoot } from './root';
+import type { Span } from './spanIndex';
 import { strToDate } from './strToDate';
 
 export type DeploymentStatus = 'UNKNOWN' | 'PRESENT' | 'MISSING';
@@ -245,6 +246,18 @@ export function prepareAbsence(raw: unknown): unknown {
   const resource = (raw as { _resource?: unknown })._resource;
   return typeof resource === 'string' ? { ...raw, resourceIdentifier: resource } : raw;
 }
+
+/** The interval of a deployment, for the collection's index by day. */
+export const deploymentSpan = (data: DeploymentData): Span => ({
+  start: data.start,
+  end: data.end,
+});
+
+/** An absence takes its whole local day, up to the next midnight. */
+export const absenceSpan = (data: AbsenceData): Span => ({
+  start: strToDate(data.date),
+  end: strToDate(data.date, 1),
+});
 
 // AbsenceType
 

@@ -262,9 +262,9 @@ export class AccessesStore implements AccessOwner {
     this.synchroniser.baseDataUpdateInitial(answer);
   }
 
-  /** Throws when a required list is missing; `clear` is never left on. */
-  dataUpdate(answer: Record<string, unknown>, full: boolean, syncStart = 0) {
-    this.synchroniser.dataUpdate(answer, full, syncStart);
+  /** Rejects when a required list is missing; a long answer is merged in parts. */
+  dataUpdate(answer: Record<string, unknown>, full: boolean, syncStart = 0): Promise<void> {
+    return this.synchroniser.dataUpdate(answer, full, syncStart);
   }
 
   updateGroupDataForProject(code: string, projectId: string, groupIds: string[]) {

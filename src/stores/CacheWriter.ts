@@ -1,7 +1,10 @@
 import { runInAction } from 'mobx';
 
 import type { Reporter } from '../errors/reporter';
+import type { Collection } from '../model/collection';
 import { PROJECT_MERGE_ORDER } from '../model/collections';
+import { mergeInParts, timeSlicing } from '../model/mergeInParts';
+import type { AnyRecord } from '../model/record';
 import type { LocalDb } from '../storage/LocalDb';
 import { ProjectCache, type AccountRows, type CachedContent } from '../storage/ProjectCache';
 import { NO_WINDOW, type Access } from './AccountList';
@@ -86,18 +89,25 @@ export class CacheWriter {
     access.setMeta(restored.meta ?? { lastUpdate: 0, lastStart: NO_WINDOW, lastEnd: NO_WINDOW });
     const { projects } = this.root;
     let complete = true;
+    // The rows are this app's own: a long window is merged in parts, and only while it is open.
+    const switched = new Error('Another account opened');
+    const slicing = timeSlicing(
+      (part) => runInAction(() => projects.fromServer(part)),
+      () => {
+        if (this.current() !== access) throw switched;
+      },
+    );
     try {
-      runInAction(() =>
-        projects.fromServer(() => {
-          for (const key of PROJECT_MERGE_ORDER) {
-            const records = restored.projects![key];
-            // Each list on its own: a damaged one loses only itself.
-            if (Array.isArray(records)) projects.merges[key](records);
-            else if (!OPTIONAL_PROJECT_LISTS.has(key)) complete = false;
-          }
-        }),
-      );
+      for (const key of PROJECT_MERGE_ORDER) {
+        const records = restored.projects[key];
+        // Each list on its own: a damaged one loses only itself.
+        if (Array.isArray(records)) {
+          const collection = projects[key] as unknown as Collection<AnyRecord>;
+          await mergeInParts(collection, records, { own: true }, slicing);
+        } else if (!OPTIONAL_PROJECT_LISTS.has(key)) complete = false;
+      }
     } catch (error) {
+      if (error === switched) return;
       complete = false;
       this.deps.reporter.unexpected(error);
     }

@@ -334,7 +334,7 @@ describe('reset and snapshot', () => {
     const basedataText = JSON.stringify(app.basedata.snapshot());
     const other = (await startApp(newDevice(), 'http://127.0.0.1:1', at(8))).app;
     other.accesses.baseDataUpdate(JSON.parse(basedataText));
-    other.accesses.dataUpdate(JSON.parse(projectsText), false);
+    await other.accesses.dataUpdate(JSON.parse(projectsText), false);
     expect(JSON.stringify(other.projects.snapshot())).toBe(projectsText);
     expect([...other.projects.jobs.get('j1')!.resources.keys()]).toEqual(['r1']);
   });

@@ -12,7 +12,10 @@ import {
 } from '../api';
 import type { ErrorKey } from '../errors/ErrorKey';
 import type { Reporter } from '../errors/reporter';
+import type { Collection } from '../model/collection';
 import { BASEDATA_MERGE_ORDER, PROJECT_MERGE_ORDER } from '../model/collections';
+import { mergeInParts, timeSlicing } from '../model/mergeInParts';
+import type { AnyRecord } from '../model/record';
 import type { Access, AccountList } from './AccountList';
 import type { BaseDataStore } from './BaseDataStore';
 import { OPTIONAL_PROJECT_LISTS, type CacheWriter } from './CacheWriter';
@@ -70,7 +73,6 @@ export class Synchroniser {
       syncSoon: false,
       baseDataUpdate: action,
       baseDataUpdateInitial: action,
-      dataUpdate: action,
     });
   }
 
@@ -140,7 +142,7 @@ export class Synchroniser {
         const group = this.root.basedata.usergroups.get(pair[1]);
         if (group !== undefined) runInAction(() => group.setLastUpdate(syncTime));
       }
-      this.dataUpdate(answer, full, syncTime);
+      await this.dataUpdate(answer, full, syncTime, () => this.checkStillOpen(access));
       // Stamped only once the answer is in: a failed merge must be asked for again next time.
       // An older synchronisation that ends last never moves the stamp back.
       if (access.getLastUpdate(start, end) <= syncTime) {
@@ -275,8 +277,16 @@ export class Synchroniser {
     basedata.merges.resources(list(answer, 'resources'));
   }
 
-  /** Throws when a required list is missing; `clear` is never left on. */
-  dataUpdate(answer: Record<string, unknown>, full: boolean, syncStart = 0) {
+  /**
+   * Throws when a required list is missing. A long answer is merged in parts with a turn of the
+   * event loop between them; `stillOpen` runs after each turn and throws to stop the merge.
+   */
+  async dataUpdate(
+    answer: Record<string, unknown>,
+    full: boolean,
+    syncStart = 0,
+    stillOpen: () => void = () => {},
+  ): Promise<void> {
     const { projects, basedata } = this.root;
     if ('userInformation' in answer) {
       try {
@@ -290,18 +300,14 @@ export class Synchroniser {
     for (const key of PROJECT_MERGE_ORDER) {
       if (!OPTIONAL_PROJECT_LISTS.has(key) || key in answer) list(answer, key);
     }
-    projects.updateClear(full, syncStart);
-    try {
-      projects.fromServer(() => {
-        for (const key of PROJECT_MERGE_ORDER) {
-          if (OPTIONAL_PROJECT_LISTS.has(key) && !(key in answer)) continue;
-          projects.merges[key](list(answer, key));
-        }
-      });
-      basedata.updateCompanyConfig(answer.config);
-    } finally {
-      projects.updateClear(false);
+    // The prune rides with each part, never on the store: a local merge between parts prunes nothing.
+    const slicing = timeSlicing((part) => runInAction(() => projects.fromServer(part)), stillOpen);
+    for (const key of PROJECT_MERGE_ORDER) {
+      if (OPTIONAL_PROJECT_LISTS.has(key) && !(key in answer)) continue;
+      const collection = projects[key] as unknown as Collection<AnyRecord>;
+      await mergeInParts(collection, list(answer, key), { clear: full, syncStart }, slicing);
     }
+    runInAction(() => basedata.updateCompanyConfig(answer.config));
   }
 
   async updateGroupDataForProject(

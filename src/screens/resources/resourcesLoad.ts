@@ -1,6 +1,7 @@
 import type { ProjectJob } from '../../model/job';
 import type { Requirement } from '../../model/orders';
 import type { DisposeAction, Project } from '../../model/project';
+import type { Deployment } from '../../model/resources';
 import type { BaseDataCollections, ProjectCollections } from '../../model/root';
 import { strToDate } from '../../model/strToDate';
 
@@ -41,16 +42,46 @@ export function jobOverlaps(a: Interval, b: Interval): boolean {
   return a.start <= b.end && b.start <= a.end;
 }
 
-/** The chosen jobs' intervals, with their hull for a quick miss. */
+/** The chosen jobs' intervals, their union, and their hull for a quick miss. */
 interface Chosen {
   readonly intervals: readonly Interval[];
+  /** The same instants as few intervals: jobs of one day mostly overlap. */
+  readonly union: readonly Interval[];
   readonly first: number;
   readonly last: number;
 }
 
+function chosenOf(intervals: readonly Interval[]): Chosen {
+  const union: Interval[] = [];
+  const odd: Interval[] = [];
+  const sorted = intervals.filter((interval) => {
+    if (interval.start <= interval.end) return true;
+    odd.push(interval);
+    return false;
+  });
+  sorted.sort((a, b) => a.start - b.start);
+  for (const interval of sorted) {
+    const last = union[union.length - 1];
+    if (last !== undefined && interval.start <= last.end)
+      last.end = Math.max(last.end, interval.end);
+    else union.push({ ...interval });
+  }
+  // A reversed interval is no set of instants: it keeps its own test.
+  union.push(...odd);
+  return {
+    intervals,
+    union,
+    first: Math.min(...intervals.map((interval) => interval.start)),
+    last: Math.max(...intervals.map((interval) => interval.end)),
+  };
+}
+
 function overlapsAny(chosen: Chosen, start: number, end: number): boolean {
   if (end < chosen.first || start > chosen.last) return false;
-  return chosen.intervals.some((interval) => interval.start <= end && start <= interval.end);
+  // Only an interval in order meets the union where it meets one of its parts.
+  const list = start <= end ? chosen.union : chosen.intervals;
+  for (const interval of list) if (interval.start <= end && start <= interval.end) return true;
+  return false;
 }
 
 /**
@@ -93,11 +124,7 @@ export function load(
   const owned = new Set(owners);
   const chosenIds = new Set(chosen.map((job) => job.id));
   const intervals: Interval[] = chosen.map((job) => ({ start: job.start, end: job.end }));
-  const hull: Chosen = {
-    intervals,
-    first: Math.min(...intervals.map((interval) => interval.start)),
-    last: Math.max(...intervals.map((interval) => interval.end)),
-  };
+  const hull = chosenOf(intervals);
   const needed = chosen.length;
   const covered = new Map<string, Set<string>>();
   const selected: string[] = [];
@@ -106,6 +133,35 @@ export function load(
 
   const available = { isAvailable: true } as const;
   const unavailable = { isAvailable: false } as const;
+
+  // Only the deployments and absences of the chosen jobs' days can count or make a resource
+  // busy: read those from the collections' index by day, by resource, not every resource's own.
+  const deploymentsOf = new Map<string, Deployment[]>();
+  const addDeployment = (deployment: Deployment | undefined) => {
+    if (deployment === undefined || deployment.deleted) return;
+    const resourceId = deployment.data._resource;
+    const list = deploymentsOf.get(resourceId);
+    if (list === undefined) deploymentsOf.set(resourceId, [deployment]);
+    else if (!list.includes(deployment)) list.push(deployment);
+  };
+  for (const deployment of deployments.overlapping(hull.first, hull.last)) {
+    if (
+      chosenIds.has(deployment.data._job ?? '') ||
+      overlapsAny(hull, deployment.start, deployment.end)
+    ) {
+      addDeployment(deployment);
+    }
+  }
+  for (const job of chosen) {
+    for (const deploymentId of job.$deployments) addDeployment(deployments.get(deploymentId));
+  }
+  const absentIds = new Set<string>();
+  for (const absence of absences.overlapping(hull.first, hull.last)) {
+    if (absence.deleted) continue;
+    // An absence takes its whole local day, up to the next midnight.
+    const day = absence.date;
+    if (overlapsAny(hull, strToDate(day), strToDate(day, 1))) absentIds.add(absence.id);
+  }
 
   for (const cls of resclass.values()) {
     if (cls.deleted || !owned.has(cls.owner)) continue;
@@ -116,31 +172,25 @@ export function load(
       let count = 0;
       let isAvailable = true;
       const counts = satisfiedBy === null || satisfiedBy.includes(resource.id);
-      if (counts) {
-        for (const deploymentId of resource.$deployments) {
-          const deployment = deployments.get(deploymentId);
-          if (deployment === undefined || deployment.deleted) continue;
-          const { _job: jobId, _resGroup: groupId } = deployment.data;
-          if (jobId !== null && allJobs.get(jobId)?.deleted === true) continue;
-          if (jobId !== null && chosenIds.has(jobId)) {
-            count++;
-            if (groupId !== null && resgroups.has(groupId)) {
-              let jobsOfGroup = covered.get(groupId);
-              if (jobsOfGroup === undefined) covered.set(groupId, (jobsOfGroup = new Set()));
-              jobsOfGroup.add(jobId);
-            }
-          } else if (isAvailable && overlapsAny(hull, deployment.start, deployment.end)) {
-            isAvailable = false;
+      const own = counts ? deploymentsOf.get(resource.id) : undefined;
+      for (const deployment of own ?? []) {
+        if (!resource.$deployments.has(deployment.id)) continue;
+        const { _job: jobId, _resGroup: groupId } = deployment.data;
+        if (jobId !== null && allJobs.get(jobId)?.deleted === true) continue;
+        if (jobId !== null && chosenIds.has(jobId)) {
+          count++;
+          if (groupId !== null && resgroups.has(groupId)) {
+            let jobsOfGroup = covered.get(groupId);
+            if (jobsOfGroup === undefined) covered.set(groupId, (jobsOfGroup = new Set()));
+            jobsOfGroup.add(jobId);
           }
+        } else if (isAvailable && overlapsAny(hull, deployment.start, deployment.end)) {
+          isAvailable = false;
         }
       }
-      if (isAvailable) {
+      if (isAvailable && absentIds.size > 0) {
         for (const absenceId of resource.$absences) {
-          const absence = absences.get(absenceId);
-          if (absence === undefined || absence.deleted) continue;
-          // An absence takes its whole local day, up to the next midnight.
-          const day = absence.date;
-          if (overlapsAny(hull, strToDate(day), strToDate(day, 1))) {
+          if (absentIds.has(absenceId)) {
             isAvailable = false;
             break;
           }
