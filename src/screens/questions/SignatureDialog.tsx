@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.l,
     paddingVertical: spacing.ml,
     borderRadius: 4,
-    backgroundColor: palette.success,
+    backgroundColor: palette.primaryAction,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
 });

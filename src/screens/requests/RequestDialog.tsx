@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.success,
+    backgroundColor: palette.primaryAction,
     borderRadius: 4,
     paddingVertical: spacing.ml,
   },
