@@ -46,6 +46,7 @@ export const de: Translations = {
     material: 'Material',
     requests: 'Bedarf',
     realtime: 'Echtzeit',
+    noRealtimeCodes: 'Keine Echtzeit-Codes für diesen Auftrag',
     attachments: 'Anhänge',
   },
   gpsWarning: {
@@ -124,6 +125,7 @@ export const de: Translations = {
     questions: 'Fragen',
     diaryElement: 'Tagebucheintrag',
     diaryAdd: 'Neuer Tagebucheintrag',
+    diaryEdit: 'Tagebucheintrag bearbeiten',
   },
   settings: {
     future: 'Vorschau',
@@ -134,6 +136,11 @@ export const de: Translations = {
   },
   addSignature: 'Unterschriftsfeld',
   changeSignature: 'Unterschrift anpassen',
+  questions: {
+    readOnly: 'Dieses Konto darf nur lesen',
+    clearSignature: 'Löschen',
+    drawFirst: 'Bitte zuerst unterschreiben',
+  },
   a11y: {
     controls: {
       back: 'Zurück',
