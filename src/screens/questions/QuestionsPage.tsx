@@ -182,9 +182,11 @@ export const QuestionsPage = observer(function QuestionsPage({
       <SignatureDialog
         open={dialog !== null}
         isLoading={isLoading}
+        drawn={signatureImage !== ''}
         onDrawn={(image) => {
           if (image !== '') setSignatureImage(image);
         }}
+        onClear={() => setSignatureImage('')}
         onSave={() => {
           if (dialog !== null && signatureImage !== '' && !isLoading) {
             void uploadImageAPI(dialog, signatureImage);
