@@ -221,7 +221,7 @@ for (const { name, viewport } of SIZES) {
       expect(file.status).toBe(200);
     });
 
-    test('a read-only account changes nothing, and Save still synchronises', async ({
+    test('a read-only account changes nothing: Save is off and the page says why', async ({
       page,
       appUrl,
       servers,
@@ -253,13 +253,14 @@ for (const { name, viewport } of SIZES) {
         page.getByRole('button', { name: 'Add Signature: Working time, Rolf Roth' }),
       ).toBeDisabled();
 
-      const syncs = async () =>
-        (await servers.requests()).filter((r) => r.path.startsWith('/v2/app/')).length;
-      const before = await syncs();
+      await expect(page.getByText('This account can only read', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+
       const uploads = (await servers.uploads()).length;
-      await save(page);
-      await expect.poll(syncs).toBeGreaterThan(before);
-      expect(await uploadedAnswers(servers, uploads)).toEqual([]);
+      await tap(page, page.getByRole('button', { name: 'Back' }));
+      await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
+      const sent = (await servers.uploads()).slice(uploads).flatMap((u) => u.save.answers ?? []);
+      expect(sent).toEqual([]);
     });
 
     test('the tag turns from red to orange to green as the answers come', async ({

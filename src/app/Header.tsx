@@ -11,6 +11,7 @@ import { useApp } from '../stores/AppContext';
 import { labelsFor } from '../i18n/labels';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { ROUTES, headerLayout } from '../navigation/routes';
+import { screenTitle } from '../navigation/linking';
 import { palette, spacing } from '../theme';
 
 // A failing back or reload must not take the header down: it is reported instead.
@@ -48,6 +49,8 @@ export const Header = observer(function Header({
   const opacity = buttonOpacity(progress);
   const account = accesses.currentAccess?.name ?? '';
   const title = account === '' ? APP_NAME : `${APP_NAME}, ${account}`;
+  // Where the logo gives way, the page names itself.
+  const pageTitle = layout.logo ? undefined : screenTitle(route.name, t, route.params);
 
   const left =
     layout.left === null ? null : (
@@ -94,10 +97,12 @@ export const Header = observer(function Header({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('save')}
+        accessibilityState={{ disabled: !ui.saveEnabled }}
+        disabled={!ui.saveEnabled}
         style={styles.button}
         onPress={() => reportFailure(() => ui.callSave(), ui.unexpected)}
       >
-        <Text style={styles.save} numberOfLines={1}>
+        <Text style={[styles.save, ui.saveEnabled ? null : styles.off]} numberOfLines={1}>
           {t('save')}
         </Text>
       </Pressable>
@@ -107,7 +112,9 @@ export const Header = observer(function Header({
   return (
     <View role="banner" aria-label={title} style={[styles.header, { paddingTop: insets.top }]}>
       {/* One heading per screen, named for screen readers; the bar draws the logo instead. */}
-      <View role="heading" aria-level={1} aria-label={title} style={styles.hidden} />
+      {pageTitle === undefined ? (
+        <View role="heading" aria-level={1} aria-label={title} style={styles.hidden} />
+      ) : null}
       {Platform.OS === 'ios' ? <StatusBar style="dark" /> : null}
       <View style={styles.bar}>
         <Animated.View style={[styles.side, { opacity }]}>{left}</Animated.View>
@@ -126,7 +133,11 @@ export const Header = observer(function Header({
                 )
               }
             />
-          ) : null}
+          ) : (
+            <Text role="heading" aria-level={1} style={styles.title} numberOfLines={1}>
+              {pageTitle}
+            </Text>
+          )}
         </View>
         <Animated.View style={[styles.side, styles.right, { opacity }]}>{right}</Animated.View>
       </View>
@@ -151,8 +162,11 @@ const styles = StyleSheet.create({
   },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  middle: { alignItems: 'center', justifyContent: 'center' },
+  middle: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  title: { color: palette.ink, fontSize: 17, fontWeight: '600' },
   save: { color: palette.action, fontSize: 20 },
+  // Still 5:1 on the bar: a greyed control is read, not guessed.
+  off: { color: palette.grey666 },
   // 44 points to tap, the glyph drawn at its own size in the middle.
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   hidden: {

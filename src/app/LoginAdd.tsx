@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   },
   // The darkest shade of the brand green #21ba45 that white text reads on (contrast 4.5:1).
   button: {
-    backgroundColor: palette.successDark,
+    backgroundColor: palette.primaryAction,
     borderRadius: 4,
     height: 44,
     flexDirection: 'row',

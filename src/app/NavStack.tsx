@@ -95,7 +95,7 @@ export const NavStack = observer(function NavStack() {
         headerMode: 'screen',
         header: (props) => <Header {...props} />,
         cardStyle: CARD_STYLE,
-        title: screenTitle(route.name, t),
+        title: screenTitle(route.name, t, route.params),
       })}
     >
       {routesOf(open).map((name) => (

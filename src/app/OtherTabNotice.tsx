@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: spacing.l,
   },
-  primary: { backgroundColor: palette.success },
+  primary: { backgroundColor: palette.primaryAction },
   primaryText: { color: palette.white, fontWeight: '700', fontSize: 16 },
   secondaryText: { color: palette.action, fontSize: 16 },
 });

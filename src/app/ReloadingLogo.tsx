@@ -8,7 +8,7 @@ import { labelsFor } from '../i18n/labels';
 import { Logo } from './Logo';
 import type { LoadingText } from '../stores/UIStore';
 import { palette } from '../theme';
-import { Spinner } from '../components/Spinner';
+import { hiddenFromReaders, Spinner } from '../components/Spinner';
 
 export interface ReloadingLogoProps {
   loading: boolean;
@@ -33,6 +33,8 @@ interface Shown {
 const ROW = 44;
 export const OUTCOME_ICON_MS = 3000;
 const MOVE_MS = 500;
+// Within the 44-point row: a larger glyph would hang over the header's edge.
+export const CHECKMARK = 40;
 
 // position, logo, spinner, icon
 const TARGETS: Record<Target, [number, number, number, number]> = {
@@ -124,7 +126,11 @@ export function ReloadingLogo({
           </Pressable>
         </Animated.View>
         <View style={styles.row}>
-          <Animated.View style={[styles.layer, { opacity: spinnerOpacity }]} pointerEvents="none">
+          <Animated.View
+            style={[styles.layer, { opacity: spinnerOpacity }]}
+            pointerEvents="none"
+            {...hiddenFromReaders(target !== 'spinner')}
+          >
             <Spinner
               size="large"
               color={palette.brand}
@@ -136,6 +142,7 @@ export function ReloadingLogo({
           <Animated.View
             style={[styles.layer, { opacity: iconOpacity }]}
             pointerEvents={target === 'icon' ? 'box-none' : 'none'}
+            {...hiddenFromReaders(target !== 'icon')}
           >
             {icon === 'error' ? (
               target === 'icon' ? (
@@ -151,7 +158,7 @@ export function ReloadingLogo({
                 <Icon type="ionicon" name="ios-warning" size={30} color={palette.warningIcon} />
               )
             ) : (
-              <Icon type="ionicon" name="ios-checkmark" size={60} color={palette.grey333} />
+              <Icon type="ionicon" name="ios-checkmark" size={CHECKMARK} color={palette.grey333} />
             )}
           </Animated.View>
         </View>

@@ -18,3 +18,16 @@ export function Spinner({ accessibilityLabel, ...props }: ActivityIndicatorProps
     />
   );
 }
+
+/**
+ * Keeps a view and what it holds out of the accessibility tree: a spinner faded out but still
+ * drawn would otherwise go on announcing a load that ended long ago.
+ */
+export const hiddenFromReaders = (hidden: boolean) =>
+  hidden
+    ? ({
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const)
+    : {};

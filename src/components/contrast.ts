@@ -16,13 +16,29 @@ export function contrast(color: string | null | undefined): Contrast {
 }
 
 function luminance(hex: string): number | null {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(hex.trim());
+  const full =
+    short === null
+      ? hex.trim()
+      : `#${short
+          .slice(1)
+          .map((d) => d + d)
+          .join('')}`;
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(full);
   if (!match) return null;
   const [r, g, b] = match.slice(1).map((part) => {
     const c = parseInt(part, 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours, 1 to 21; null when either cannot be read. */
+export function contrastRatio(a: string, b: string): number | null {
+  const la = luminance(named[a.toLowerCase()] ?? a);
+  const lb = luminance(named[b.toLowerCase()] ?? b);
+  if (la === null || lb === null) return null;
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 // Small text must reach a contrast ratio of 4.5:1: white where it does, black otherwise.

@@ -45,6 +45,8 @@ export interface Translations {
     material: string;
     requests: string;
     realtime: string;
+    // The real-time section when the companion service has no code for any of its processes.
+    noRealtimeCodes: string;
     attachments: string;
   };
   gpsWarning: {
@@ -125,6 +127,8 @@ export interface Translations {
     questions: string;
     diaryElement: string;
     diaryAdd: string;
+    // Editing an entry that exists has its own address and title.
+    diaryEdit: string;
   };
   settings: {
     future: string;
@@ -136,6 +140,13 @@ export interface Translations {
   };
   addSignature: string;
   changeSignature: string;
+  questions: {
+    // Over the questions page of an account that may not answer; its Save is off.
+    readOnly: string;
+    clearSignature: string;
+    // Beside the signature pad's Save while nothing is drawn.
+    drawFirst: string;
+  };
   // Names of the glyph-only controls and marks, for screen readers and browser tests.
   a11y: {
     controls: ControlLabels;

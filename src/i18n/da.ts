@@ -47,6 +47,7 @@ export const da: Translations = {
     material: 'Materiale',
     requests: 'Behov',
     realtime: 'Realtid',
+    noRealtimeCodes: 'Ingen realtidskoder for denne opgave',
     attachments: 'Vedhæftede filer',
   },
   gpsWarning: {
@@ -127,6 +128,7 @@ export const da: Translations = {
     questions: 'Spørgsmål',
     diaryElement: 'Dagbogsindlæg',
     diaryAdd: 'Nyt dagbogsindlæg',
+    diaryEdit: 'Rediger dagbogsindlæg',
   },
   settings: {
     future: 'Fremtid',
@@ -137,6 +139,11 @@ export const da: Translations = {
   },
   addSignature: 'Tilføj underskrift',
   changeSignature: 'Ret underskrift',
+  questions: {
+    readOnly: 'Denne konto kan kun læse',
+    clearSignature: 'Ryd',
+    drawFirst: 'Tegn først en underskrift',
+  },
   a11y: {
     controls: {
       back: 'Tilbage',

@@ -46,6 +46,7 @@ export const de: Translations = {
     material: 'Material',
     requests: 'Bedarf',
     realtime: 'Echtzeit',
+    noRealtimeCodes: 'Keine Echtzeit-Codes für diesen Auftrag',
     attachments: 'Anhänge',
   },
   gpsWarning: {
@@ -127,6 +128,7 @@ export const de: Translations = {
     questions: 'Fragen',
     diaryElement: 'Tagebucheintrag',
     diaryAdd: 'Neuer Tagebucheintrag',
+    diaryEdit: 'Tagebucheintrag bearbeiten',
   },
   settings: {
     future: 'Vorschau',
@@ -137,6 +139,11 @@ export const de: Translations = {
   },
   addSignature: 'Unterschriftsfeld',
   changeSignature: 'Unterschrift anpassen',
+  questions: {
+    readOnly: 'Dieses Konto darf nur lesen',
+    clearSignature: 'Löschen',
+    drawFirst: 'Bitte zuerst unterschreiben',
+  },
   a11y: {
     controls: {
       back: 'Zurück',

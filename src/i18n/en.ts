@@ -46,6 +46,7 @@ export const en: Translations = {
     material: 'Material',
     requests: 'Requests',
     realtime: 'Real time',
+    noRealtimeCodes: 'No real-time codes for this job',
     attachments: 'Attachments',
   },
   gpsWarning: {
@@ -126,6 +127,7 @@ export const en: Translations = {
     questions: 'Questions',
     diaryElement: 'Diary entry',
     diaryAdd: 'New diary entry',
+    diaryEdit: 'Edit diary entry',
   },
   settings: {
     future: 'Future',
@@ -136,6 +138,11 @@ export const en: Translations = {
   },
   addSignature: 'Add Signature',
   changeSignature: 'Change Signature',
+  questions: {
+    readOnly: 'This account can only read',
+    clearSignature: 'Clear',
+    drawFirst: 'Draw a signature first',
+  },
   // Names of glyph-only controls and marks, for screen readers.
   a11y: {
     controls: {

@@ -47,6 +47,7 @@ export const fr: Translations = {
     material: 'Matériaux',
     requests: 'Besoins',
     realtime: 'Temps réel',
+    noRealtimeCodes: 'Aucun code temps réel pour cette intervention',
     attachments: 'Pièces jointes',
   },
   gpsWarning: {
@@ -128,6 +129,7 @@ export const fr: Translations = {
     questions: 'Questions',
     diaryElement: 'Entrée du journal',
     diaryAdd: 'Nouvelle entrée du journal',
+    diaryEdit: "Modifier l'entrée du journal",
   },
   settings: {
     future: 'À venir',
@@ -138,6 +140,11 @@ export const fr: Translations = {
   },
   addSignature: 'Ajouter une signature',
   changeSignature: 'Modifier la signature',
+  questions: {
+    readOnly: 'Ce compte peut seulement consulter',
+    clearSignature: 'Effacer',
+    drawFirst: "Dessinez d'abord une signature",
+  },
   a11y: {
     controls: {
       back: 'Retour',

@@ -46,6 +46,7 @@ export const nl: Translations = {
     material: 'Materiaal',
     requests: 'Behoefte',
     realtime: 'Realtime',
+    noRealtimeCodes: 'Geen realtimecodes voor deze opdracht',
     attachments: 'Bijlagen',
   },
   gpsWarning: {
@@ -127,6 +128,7 @@ export const nl: Translations = {
     questions: 'Vragen',
     diaryElement: 'Dagboekitem',
     diaryAdd: 'Nieuw dagboekitem',
+    diaryEdit: 'Dagboekitem bewerken',
   },
   settings: {
     future: 'Vooruitblik',
@@ -137,6 +139,11 @@ export const nl: Translations = {
   },
   addSignature: 'Handtekening toevoegen',
   changeSignature: 'Handtekening wijzigen',
+  questions: {
+    readOnly: 'Dit account kan alleen lezen',
+    clearSignature: 'Wissen',
+    drawFirst: 'Teken eerst een handtekening',
+  },
   a11y: {
     controls: {
       back: 'Terug',

@@ -47,6 +47,7 @@ export const pl: PolishTranslations = {
     material: 'Materiał',
     requests: 'Zapotrzebowanie',
     realtime: 'Czas rzeczywisty',
+    noRealtimeCodes: 'Brak kodów czasu rzeczywistego dla tego zlecenia',
     attachments: 'Załączniki',
   },
   gpsWarning: {
@@ -127,6 +128,7 @@ export const pl: PolishTranslations = {
     questions: 'Pytania',
     diaryElement: 'Wpis dziennika',
     diaryAdd: 'Nowy wpis dziennika',
+    diaryEdit: 'Edytuj wpis dziennika',
   },
   settings: {
     future: 'Przyszłość',
@@ -139,6 +141,11 @@ export const pl: PolishTranslations = {
   },
   addSignature: 'Dodaj podpis',
   changeSignature: 'Zmień podpis',
+  questions: {
+    readOnly: 'To konto może tylko czytać',
+    clearSignature: 'Wyczyść',
+    drawFirst: 'Najpierw złóż podpis',
+  },
   a11y: {
     controls: {
       back: 'Wstecz',

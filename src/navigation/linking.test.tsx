@@ -19,3 +19,35 @@ describe('linking and titles', () => {
     expect(screenTitle('unknown', t)).toBeUndefined();
   });
 });
+
+describe('the diary editor', () => {
+  const stack = (params: object) => ({
+    index: 1,
+    routes: [
+      { name: 'main', params: undefined },
+      { name: 'diaryAdd', params },
+    ],
+  });
+  const pathOf = (params: object) =>
+    linking.getPathFromState!(stack(params) as never, linking.config as never);
+  const t = ((key: string) => key) as unknown as TFunction;
+
+  it.each([
+    ['a new entry', { jobs: ['j'], messages: false }, '/diary/new', 'titles.diaryAdd'],
+    ['a new entry', { entry: null, jobs: ['j'], messages: false }, '/diary/new', 'titles.diaryAdd'],
+    [
+      'an entry that exists',
+      { entry: 'm1', jobs: ['j'], messages: ['m1'] },
+      '/diary/edit',
+      'titles.diaryEdit',
+    ],
+  ])('has its own address and title for %s', (_, params, path, title) => {
+    expect(pathOf(params)).toBe(path);
+    expect(screenTitle('diaryAdd', t, params)).toBe(title);
+  });
+
+  it('keeps the address of the other screens', () => {
+    const details = { index: 0, routes: [{ name: 'details', params: { jobs: ['j'] } }] };
+    expect(linking.getPathFromState!(details as never, linking.config as never)).toBe('/job');
+  });
+});

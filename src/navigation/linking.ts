@@ -10,9 +10,27 @@ const PATHS = Object.fromEntries(
   Object.values(ROUTES).map((route) => [route.name, route.path]),
 ) as { [Name in RouteName]: string };
 
+type AnyRoute = { name: string; params?: object; state?: { routes: AnyRoute[]; index?: number } };
+
+// A screen that edits an existing record says so in its address and title.
+function editing(name: string, params: object | undefined) {
+  if (!isRouteName(name)) return undefined;
+  const route = ROUTES[name];
+  const entry = (params as { entry?: unknown } | undefined)?.entry;
+  return 'editing' in route && typeof entry === 'string' && entry !== ''
+    ? route.editing
+    : undefined;
+}
+
 /** The title of a stack screen in the current language. */
-export function screenTitle(route: string, t: TFunction): string | undefined {
-  return isRouteName(route) ? t(ROUTES[route].title) : undefined;
+export function screenTitle(route: string, t: TFunction, params?: object): string | undefined {
+  if (!isRouteName(route)) return undefined;
+  return t(editing(route, params)?.title ?? ROUTES[route].title);
+}
+
+function focused(state: { routes: AnyRoute[]; index?: number }): AnyRoute | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route?.state === undefined ? route : focused(route.state);
 }
 
 /** The browser tab's title: what the screen (or its tab) shows, then the app. */
@@ -34,5 +52,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
     } as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
   getStateFromPath: () => undefined,
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0] ?? '/',
+  getPathFromState: (state, options) => {
+    const route = focused(state as { routes: AnyRoute[]; index?: number });
+    const edit = route === undefined ? undefined : editing(route.name, route.params);
+    return edit === undefined
+      ? (getPathFromState(state, options).split('?')[0] ?? '/')
+      : `/${edit.path}`;
+  },
 };

@@ -29,6 +29,8 @@ export interface RouteOptions {
   hideLogo?: boolean;
 }
 
+export type TitleKey = `titles.${keyof Translations['titles']}`;
+
 interface Route<Name extends keyof RootStackParamList> {
   name: Name;
   // Shown while an account is open, or while none is.
@@ -36,9 +38,11 @@ interface Route<Name extends keyof RootStackParamList> {
   options: RouteOptions;
   // The address in the browser; a nested tab without one keeps its parent's.
   path: string;
-  title: `titles.${keyof Translations['titles']}`;
+  title: TitleKey;
   // A fixed screen id: the stack holds at most one such screen and brings it back when opened again.
   id?: string;
+  // The address and title while the screen works on an existing record (its `entry` parameter).
+  editing?: { path: string; title: TitleKey };
 }
 
 // Every route once, in the order the stack registers them: the first of a set is shown when the
@@ -108,6 +112,7 @@ export const ROUTES = {
     options: { showBack: true },
     path: 'diary/new',
     title: 'titles.diaryAdd',
+    editing: { path: 'diary/edit', title: 'titles.diaryEdit' },
   },
   login: {
     name: 'login',

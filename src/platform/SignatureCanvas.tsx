@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
@@ -6,6 +6,8 @@ export interface SignatureCanvasProps {
   /** A PNG data URL of the whole drawing, after every stroke. */
   onDrawn: (image: string) => void;
   label: string;
+  /** Each new value empties the pad. */
+  clears?: number;
 }
 
 // The pad's own buttons are hidden: the dialog has its own.
@@ -14,8 +16,11 @@ const WEB_STYLE = `.m-signature-pad { box-shadow: none; border: none; margin: 0;
 .m-signature-pad--footer { display: none; margin: 0; }
 body, html { height: 100%; }`;
 
-export function SignatureCanvas({ onDrawn, label }: SignatureCanvasProps) {
+export function SignatureCanvas({ onDrawn, label, clears = 0 }: SignatureCanvasProps) {
   const ref = useRef<SignatureViewRef>(null);
+  useEffect(() => {
+    if (clears > 0) ref.current?.clearSignature();
+  }, [clears]);
   return (
     <View style={styles.pad} accessibilityLabel={label}>
       <SignatureScreen

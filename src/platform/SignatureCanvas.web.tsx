@@ -6,8 +6,9 @@ import type { SignatureCanvasProps } from './SignatureCanvas';
 export type { SignatureCanvasProps } from './SignatureCanvas';
 
 /** A canvas drawn with mouse, pen or finger. */
-export function SignatureCanvas({ onDrawn, label }: SignatureCanvasProps) {
+export function SignatureCanvas({ onDrawn, label, clears = 0 }: SignatureCanvasProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const clear = useRef<(() => void) | undefined>(undefined);
   const report = useRef(onDrawn);
   useEffect(() => {
     report.current = onDrawn;
@@ -31,6 +32,7 @@ export function SignatureCanvas({ onDrawn, label }: SignatureCanvasProps) {
         if (!pad.isEmpty()) report.current(pad.toDataURL('image/png'));
       };
       pad.addEventListener('endStroke', ended);
+      clear.current = () => pad.clear();
       stop = () => {
         pad.removeEventListener('endStroke', ended);
         pad.off();
@@ -41,6 +43,10 @@ export function SignatureCanvas({ onDrawn, label }: SignatureCanvasProps) {
       stop?.();
     };
   }, []);
+
+  useEffect(() => {
+    if (clears > 0) clear.current?.();
+  }, [clears]);
 
   return (
     <View style={styles.pad}>

@@ -110,6 +110,18 @@ describe('save and back handlers', () => {
     expect(calls).toEqual(['second', 'second']);
   });
 
+  it('runs no Save registered as off, until a screen registers one that is on', () => {
+    const ui = new UIStore();
+    const calls: string[] = [];
+    ui.registerSave(() => calls.push('read-only'), false);
+    ui.callSave();
+    expect(ui.saveEnabled).toBe(false);
+    ui.registerSave(() => calls.push('editable'));
+    ui.callSave();
+    expect(ui.saveEnabled).toBe(true);
+    expect(calls).toEqual(['editable']);
+  });
+
   it('survives a handler that fails', async () => {
     const ui = new UIStore();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

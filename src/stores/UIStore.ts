@@ -52,6 +52,8 @@ export class UIStore {
   currentProject: Partial<CurrentProject> = {};
   headerVisible = true;
   save: Handler = doNothing;
+  // False while the screen's Save would change nothing (a read-only account): the header greys it.
+  saveEnabled = true;
   back: Handler = doNothing;
 
   private readonly now: () => number;
@@ -130,12 +132,13 @@ export class UIStore {
     this.headerVisible = visible;
   }
 
-  registerSave(handler: Handler) {
+  registerSave(handler: Handler, enabled = true) {
     this.save = handler;
+    this.saveEnabled = enabled;
   }
 
   callSave() {
-    this.runHandler(this.save);
+    if (this.saveEnabled) this.runHandler(this.save);
   }
 
   registerBack(handler: Handler) {

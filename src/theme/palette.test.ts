@@ -35,3 +35,29 @@ it.each([
   const values = Object.values(colours);
   expect(new Set(values).size).toBe(values.length);
 });
+
+// WCAG's relative luminance, written out here so the palette is held to the ratio on its own.
+const luminance = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const ratio = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+};
+
+it.each([
+  ['Save and Log in', palette.primaryAction],
+  ['a chosen day of the date range', palette.rangeSelected],
+  ['the first and last day of the date range', palette.rangeEdge],
+  ['the brand', palette.brand],
+])('white text on %s reaches 4.5:1', (_, background) => {
+  expect(ratio(palette.readableWhite, background)).toBeGreaterThanOrEqual(4.5);
+});
+
+it('keeps a chosen day apart from the edges of the range', () => {
+  expect(palette.rangeSelected).not.toBe(palette.rangeEdge);
+});

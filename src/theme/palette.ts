@@ -39,9 +39,8 @@ export const palette = Object.freeze({
   bar: '#f5f5f5',
   white: '#fff',
 
-  // Greens
-  success: '#21ba45',
-  successDark: '#188832',
+  // Greens: one for every primary action (Save, Log in), dark enough for white text
+  primaryAction: '#188832',
   allAnswered: '#00a604',
 
   // Reds, yellows and oranges
@@ -60,8 +59,8 @@ export const palette = Object.freeze({
   infoBackground: '#f8ffff',
   infoBorder: '#a9d5de',
 
-  // Date range picker
-  rangeSelected: '#5c95d6',
+  // Date range picker: white day numbers on both
+  rangeSelected: '#3a70b0',
   rangeEdge: '#003595',
 
   // Worker attendance badges, by name: the badge's glyph colour is worked out from these

@@ -45,7 +45,7 @@ it('draws the month with the locale week and marks bold and picked days', async 
   for (const name of weekdays) expect(screen.getByText(name)).toBeTruthy();
   expect(selectedDays()).toEqual(['11.03.2024', '12.03.2024', '13.03.2024']);
   expect(background('12.03.2024')).toBe('#003595');
-  expect(background('11.03.2024')).toBe('#5c95d6');
+  expect(background('11.03.2024')).toBe('#3a70b0');
   expect(background('20.03.2024')).toBe('#ddd');
   expect(background('21.03.2024')).toBeUndefined();
 });

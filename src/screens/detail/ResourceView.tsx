@@ -4,22 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../stores/AppContext';
-import { glyphColorOn as onColor } from '../../components/contrast';
 import { Icon } from '../../components/Icon';
 import { TILE_PICTURE_SIZE, tileStyles } from '../../components/tileStyles';
-import type { DeploymentStatus } from '../../model/resources';
+import { STATUS_BADGES } from '../../components/statusBadge';
 import { NEXT_STATUS, type ResourceEntry } from './detailCombine';
 import { labelsFor } from '../../i18n/labels';
 import { sameContent } from './detailSlices';
 import { pictureAddress } from '../../components/pictureAddress';
 import { TilePicture } from '../../components/TilePicture';
 import { palette, spacing } from '../../theme';
-
-const BADGES: Record<DeploymentStatus, { color: string; glyph?: string }> = {
-  PRESENT: { color: palette.present, glyph: 'check' },
-  MISSING: { color: palette.missing, glyph: 'clear' },
-  UNKNOWN: { color: palette.unknown },
-};
 
 export interface ResourceViewProps {
   entries: readonly ResourceEntry[];
@@ -86,7 +79,7 @@ export const ResourceElement = memo(function ResourceElement({
   const { server } = useApp();
   const { i18n } = useTranslation();
   const labels = labelsFor(i18n.language).detail;
-  const badge = entry.rental ? null : BADGES[entry.status ?? 'UNKNOWN'];
+  const badge = entry.rental ? null : STATUS_BADGES[entry.status ?? 'UNKNOWN'];
   const label = entry.rental
     ? entry.name
     : `${entry.name}, ${labels.status[entry.status ?? 'UNKNOWN']}`;
@@ -105,9 +98,9 @@ export const ResourceElement = memo(function ResourceElement({
         {badge === null ? null : (
           <View style={[styles.badge, { backgroundColor: badge.color }]}>
             {badge.glyph === undefined ? (
-              <Text style={[styles.badgeText, { color: onColor(badge.color) }]}>?</Text>
+              <Text style={[styles.badgeText, { color: badge.ink }]}>?</Text>
             ) : (
-              <Icon name={badge.glyph} size={14} color={onColor(badge.color)} />
+              <Icon name={badge.glyph} size={14} color={badge.ink} />
             )}
           </View>
         )}

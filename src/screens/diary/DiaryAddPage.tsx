@@ -37,6 +37,7 @@ import {
 } from './diaryEditor';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
+import { selectionStyles } from '../../components/selectionStyles';
 
 export type DiaryAddPageProps = StackScreenProps<RootStackParamList, 'diaryAdd'>;
 
@@ -280,7 +281,12 @@ function JobTile({
   const name = process?.name ?? '';
   return (
     <Pressable
-      style={[styles.jobTile, { width: JOB_TILE.width }, selected && styles.selected]}
+      style={[
+        styles.jobTile,
+        selectionStyles.tile,
+        { width: JOB_TILE.width },
+        selected && selectionStyles.selected,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
@@ -325,7 +331,6 @@ const styles = StyleSheet.create({
   },
   jobs: { flexDirection: 'row', flexWrap: 'wrap' },
   jobTile: { alignItems: 'center', paddingVertical: spacing.ml, paddingHorizontal: spacing.xs },
-  selected: { backgroundColor: palette.selected },
   jobName: { marginTop: spacing.xs, fontSize: 13, color: palette.grey222, textAlign: 'center' },
   input: {
     minHeight: 100,
@@ -346,7 +351,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.l,
     borderRadius: 4,
     // The brand green darkened until white text reads on it (4.5:1), as on the login button.
-    backgroundColor: palette.successDark,
+    backgroundColor: palette.primaryAction,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
 });

@@ -63,19 +63,20 @@ export const QuestionsPage = observer(function QuestionsPage({
   const template = job?.process?.template ?? null;
 
   const save = useCallback(() => {
-    // A read-only account changes nothing, but Save still synchronises.
-    if (!readOnly) saveQuestions(app, latest.current.values(), process);
+    if (readOnly) return;
+    saveQuestions(app, latest.current.values(), process);
     void accesses.update();
     navigation.goBack();
   }, [readOnly, accesses, app, process, navigation]);
 
   // Every focus starts again from the stores: edits that were not saved are dropped.
+  // A read-only account has nothing to save: its Save is off, and the page says why.
   useFocusEffect(
     useCallback(() => {
-      ui.registerSave(save);
+      ui.registerSave(save, !readOnly);
       const timer = setTimeout(() => setQuestions(slotsOfJobs(projects.jobs, jobs)), 5);
       return () => clearTimeout(timer);
-    }, [ui, save, projects, jobs]),
+    }, [ui, save, readOnly, projects, jobs]),
   );
 
   const onChange = (id: string, value: string, kind?: SignatureKind) => {
@@ -144,6 +145,11 @@ export const QuestionsPage = observer(function QuestionsPage({
             <Text style={styles.processName}>{job?.process?.name ?? ''}</Text>
           </View>
         </View>
+        {readOnly ? (
+          <Text style={styles.readOnly} role="status">
+            {t('questions.readOnly')}
+          </Text>
+        ) : null}
         {entries.map((entry) => (
           <Questionnaire
             key={entry.questionary.id}
@@ -176,9 +182,11 @@ export const QuestionsPage = observer(function QuestionsPage({
       <SignatureDialog
         open={dialog !== null}
         isLoading={isLoading}
+        drawn={signatureImage !== ''}
         onDrawn={(image) => {
           if (image !== '') setSignatureImage(image);
         }}
+        onClear={() => setSignatureImage('')}
         onSave={() => {
           if (dialog !== null && signatureImage !== '' && !isLoading) {
             void uploadImageAPI(dialog, signatureImage);
@@ -277,5 +285,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, color: palette.grey222, marginBottom: spacing.s },
   resource: { marginTop: spacing.s, marginLeft: spacing.m },
   resourceName: { fontStyle: 'italic', color: palette.grey333, marginBottom: spacing.hair },
+  readOnly: {
+    margin: spacing.l,
+    padding: spacing.ml,
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: palette.infoBorder,
+    backgroundColor: palette.infoBackground,
+    color: palette.infoText,
+    fontSize: 14,
+  },
   footer: { height: 80 },
 });

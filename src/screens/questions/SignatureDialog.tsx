@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,10 @@ import { Spinner } from '../../components/Spinner';
 export interface SignatureDialogProps {
   open: boolean;
   isLoading: boolean;
+  /** Whether the pad holds a drawing to upload. */
+  drawn: boolean;
   onDrawn: (image: string) => void;
+  onClear: () => void;
   onSave: () => void;
   onClose: () => void;
 }
@@ -21,13 +25,17 @@ export interface SignatureDialogProps {
 export function SignatureDialog({
   open,
   isLoading,
+  drawn,
   onDrawn,
+  onClear,
   onSave,
   onClose,
 }: SignatureDialogProps) {
   const { t, i18n } = useTranslation();
   const labels = labelsFor(i18n.language).questions;
   const saveText = t('diary.save');
+  const [clears, setClears] = useState(0);
+  const off = isLoading || !drawn;
   return (
     <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -38,14 +46,36 @@ export function SignatureDialog({
           closeLabel={labels.close}
           onClose={onClose}
         >
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {labels.signature}
+          </Text>
           {/* Mounted with the dialog, so each opening starts on an empty pad. */}
-          {open ? <SignatureCanvas onDrawn={onDrawn} label={labels.signaturePad} /> : null}
+          {open ? (
+            <SignatureCanvas onDrawn={onDrawn} label={labels.signaturePad} clears={clears} />
+          ) : null}
+          <View style={styles.under}>
+            <Text style={styles.hint}>{drawn ? '' : t('questions.drawFirst')}</Text>
+            <Pressable
+              style={styles.clear}
+              accessibilityRole="button"
+              disabled={!drawn || isLoading}
+              accessibilityState={{ disabled: !drawn || isLoading }}
+              onPress={() => {
+                setClears((n) => n + 1);
+                onClear();
+              }}
+            >
+              <Text style={[styles.clearText, drawn ? null : styles.offText]}>
+                {t('questions.clearSignature')}
+              </Text>
+            </Pressable>
+          </View>
           <Pressable
-            style={styles.save}
+            style={[styles.save, off ? styles.saveOff : null]}
             accessibilityRole="button"
             accessibilityLabel={labels.saveSignature}
-            accessibilityState={{ busy: isLoading, disabled: isLoading }}
-            disabled={isLoading}
+            accessibilityState={{ busy: isLoading, disabled: off }}
+            disabled={off}
             onPress={onSave}
           >
             {isLoading ? (
@@ -71,6 +101,18 @@ const styles = StyleSheet.create({
     maxWidth: 600,
     alignSelf: 'center',
   },
+  heading: { fontSize: 17, fontWeight: '600', color: palette.ink, marginBottom: spacing.m },
+  under: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.s,
+  },
+  hint: { flex: 1, fontSize: 14, color: palette.grey666 },
+  clear: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.m },
+  clearText: { fontSize: 16, color: palette.action },
+  offText: { color: palette.grey666 },
+  saveOff: { backgroundColor: palette.grey666 },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,7 +120,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.l,
     paddingVertical: spacing.ml,
     borderRadius: 4,
-    backgroundColor: palette.success,
+    backgroundColor: palette.primaryAction,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: '600', marginLeft: spacing.s },
 });

@@ -91,6 +91,25 @@ it('shows one headed block per process of the page, the empty one without a tile
   unmount();
 });
 
+it.each([
+  ['a process the service has no code for', [['pr-a7-guard', 'Guard rails']]],
+  ['a process the service does not know', [['pr-unknown', 'Unknown']]],
+  [
+    'two processes without codes',
+    [
+      ['pr-a7-guard', 'Guard rails'],
+      ['pr-unknown', 'Unknown'],
+    ],
+  ],
+])('says there are no codes for %s, never a blank box', async (_, processes) => {
+  const { unmount } = show(
+    new Map(processes.map(([id, name]) => [id!, { name: name!, tarvoid: '' }] as const)),
+  );
+  expect(await screen.findByText('No real-time codes for this job')).toBeTruthy();
+  expect(screen.queryAllByRole('button', { name: /^Tarvo / })).toHaveLength(0);
+  unmount();
+});
+
 it('opens the Zovi page in the app after the GPS notice, until it is not wanted again', async () => {
   const { unmount } = show(new Map([['pr-a7-mill', { name: 'Milling', tarvoid: 'T-1' }]]));
   fireEvent.press(await screen.findByRole('button', { name: 'Tarvo Zovi, Paver 1' }));

@@ -11,7 +11,6 @@ import { installationId } from '../../platform/device';
 import { confirmation } from '../../platform/dialogs';
 import { openLink } from '../../platform/linkOpener';
 import type { RealtimeCodes, ServerLinks } from '../../stores/ServerLinks';
-import { labelsFor } from '../../i18n/labels';
 import {
   realtimeBlocks,
   realtimeKey,
@@ -119,7 +118,6 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
     navigation.navigate(ROUTES.realtime.name, { url });
   };
 
-  const labels = labelsFor(i18n.language).detail;
   let body;
   if (state.loading) {
     body = <Spinner size="small" color={palette.action} />;
@@ -131,14 +129,16 @@ export function RealTimeCodes({ project, date, data }: RealTimeCodesProps) {
         accessibilityLabel={t('retry')}
         onPress={loadCodes}
       >
-        <Icon name="cloud-off" size={36} color={palette.grey999} />
+        <Icon name="cloud-off" size={36} color={palette.grey666} />
         <Text style={styles.retry}>{t('retry')}</Text>
       </Pressable>
     );
-  } else if (state.codes.length === 0) {
+  } else if (!realtimeBlocks(state.codes, data).some((block) => block.tile !== null)) {
+    // No tile at all would leave the box blank: say so instead.
     body = (
-      <View accessible accessibilityRole="image" accessibilityLabel={labels.none}>
-        <Icon name="close" size={30} color={palette.grey999} />
+      <View style={styles.none}>
+        <Icon name="close" size={30} color={palette.grey666} />
+        <Text style={styles.noneText}>{t('details.noRealtimeCodes')}</Text>
       </View>
     );
   } else {
@@ -215,7 +215,9 @@ function EditionTile({
 const styles = StyleSheet.create({
   box: { padding: spacing.l, alignItems: 'flex-start' },
   center: { alignItems: 'center', alignSelf: 'center' },
-  retry: { color: palette.grey999, marginTop: spacing.hair },
+  retry: { color: palette.grey666, marginTop: spacing.hair },
+  none: { flexDirection: 'row', alignItems: 'center' },
+  noneText: { marginLeft: spacing.s, fontSize: 14, color: palette.grey666, flexShrink: 1 },
   block: { marginBottom: spacing.m },
   heading: { fontSize: 14, fontWeight: '600', color: palette.grey333, marginBottom: spacing.s },
   tile: { width: 110, alignItems: 'center' },

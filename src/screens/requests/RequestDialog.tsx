@@ -42,6 +42,9 @@ export function RequestDialog({ modal, labels, onChange, onClose, onSave }: Requ
         closeLabel={labels.close}
         onClose={onClose}
       >
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          {counting ? labels.countDialog : labels.commentDialog}
+        </Text>
         {counting ? (
           <View style={styles.counter}>
             <Pressable
@@ -100,6 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   card: { width: '80%', maxWidth: 420 },
+  heading: { fontSize: 17, fontWeight: '600', color: palette.ink, marginBottom: spacing.m },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   step: { padding: spacing.m },
   count: { fontSize: 48, minWidth: 80, textAlign: 'center', color: palette.grey111 },
@@ -117,7 +121,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.success,
+    backgroundColor: palette.primaryAction,
     borderRadius: 4,
     paddingVertical: spacing.ml,
   },

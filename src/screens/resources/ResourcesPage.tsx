@@ -20,6 +20,7 @@ import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
+import { selectionStyles } from '../../components/selectionStyles';
 
 export type ResourcesPageProps = StackScreenProps<RootStackParamList, 'resources'>;
 
@@ -189,7 +190,9 @@ function Tile({
         : { glyph: 'excavator', glyphType: 'erp' as const };
   const label = tile.isAvailable ? tile.name : `${tile.name}, ${unavailableLabel}`;
   return (
-    <View style={[styles.tile, tile.selected ? styles.selected : null]}>
+    <View
+      style={[styles.tile, selectionStyles.tile, tile.selected ? selectionStyles.selected : null]}
+    >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={label}
@@ -245,7 +248,6 @@ const styles = StyleSheet.create({
   nothing: { padding: spacing.xxxl, textAlign: 'center', color: palette.grey666 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.m },
-  selected: { backgroundColor: palette.selected },
   name: {
     marginTop: spacing.xs,
     fontSize: 13,

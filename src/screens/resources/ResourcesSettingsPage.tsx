@@ -30,6 +30,7 @@ import {
 } from './filterSettings';
 import { paramsChanged } from './jobFilter';
 import { palette, spacing } from '../../theme';
+import { selectionStyles } from '../../components/selectionStyles';
 
 export type ResourcesSettingsPageProps = StackScreenProps<RootStackParamList, 'resourcesSettings'>;
 
@@ -176,7 +177,7 @@ function Tile({
 }) {
   return (
     <Pressable
-      style={[styles.tile, selected ? styles.selected : null]}
+      style={[styles.tile, selectionStyles.tile, selected ? selectionStyles.selected : null]}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...selectedState(selected)}
@@ -194,7 +195,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: `${100 / TILE.perRow}%`, alignItems: 'center', paddingVertical: spacing.ml },
-  selected: { backgroundColor: palette.selected },
   circle: {
     width: AVATAR,
     height: AVATAR,
