@@ -149,8 +149,8 @@ describe('synchronisation', () => {
     t.app.ui.setPast(2);
     await t.app.accesses.update();
     expect(syncPath(lastSync()).since).toBe(0);
-    // A new window uploads every local record of the uploaded kinds.
-    expect(uploaded(lastSync()).deployments?.map((d) => d.id)).toEqual(['d1']);
+    // A new window sends only what the server has not received yet.
+    expect(uploaded(lastSync())).toEqual({});
   });
 
   it('a full run asks since 0 but uploads only what changed since the last run', async () => {
@@ -386,18 +386,20 @@ describe('no local change is lost', () => {
     t.app.accesses.logout();
     await new Promise((r) => setTimeout(r, 50));
 
-    // Another account, fully synchronised, then the logo tap on the login route.
+    // Another account, fully synchronised: its purge keeps the first one's rows.
     server.routes.set('/v2/app/', () => ok(syncAnswer()));
     const other = t.app.accesses.getAccessOrCreate({ ...login, id: 'u2', type: 'USER', code: 'x' });
     await other.open();
     await until(() => !t.app.ui.loading);
     t.app.accesses.logout();
     await new Promise((r) => setTimeout(r, 50));
-    await t.app.accesses.update(false, true);
 
     const rows = await rowsOf(t);
     expect(rows).toEqual(expect.arrayContaining(['metar1', chunkKey('r1', 'deployments', 0)]));
-    expect(rows).not.toContain(chunkKey('u2', 'deployments', 0));
+    // The logo tap on the login route empties no account's rows.
+    await t.app.accesses.update(false, true);
+    expect(await rowsOf(t)).toEqual(rows);
+    expect(rows).toContain(chunkKey('u2', 'deployments', 0));
   });
 });
 
