@@ -447,3 +447,49 @@ describe('local changes', () => {
     expect(projectWrites()).toBe(1);
   });
 });
+
+describe('one synchronisation at a time', () => {
+  it('triggers during a held run join one follow-up, full winning; the later change lands last', async () => {
+    const t = await startApp(device, server.url, T0);
+    await openAccount(t);
+    // The server applies a change set when it answers: a slow answer would land late.
+    let stored = 'UNKNOWN';
+    const statusIn = (request: Received) =>
+      (uploaded(request).deployments as { status?: string }[] | undefined)?.[0]?.status;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    server.routes.set('/v2/app/', (request) => {
+      const status = statusIn(request);
+      const apply = () => {
+        if (status !== undefined) stored = status;
+      };
+      if (!first) {
+        apply();
+        return ok(syncAnswer());
+      }
+      first = false;
+      return { status: 200, json: syncAnswer(), delay: held.then(apply) };
+    });
+    const before = syncs().length;
+
+    t.clock.time = T0 + 60_000;
+    t.app.projects.setDeploymentState(['d1'], 'MISSING');
+    const slow = t.app.accesses.update();
+    await until(() => syncs().length === before + 1);
+    t.clock.time = T0 + 70_000;
+    t.app.projects.setDeploymentState(['d1'], 'PRESENT');
+    const later = [t.app.accesses.update(), t.app.accesses.update(true, true)];
+    await new Promise((r) => setTimeout(r, 50));
+    expect(syncs()).toHaveLength(before + 1);
+
+    release();
+    await Promise.all([slow, ...later]);
+    expect(syncs()).toHaveLength(before + 2);
+    expect(syncPath(lastSync()).since).toBe(0);
+    expect(statusIn(lastSync())).toBe('PRESENT');
+    expect(stored).toBe('PRESENT');
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+    expect(t.app.accesses.unsentChanges()).toBe(0);
+  });
+});
