@@ -56,7 +56,7 @@ function list(answer: Record<string, unknown>, key: string): unknown[] {
 export class Synchroniser {
   /** Taps wait here before the synchronisation that sends them. */
   private readonly syncSoon: Debounced;
-  private readonly queue: SyncQueue<Access>;
+  private readonly runs: SyncQueue<Access>;
 
   constructor(
     private readonly root: SyncRoot,
@@ -67,11 +67,11 @@ export class Synchroniser {
     this.syncSoon = new Debounced(ATTENDANCE_SYNC_DELAY_MS, deps.timers ?? globalTimers, (error) =>
       deps.reporter.unexpected(error),
     );
-    this.queue = new SyncQueue((error) => deps.reporter.unexpected(error));
-    makeObservable<Synchroniser, 'root' | 'accounts' | 'writer' | 'deps' | 'syncSoon' | 'queue'>(
+    this.runs = new SyncQueue((error) => deps.reporter.unexpected(error));
+    makeObservable<Synchroniser, 'root' | 'accounts' | 'writer' | 'deps' | 'syncSoon' | 'runs'>(
       this,
       {
-        queue: false,
+        runs: false,
         root: false,
         accounts: false,
         writer: false,
@@ -99,7 +99,7 @@ export class Synchroniser {
     const access = this.accounts.currentAccess;
     // Without an open account there is nothing to synchronise, and no account's rows to drop.
     if (access === undefined) return Promise.resolve();
-    return this.queue.run(access, { noSpinner, full, reloadAnswers }, (flags) =>
+    return this.runs.run(access, { noSpinner, full, reloadAnswers }, (flags) =>
       this.synchronise(access, flags),
     );
   }
