@@ -498,7 +498,7 @@ export default async function storesBench(jobs: number): Promise<void> {
     });
     const stringify = time(() => JSON.stringify(answer));
     let collected = 0;
-    const collect = time(() => (collected = recordCount(app.projects.collectChanges(0))));
+    const collect = time(() => (collected = recordCount(app.projects.collectChanges())));
 
     if (run === 0) {
       const stored = recordCount(app.projects.snapshot()) + recordCount(app.basedata.snapshot());
@@ -629,7 +629,7 @@ async function openAccountBench(text: string): Promise<void> {
     clock.time += 60_000;
     const syncTime = clock.time;
     const ms = await timeAsync(async () => {
-      app.projects.collectChanges(access.lastUpdate);
+      app.projects.collectChanges();
       await app.accesses.dataUpdate(incoming, false, syncTime);
       access.setMeta({ lastUpdate: syncTime, lastStart: 0, lastEnd: 1 });
       await Promise.all([app.accesses.saveBaseData(), app.accesses.saveProject()]);

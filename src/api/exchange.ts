@@ -10,7 +10,8 @@ export interface ApiContext {
   timeouts?: Timeouts;
 }
 
-export type ApiFailure = { ok: false; error: ErrorKey; message?: string };
+// `status` only when the exchange asks for it and the server answered.
+export type ApiFailure = { ok: false; error: ErrorKey; message?: string; status?: number };
 export type ApiResult<T> = { ok: true; body: T } | ApiFailure;
 
 // The planning server answers an unknown code with 401 or 404.
@@ -26,6 +27,8 @@ export interface Exchange<T> {
   read: (json: unknown) => T;
   // Keep the `message` of a failure answer for the screen to show.
   withMessage?: boolean;
+  // Keep the status of a failure answer, for callers that tell refusals from faults.
+  withStatus?: boolean;
 }
 
 function accepted(status: number, accepts: Exchange<unknown>['accepts']): boolean {
@@ -56,8 +59,12 @@ export const readList = (json: unknown): unknown[] => {
   return json;
 };
 
-const fail = (error: ErrorKey, message?: string): ApiFailure =>
-  message === undefined ? { ok: false, error } : { ok: false, error, message };
+const fail = (error: ErrorKey, message?: string, status?: number): ApiFailure => ({
+  ok: false,
+  error,
+  ...(message === undefined ? {} : { message }),
+  ...(status === undefined ? {} : { status }),
+});
 
 // Never rejects: every outcome is a result. Nothing here logs, since the URL carries the code.
 export async function exchange<T>(ctx: ApiContext, how: Exchange<T>): Promise<ApiResult<T>> {
@@ -75,7 +82,11 @@ export async function exchange<T>(ctx: ApiContext, how: Exchange<T>): Promise<Ap
     return fail('NETWORK_ERROR');
   }
   if (!accepted(status, how.accepts)) {
-    return fail(statusError(status), how.withMessage ? failureMessage(text) : undefined);
+    return fail(
+      statusError(status),
+      how.withMessage ? failureMessage(text) : undefined,
+      how.withStatus ? status : undefined,
+    );
   }
   try {
     return { ok: true, body: how.read(JSON.parse(text)) };

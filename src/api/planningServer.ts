@@ -83,6 +83,9 @@ export function synchronise(
     }),
     accepts: 'only200',
     read: readObject,
+    // A refused change set says why; the app shows it and holds the records it blames.
+    withMessage: true,
+    withStatus: true,
   });
 }
 

@@ -125,6 +125,7 @@ export const Header = observer(function Header({
               noSpinner={ui.noSpinner}
               text={ui.loadingText}
               error={ui.error}
+              errorMessage={ui.errorMessage}
               label={`${title}, ${labels.reload}`}
               onReload={() =>
                 reportFailure(

@@ -15,6 +15,8 @@ export interface ReloadingLogoProps {
   noSpinner: boolean;
   text: LoadingText;
   error: boolean;
+  /** The server's own words for the failure, shown under its text. */
+  errorMessage?: string;
   /** The logo button's name: it begins with the logo's own text. */
   label?: string;
   onReload: () => void;
@@ -52,6 +54,7 @@ export function ReloadingLogo({
   noSpinner,
   text,
   error,
+  errorMessage = '',
   label,
   onReload,
 }: ReloadingLogoProps) {
@@ -107,7 +110,8 @@ export function ReloadingLogo({
     Animated.Value,
   ];
   const showError = () => {
-    pcAlert(t('error'), text.key === '' ? '' : t(text.key, text.values), t('ok'));
+    const message = text.key === '' ? '' : t(text.key, text.values);
+    pcAlert(t('error'), errorMessage === '' ? message : `${message}\n${errorMessage}`, t('ok'));
   };
 
   return (

@@ -24,6 +24,11 @@ export interface CachedMeta {
   lastEnd: Stamp;
   /** The account holds changes the server has not received: its rows survive every purge. */
   pending: boolean;
+  /**
+   * Which records those are, in the form its owner gives: written in the same transaction as
+   * the records it names.
+   */
+  ledger?: unknown;
 }
 
 /** The content of one cached store, serialised only when it changed. */
@@ -57,6 +62,8 @@ export interface Restored {
   projects?: Record<string, unknown>;
   /** The stamps, when their row was readable; without them the next synchronisation is full. */
   meta?: { lastUpdate: unknown; lastStart: Stamp; lastEnd: Stamp };
+  /** The unsent records' ledger; absent in rows written before there was one. */
+  ledger?: unknown;
   /** A damaged or missing row held changes the server had not received. */
   unsentLost?: true;
 }
@@ -173,11 +180,13 @@ export class ProjectCache {
       const lost: string[] = [];
       const projects = await this.readWindow(accountId, metaRecord?.rows, lost);
       for (const key of lost) this.reports.damaged(key);
+      const ledger =
+        meta !== undefined && 'ledger' in metaRecord! ? { ledger: metaRecord!.ledger } : {};
       if (lost.length > 0 && metaRecord?.pending === true) {
         this.db.onDataLost?.({ reason: 'unsentRow', key: lost[0]! });
-        return { projects, meta, unsentLost: true };
+        return { projects, meta, ...ledger, unsentLost: true };
       }
-      return { projects, meta };
+      return { projects, meta, ...ledger };
     }, {});
   }
 
@@ -466,6 +475,7 @@ export class ProjectCache {
       lastEnd: rows.meta.lastEnd,
       pending: rows.meta.pending,
       rows: layout,
+      ...(rows.meta.ledger === undefined ? {} : { ledger: rows.meta.ledger }),
     });
     const mKey = metaKey(accountId);
     if (purging || this.written.get(mKey) !== metaText) {

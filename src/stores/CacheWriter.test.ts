@@ -643,9 +643,11 @@ describe('pruning', () => {
       ),
     );
     t.clock.time = T0 + 120_000;
-    await t.app.accesses.update();
+    // It runs once the full one has ended: one synchronisation at a time.
+    const incremental = t.app.accesses.update();
     releaseFull();
     await full;
+    await incremental;
 
     expect(t.app.projects.jobs.get('jNew')?.deleted).toBe(false);
     expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');

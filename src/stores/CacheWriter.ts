@@ -64,7 +64,7 @@ export class CacheWriter {
   /** The number of device changes the server has not received, for the open account. */
   unsentChanges(access: Access | undefined = this.current()): number {
     if (access === undefined || access !== this.current()) return access?.unsent ?? 0;
-    return this.root.projects.pendingSince(access.lastUpdate).changes;
+    return this.root.projects.pending().changes;
   }
 
   /** True when the account's cached rows hold changes the planning server has not received. */
@@ -111,7 +111,10 @@ export class CacheWriter {
       complete = false;
       this.deps.reporter.unexpected(error);
     }
-    if (complete) this.cache.noteRestored(access.id, projects.snapshotKinds(access.lastUpdate));
+    // Rows written before the ledger existed counted as unsent what was stamped since the last
+    // good synchronisation started: read once that way, so no change is lost on the update.
+    if (!projects.ledger.load(restored.ledger)) projects.adoptStampRule(access.lastUpdate);
+    if (complete) this.cache.noteRestored(access.id, projects.snapshotKinds());
     else this.deps.reporter.capture(new Error(`The cache row projects${access.id} is incomplete`));
   }
 
@@ -132,16 +135,17 @@ export class CacheWriter {
   }
 
   private rowsOf(access: Access): AccountRows {
-    const pending = this.root.projects.pendingSince(access.lastUpdate);
+    const { projects } = this.root;
     return {
       accountId: access.id,
-      kinds: this.root.projects.snapshotKinds(access.lastUpdate),
+      kinds: projects.snapshotKinds(),
       meta: {
         lastUpdate: access.lastUpdate,
         lastStart: access.lastStart,
         lastEnd: access.lastEnd,
         // Rows that still hold changes the server has not seen survive every purge.
-        pending: pending.changes > 0,
+        pending: projects.ledger.size > 0,
+        ledger: projects.ledger.toStored(),
       },
     };
   }

@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { BASEDATA_ROWS, PROJECT_ROWS, type ProjectCollectionName } from '../model/collections';
 import type { DisposeAction } from '../model/project';
 import { make } from '../model/testing';
@@ -38,13 +40,14 @@ const ids = (records: readonly { id: string }[]) => records.map((record) => reco
 describe('merging with clear', () => {
   const kinds = {
     deployments: {
-      merge: (list: object[]) => app.projects.merges.deployments(list),
+      merge: (list: object[]) =>
+        app.projects.fromServer(() => app.projects.merges.deployments(list)),
       record: (id: string, resource: string) =>
         make.deployment({ id, _resource: resource, updatedAt: 5 }),
       get: (id: string) => app.projects.deployments.get(id),
     },
     requests: {
-      merge: (list: object[]) => app.projects.merges.requests(list),
+      merge: (list: object[]) => app.projects.fromServer(() => app.projects.merges.requests(list)),
       record: (id: string) => make.request({ id, updatedAt: 5 }),
       get: (id: string) => app.projects.requests.get(id),
     },
@@ -111,32 +114,58 @@ describe('collectChanges', () => {
   beforeEach(() => {
     const { projects } = app;
     // Merged out of upload order, to show the result follows its own order.
-    projects.merges.answers([make.answer({ updatedAt: 30 })]);
-    projects.merges.deployments([make.deployment({ updatedAt: 20 })]);
-    projects.merges.absences([make.absence({ updatedAt: 15 })]);
-    projects.merges.requests([
-      make.request({ updatedAt: 10 }),
-      make.request({ id: 'rq2', updatedAt: 5 }),
-    ]);
-    projects.merges.jobs([make.job({ id: 'j3', updatedAt: 100 })]);
+    projects.fromServer(() => {
+      projects.merges.answers([make.answer({ updatedAt: 30 })]);
+      projects.merges.deployments([make.deployment({ updatedAt: 20 })]);
+      projects.merges.absences([make.absence({ updatedAt: 15 })]);
+      projects.merges.requests([
+        make.request({ updatedAt: 10 }),
+        make.request({ id: 'rq2', updatedAt: 5 }),
+      ]);
+      projects.merges.jobs([make.job({ id: 'j3', updatedAt: 100 })]);
+    });
+    // Changes made on the device, one merged with a stamp older than every other.
+    projects.merges.answers([make.answer({ id: 'an2', updatedAt: 1 })]);
+    projects.merges.deployments([make.deployment({ id: 'd2', updatedAt: 2 })]);
     clock.time = 50;
     projects.requests.get('rq1')!.delete();
   });
 
-  it.each([
-    [0, { requests: ['rq1', 'rq2'], deployments: ['d1'], absences: ['a1'], answers: ['an1'] }],
-    [20, { requests: ['rq1'], deployments: ['d1'], answers: ['an1'] }],
-    [21, { requests: ['rq1'], answers: ['an1'] }],
-    [50, { requests: ['rq1'] }],
-    [51, {}],
-  ])('since %d', (since, expected) => {
-    const changes = app.projects.collectChanges(since);
-    const found = Object.entries(changes).map(([name, list]) => [name, ids(list as never)]);
-    expect(found).toEqual(Object.entries(expected));
+  const found = (changes: object) =>
+    Object.entries(changes).map(([name, list]) => [name, ids(list as never)]);
+
+  it('sends what the device changed, in upload order, whatever the stamps say', () => {
+    expect(found(app.projects.collectChanges())).toEqual(
+      Object.entries({ requests: ['rq1'], deployments: ['d2'], answers: ['an2'] }),
+    );
+  });
+
+  it('sends nothing the server or the cache brought, however new its stamp', () => {
+    const { projects } = app;
+    runInAction(() => projects.reset());
+    projects.fromServer(() => {
+      projects.merges.requests([make.request({ updatedAt: 10_000 })]);
+      projects.merges.answers([make.answer({ updatedAt: 10_000 })]);
+    });
+    expect(projects.collectChanges()).toEqual({});
+    expect(projects.pending()).toEqual({ changes: 0, deletions: 0 });
+  });
+
+  it('clears what the server received, but a record changed again meanwhile', () => {
+    const { projects } = app;
+    const { carried } = projects.takeChanges();
+    projects.requests.get('rq2')!.delete();
+    projects.answers.get('an2')!.setAnswer('changed again');
+    projects.ledger.settle(carried);
+    expect(found(projects.collectChanges())).toEqual([
+      ['requests', ['rq2']],
+      ['answers', ['an2']],
+    ]);
+    expect(projects.pending()).toEqual({ changes: 2, deletions: 1 });
   });
 
   it('carries a request deleted on the device as deleted, with the deletion time', () => {
-    expect(app.projects.collectChanges(50).requests).toEqual([
+    expect(app.projects.collectChanges().requests).toEqual([
       expect.objectContaining({ id: 'rq1', deleted: true, updatedAt: 50 }),
     ]);
   });
@@ -303,11 +332,13 @@ describe('reset and snapshot', () => {
 
   beforeEach(() => {
     const { projects } = app;
-    projects.merges.deployments([make.deployment()]);
-    projects.merges.requests([make.request(), make.request({ id: 'rq2', deleted: true })]);
-    projects.merges.absences([make.absence()]);
-    projects.merges.orders([make.order()]);
-    projects.merges.answers([make.answer()]);
+    projects.fromServer(() => {
+      projects.merges.deployments([make.deployment()]);
+      projects.merges.requests([make.request(), make.request({ id: 'rq2', deleted: true })]);
+      projects.merges.absences([make.absence()]);
+      projects.merges.orders([make.order()]);
+      projects.merges.answers([make.answer()]);
+    });
   });
 
   it('reset empties every collection, leaves clear and the master data, and empties indexes', () => {

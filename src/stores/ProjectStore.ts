@@ -16,6 +16,7 @@ import type { AnyRecord } from '../model/record';
 import type { Absence, DeploymentStatus } from '../model/resources';
 import type { ModelRoot, ProjectCollections } from '../model/root';
 import { strToDate } from '../model/strToDate';
+import { ChangeLedger, type Carried } from './ChangeLedger';
 
 // The kinds uploaded to the planning server, in upload order.
 export const UPLOADED_KINDS = CHANGE_KINDS satisfies readonly (keyof ProjectCollections)[];
@@ -42,6 +43,8 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
   /** Set while a server answer or the cache is merged: those merges are not local changes. */
   private fromServerDepth = 0;
   private readonly collections: readonly Collection<AnyRecord>[];
+  /** What this device changed that the server has not acknowledged: the open account's. */
+  readonly ledger = new ChangeLedger();
 
   constructor(
     private readonly root: ModelRoot,
@@ -59,6 +62,7 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
       'root' | 'fromServerDepth' | 'collections' | 'onLocalChange' | 'syncStart'
     >(this, {
       root: false,
+      ledger: false,
       syncStart: false,
       fromServerDepth: false,
       collections: false,
@@ -84,9 +88,11 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     }
   }
 
-  /** Called for every merge into a collection outside a server merge. */
-  noteChange(collection: string) {
-    if (this.fromServerDepth === 0 && UPLOADED.has(collection)) this.onLocalChange();
+  /** Notes the records of a merge made on the device: they go up with the next synchronisation. */
+  noteChange(collection: string, ids: Iterable<string> = []) {
+    if (this.fromServerDepth > 0 || !ChangeLedger.isKind(collection)) return;
+    for (const id of ids) this.ledger.note(collection, id);
+    this.onLocalChange();
   }
 
   /** Called by the record layer for every stamped change of a record on the device. */
@@ -94,6 +100,7 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     if (this.fromServerDepth > 0) return;
     for (const name of UPLOADED_KINDS) {
       if (record instanceof this[name].entity) {
+        this.ledger.note(name, record.id);
         this.onLocalChange();
         return;
       }
@@ -105,10 +112,40 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     list: MergeList,
     name: string,
   ): MergeResult {
-    const result = collection.merge(list, { clear: this.clear, syncStart: this.syncStart });
+    const local = this.fromServerDepth === 0 && UPLOADED.has(name) && Array.isArray(list);
+    const before = local ? currentOf(collection, list as readonly unknown[]) : undefined;
+    const incoming = this.clear ? this.withUnacknowledged(collection, list, name) : list;
+    const result = collection.merge(incoming, { clear: this.clear, syncStart: this.syncStart });
     if (!result.ok) throw new TypeError(`The list ${name} is missing`);
-    if (result.stored > 0) this.noteChange(name);
+    if (before !== undefined) {
+      const changed = [...before].filter(([id, data]) => collection.get(id)?.current !== data);
+      if (changed.length > 0)
+        this.noteChange(
+          name,
+          changed.map(([id]) => id),
+        );
+    }
     return result;
+  }
+
+  /**
+   * A pruning list with the records the server has not acknowledged added as they are: a full
+   * answer that does not name them yet must not delete them.
+   */
+  withUnacknowledged<R extends AnyRecord>(
+    collection: Collection<R>,
+    list: MergeList,
+    name: string,
+  ) {
+    if (!ChangeLedger.isKind(name) || this.ledger.size === 0 || !Array.isArray(list)) return list;
+    const named = new Set<unknown>();
+    for (const raw of list as readonly unknown[]) named.add((raw as { id?: unknown } | null)?.id);
+    const kept: unknown[] = [];
+    for (const id of this.ledger.ids(name)) {
+      const record = collection.get(id);
+      if (record !== undefined && !named.has(id)) kept.push(record.current);
+    }
+    return kept.length === 0 ? list : [...(list as readonly unknown[]), ...kept];
   }
 
   /** `syncStart`: when the synchronisation whose answer follows started. */
@@ -117,17 +154,40 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     this.syncStart = clear ? syncStart : 0;
   }
 
-  /** Every record of the uploaded kinds stamped at or after `since`, deleted ones included. */
-  collectChanges(since: number): ChangeSet {
+  /** The records of the ledger, deleted ones included, but those the server refused alone. */
+  collectChanges(): ChangeSet {
+    return this.takeChanges().changes;
+  }
+
+  /** `collectChanges` with the entries it carries, to settle once the server has them. */
+  takeChanges(): { changes: ChangeSet; carried: Carried } {
     const changes: Record<string, unknown[]> = {};
-    for (const name of UPLOADED_KINDS) {
-      const records: unknown[] = [];
-      for (const record of this[name].values()) {
-        if (record.updatedAt >= since) records.push(record.data);
+    const carried: Carried[number][] = [];
+    const gone: Carried[number][] = [];
+    for (const entry of this.ledger.sendable()) {
+      const record = this[entry.kind].get(entry.id);
+      // A record that left the store has nothing left to send.
+      if (record === undefined) {
+        gone.push(entry);
+        continue;
       }
-      if (records.length > 0) changes[name] = records;
+      (changes[entry.kind] ??= []).push(record.data);
+      carried.push(entry);
     }
-    return changes as ChangeSet;
+    this.ledger.settle(gone);
+    return { changes: changes as ChangeSet, carried };
+  }
+
+  /**
+   * Cache rows written before the ledger existed: what they hold stamped at or after the last
+   * good synchronisation's start is taken as unsent, as those rows counted it.
+   */
+  adoptStampRule(since: number) {
+    for (const name of UPLOADED_KINDS) {
+      for (const record of this[name].values()) {
+        if (record.current.updatedAt >= since && !record.pruned) this.ledger.note(name, record.id);
+      }
+    }
   }
 
   getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
@@ -188,6 +248,7 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
   }
 
   reset() {
+    this.ledger.clear();
     // Children first, so no record has its references cleared just before it leaves as well.
     for (let i = this.collections.length - 1; i >= 0; i--) this.collections[i]!.reset();
   }
@@ -233,44 +294,51 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     }
   }
 
-  /**
-   * The stored form. It keeps the records of the uploaded kinds deleted on the device at or after
-   * `pendingSince`: the server has not received those deletions yet.
-   */
-  snapshot(pendingSince = Infinity): Record<string, unknown[]> {
+  /** The stored form: it keeps the deleted records whose deletion the server has not received. */
+  snapshot(): Record<string, unknown[]> {
     const out: Record<string, unknown[]> = {};
-    for (const row of PROJECT_ROWS) {
-      out[row.name] = this[row.name].snapshot(UPLOADED.has(row.name) ? pendingSince : Infinity);
-    }
+    for (const kind of this.snapshotKinds()) out[kind.name] = kind.records();
     return out;
   }
 
   /** Per collection, `snapshot`'s list with a signature that changes whenever the list may. */
-  snapshotKinds(pendingSince = Infinity) {
+  snapshotKinds() {
     return PROJECT_ROWS.map(({ name }) => {
-      const since = UPLOADED.has(name) ? pendingSince : Infinity;
-      const collection = this[name];
+      const collection = this[name] as unknown as Collection<AnyRecord>;
+      if (!ChangeLedger.isKind(name)) {
+        return {
+          name,
+          signature: String(collection.version),
+          records: (): object[] => collection.snapshot(),
+        };
+      }
       return {
         name,
-        signature: `${collection.version}:${since}`,
-        records: () => collection.snapshot(since),
+        signature: `${collection.version}:${this.ledger.version(name)}`,
+        records: (): object[] => {
+          const out: object[] = [];
+          for (const record of collection.values()) {
+            const data = record.data;
+            if (data.deleted !== true || (!record.pruned && this.ledger.has(name, record.id))) {
+              out.push(data);
+            }
+          }
+          return out;
+        },
       };
     });
   }
 
-  /** How many records of the uploaded kinds changed at or after `since`, and how many of them are deletions. */
-  pendingSince(since: number): { changes: number; deletions: number } {
-    let changes = 0;
+  /** How many records the server has not received, and how many of them are deletions. */
+  pending(): { changes: number; deletions: number } {
     let deletions = 0;
     for (const name of UPLOADED_KINDS) {
-      for (const record of this[name].values()) {
-        const data = record.current;
-        if (data.updatedAt < since) continue;
-        changes++;
-        if (data.deleted === true && !record.pruned) deletions++;
+      for (const id of this.ledger.ids(name)) {
+        const record = this[name].get(id);
+        if (record?.current.deleted === true && !record.pruned) deletions++;
       }
     }
-    return { changes, deletions };
+    return { changes: this.ledger.size, deletions };
   }
 
   /** Grows with every change of the stored content. */
@@ -279,6 +347,15 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     for (const collection of this.collections) sum += collection.version;
     return sum;
   }
+}
+
+function currentOf<R extends AnyRecord>(collection: Collection<R>, list: readonly unknown[]) {
+  const before = new Map<string, unknown>();
+  for (const raw of list) {
+    const id = (raw as { id?: unknown } | null)?.id;
+    if (typeof id === 'string') before.set(id, collection.get(id)?.current);
+  }
+  return before;
 }
 
 function entries<V>(changes: Iterable<[string, V]> | Record<string, V>): Iterable<[string, V]> {

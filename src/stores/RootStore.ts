@@ -71,7 +71,9 @@ export function createRootStore(deps: RootDeps): RootStore {
   root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
   root.posts = new PostStore({
     api,
-    mergeJobMessages: (list) => root.projects.merges.jobMessages(list),
+    // The server's answer to a post is its record, not a change of the device's.
+    mergeJobMessages: (list) =>
+      root.projects.fromServer(() => root.projects.merges.jobMessages(list)),
     unexpected: (error) => root.ui.unexpected(error),
   });
   root.basedata = new BaseDataStore(root);

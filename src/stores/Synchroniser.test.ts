@@ -149,8 +149,8 @@ describe('synchronisation', () => {
     t.app.ui.setPast(2);
     await t.app.accesses.update();
     expect(syncPath(lastSync()).since).toBe(0);
-    // A new window uploads every local record of the uploaded kinds.
-    expect(uploaded(lastSync()).deployments?.map((d) => d.id)).toEqual(['d1']);
+    // A new window sends only what the server has not received yet.
+    expect(uploaded(lastSync())).toEqual({});
   });
 
   it('a full run asks since 0 but uploads only what changed since the last run', async () => {
@@ -386,18 +386,20 @@ describe('no local change is lost', () => {
     t.app.accesses.logout();
     await new Promise((r) => setTimeout(r, 50));
 
-    // Another account, fully synchronised, then the logo tap on the login route.
+    // Another account, fully synchronised: its purge keeps the first one's rows.
     server.routes.set('/v2/app/', () => ok(syncAnswer()));
     const other = t.app.accesses.getAccessOrCreate({ ...login, id: 'u2', type: 'USER', code: 'x' });
     await other.open();
     await until(() => !t.app.ui.loading);
     t.app.accesses.logout();
     await new Promise((r) => setTimeout(r, 50));
-    await t.app.accesses.update(false, true);
 
     const rows = await rowsOf(t);
     expect(rows).toEqual(expect.arrayContaining(['metar1', chunkKey('r1', 'deployments', 0)]));
-    expect(rows).not.toContain(chunkKey('u2', 'deployments', 0));
+    // The logo tap on the login route empties no account's rows.
+    await t.app.accesses.update(false, true);
+    expect(await rowsOf(t)).toEqual(rows);
+    expect(rows).toContain(chunkKey('u2', 'deployments', 0));
   });
 });
 
@@ -443,5 +445,51 @@ describe('local changes', () => {
     expect(projectWrites()).toBe(0);
     await new Promise((r) => setTimeout(r, LOCAL_SAVE_DELAY_MS + 200));
     expect(projectWrites()).toBe(1);
+  });
+});
+
+describe('one synchronisation at a time', () => {
+  it('triggers during a held run join one follow-up, full winning; the later change lands last', async () => {
+    const t = await startApp(device, server.url, T0);
+    await openAccount(t);
+    // The server applies a change set when it answers: a slow answer would land late.
+    let stored = 'UNKNOWN';
+    const statusIn = (request: Received) =>
+      (uploaded(request).deployments as { status?: string }[] | undefined)?.[0]?.status;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    server.routes.set('/v2/app/', (request) => {
+      const status = statusIn(request);
+      const apply = () => {
+        if (status !== undefined) stored = status;
+      };
+      if (!first) {
+        apply();
+        return ok(syncAnswer());
+      }
+      first = false;
+      return { status: 200, json: syncAnswer(), delay: held.then(apply) };
+    });
+    const before = syncs().length;
+
+    t.clock.time = T0 + 60_000;
+    t.app.projects.setDeploymentState(['d1'], 'MISSING');
+    const slow = t.app.accesses.update();
+    await until(() => syncs().length === before + 1);
+    t.clock.time = T0 + 70_000;
+    t.app.projects.setDeploymentState(['d1'], 'PRESENT');
+    const later = [t.app.accesses.update(), t.app.accesses.update(true, true)];
+    await new Promise((r) => setTimeout(r, 50));
+    expect(syncs()).toHaveLength(before + 1);
+
+    release();
+    await Promise.all([slow, ...later]);
+    expect(syncs()).toHaveLength(before + 2);
+    expect(syncPath(lastSync()).since).toBe(0);
+    expect(statusIn(lastSync())).toBe('PRESENT');
+    expect(stored).toBe('PRESENT');
+    expect(t.app.projects.deployments.get('d1')?.status).toBe('PRESENT');
+    expect(t.app.accesses.unsentChanges()).toBe(0);
   });
 });

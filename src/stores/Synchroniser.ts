@@ -9,6 +9,7 @@ import {
   synchronise,
   type ApiContext,
   type ApiResult,
+  type SyncRequest,
 } from '../api';
 import type { ErrorKey } from '../errors/ErrorKey';
 import type { Reporter } from '../errors/reporter';
@@ -21,6 +22,9 @@ import type { BaseDataStore } from './BaseDataStore';
 import { OPTIONAL_PROJECT_LISTS, type CacheWriter } from './CacheWriter';
 import { ATTENDANCE_SYNC_DELAY_MS, Debounced, globalTimers, type Timers } from './Debounced';
 import type { ProjectStore } from './ProjectStore';
+import type { Carried } from './ChangeLedger';
+import { isRefusal, outcomeOf, quarantineRefused, type Outcome } from './refusals';
+import { SyncQueue, type SyncFlags } from './SyncQueue';
 import type { UIStore } from './UIStore';
 
 export interface SynchroniserDeps {
@@ -55,6 +59,7 @@ function list(answer: Record<string, unknown>, key: string): unknown[] {
 export class Synchroniser {
   /** Taps wait here before the synchronisation that sends them. */
   private readonly syncSoon: Debounced;
+  private readonly runs: SyncQueue<Access>;
 
   constructor(
     private readonly root: SyncRoot,
@@ -65,15 +70,20 @@ export class Synchroniser {
     this.syncSoon = new Debounced(ATTENDANCE_SYNC_DELAY_MS, deps.timers ?? globalTimers, (error) =>
       deps.reporter.unexpected(error),
     );
-    makeObservable<Synchroniser, 'root' | 'accounts' | 'writer' | 'deps' | 'syncSoon'>(this, {
-      root: false,
-      accounts: false,
-      writer: false,
-      deps: false,
-      syncSoon: false,
-      baseDataUpdate: action,
-      baseDataUpdateInitial: action,
-    });
+    this.runs = new SyncQueue((error) => deps.reporter.unexpected(error));
+    makeObservable<Synchroniser, 'root' | 'accounts' | 'writer' | 'deps' | 'syncSoon' | 'runs'>(
+      this,
+      {
+        runs: false,
+        root: false,
+        accounts: false,
+        writer: false,
+        deps: false,
+        syncSoon: false,
+        baseDataUpdate: action,
+        baseDataUpdateInitial: action,
+      },
+    );
   }
 
   /** Synchronises once the taps of a burst are over; the wait outlives the page that started it. */
@@ -85,13 +95,20 @@ export class Synchroniser {
    * A synchronisation of the window; `reloadAnswers` loads the open project day's answers after
    * it. Never rejects (in production builds); the outcome goes to
    * the UI store, unless another account was opened meanwhile. Every write names this account.
+   * One runs at a time per account; triggers meanwhile join one follow-up run.
    */
-  async update(noSpinner = false, full = false, reloadAnswers = false): Promise<void> {
+  update(noSpinner = false, full = false, reloadAnswers = false): Promise<void> {
     const access = this.accounts.currentAccess;
-    if (access === undefined) {
-      if (full) await this.writer.emptyCache();
-      return;
-    }
+    // Without an open account there is nothing to synchronise, and no account's rows to drop.
+    if (access === undefined) return Promise.resolve();
+    return this.runs.run(access, { noSpinner, full, reloadAnswers }, (flags) =>
+      this.synchronise(access, flags),
+    );
+  }
+
+  private async synchronise(access: Access, flags: SyncFlags): Promise<void> {
+    const { noSpinner, full, reloadAnswers } = flags;
+    if (this.accounts.currentAccess !== access) return;
     // A change still waiting for its delayed write is written before the exchange: the app may be
     // closed while the server has not answered yet.
     this.writer.flushLocalSave();
@@ -100,21 +117,27 @@ export class Synchroniser {
     const end = ui.viewEnd;
     const lastUpdate = access.getLastUpdate(start, end);
     const since = full ? 0 : lastUpdate;
-    const changes = projects.collectChanges(lastUpdate);
+    const { ledger } = projects;
+    const generation = ledger.generation;
+    // Settled or held back only while the ledger is still this account's, as it was collected.
+    const sameLedger = () =>
+      this.accounts.currentAccess === access && ledger.generation === generation;
+    const { changes, carried } = projects.takeChanges();
     const syncTime = this.deps.now();
     ui.setLoading(true, undefined, noSpinner);
 
-    const result = await synchronise(this.deps.api, {
-      code: access.code,
-      start,
-      end,
-      since,
-      changes,
-    });
+    const request = { code: access.code, start, end, since, changes };
+    const result = await synchronise(this.deps.api, request);
     if (!result.ok) {
+      const message = result.message ?? '';
+      if (isRefusal(result) && carried.length > 0 && sameLedger()) {
+        await quarantineRefused(carried, message, ledger, async (part) =>
+          sameLedger() ? this.probe({ ...request, since: syncTime }, part, sameLedger) : 'failed',
+        );
+      }
       this.writer.writeAfterFailure(access);
       this.noteOutcome(access, { error: result.error });
-      this.endFor(access, result.error);
+      this.endFor(access, result.error, message);
       return;
     }
     let written: Promise<boolean>;
@@ -143,6 +166,9 @@ export class Synchroniser {
         if (group !== undefined) runInAction(() => group.setLastUpdate(syncTime));
       }
       await this.dataUpdate(answer, full, syncTime, () => this.checkStillOpen(access));
+      // The change set is in, and so is the answer: each record leaves the ledger unless it
+      // changed meanwhile. After an answer that could not be merged it is sent again.
+      if (sameLedger()) ledger.settle(carried);
       // Stamped only once the answer is in: a failed merge must be asked for again next time.
       // An older synchronisation that ends last never moves the stamp back.
       if (access.getLastUpdate(start, end) <= syncTime) {
@@ -179,10 +205,25 @@ export class Synchroniser {
   }
 
   /** Ends the loading state, unless another account is open now: its state is not ours. */
-  private endFor(access: Access, error?: ErrorKey) {
+  private endFor(access: Access, error?: ErrorKey, message?: string) {
     const open = this.accounts.currentAccess;
     if (open !== undefined && open !== access) return;
-    this.root.ui.setLoading(false, error);
+    this.root.ui.setLoading(false, error, false, message);
+  }
+
+  /** Sends part of a refused change set on its own; its answer is dropped. */
+  private async probe(
+    request: SyncRequest,
+    part: Carried,
+    stillSame: () => boolean,
+  ): Promise<Outcome> {
+    const changes: Record<string, unknown[]> = {};
+    for (const { kind, id } of part) {
+      const record = this.root.projects[kind].get(id);
+      if (record !== undefined) (changes[kind] ??= []).push(record.data);
+    }
+    const outcome = outcomeOf(await synchronise(this.deps.api, { ...request, changes }));
+    return stillSame() ? outcome : 'failed';
   }
 
   /** Success or failure; the outcome also goes to the UI store. */
@@ -305,7 +346,10 @@ export class Synchroniser {
     for (const key of PROJECT_MERGE_ORDER) {
       if (OPTIONAL_PROJECT_LISTS.has(key) && !(key in answer)) continue;
       const collection = projects[key] as unknown as Collection<AnyRecord>;
-      await mergeInParts(collection, list(answer, key), { clear: full, syncStart }, slicing);
+      const incoming = list(answer, key);
+      // A full answer that does not name a device change yet must not prune it.
+      const merged = full ? projects.withUnacknowledged(collection, incoming, key) : incoming;
+      await mergeInParts(collection, merged as unknown[], { clear: full, syncStart }, slicing);
     }
     runInAction(() => basedata.updateCompanyConfig(answer.config));
   }

@@ -80,6 +80,8 @@ it('the second tab waits, takes the account over with "Use it here", and both ch
   const device = newDevice();
   const tab = sharedLocks();
   const a = await openTab(device, tab());
+  // Counted from before the first change: each change arrives exactly once, whichever tab sends it.
+  const before = servers.uploads.length;
   const first = change(a.t, 0);
 
   const b = await openTab(device, tab());
@@ -96,7 +98,6 @@ it('the second tab waits, takes the account over with "Use it here", and both ch
   expect(statusOf(b.t, first)).toBe(first.status);
 
   const second = change(b.t, 1);
-  const before = servers.uploads.length;
   await b.t.app.accesses.update();
   const sent = servers.uploads.slice(before).flatMap((u) => u.save.deployments ?? []);
   expect(sent.map((d) => [d.id, d.status]).sort()).toEqual(

@@ -47,6 +47,8 @@ export class UIStore {
   loading = false;
   noSpinner = false;
   error = false;
+  /** The server's own words for the failure, when it gave any. */
+  errorMessage = '';
   loadingText: LoadingText = EMPTY_TEXT;
   answersLoading = false;
   currentProject: Partial<CurrentProject> = {};
@@ -163,7 +165,7 @@ export class UIStore {
 
   // `state` is true for a synchronisation or answers load, a group name for a master data load,
   // and false (or an empty text) when the exchange ends.
-  setLoading(state: boolean | string, errorKey?: ErrorKey, noSpinner = false) {
+  setLoading(state: boolean | string, errorKey?: ErrorKey, noSpinner = false, message = '') {
     const starting = state === true || (typeof state === 'string' && state !== '');
     if (starting) {
       if (!this.loading) this.noSpinner = noSpinner;
@@ -176,6 +178,7 @@ export class UIStore {
       this.loading = false;
       this.answersLoading = false;
     }
+    this.errorMessage = errorKey === undefined ? '' : message;
     if (errorKey !== undefined) {
       this.error = true;
       this.loadingText = { key: `login.errors.${errorKey}` as const };

@@ -99,6 +99,9 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
           <Text style={styles.cardText}>
             {ui.loadingText.key === '' ? '' : t(ui.loadingText.key, ui.loadingText.values)}
           </Text>
+          {ui.error && ui.errorMessage !== '' ? (
+            <Text style={styles.cardText}>{ui.errorMessage}</Text>
+          ) : null}
           {ui.error ? (
             <Pressable
               accessibilityRole="button"

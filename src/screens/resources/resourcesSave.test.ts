@@ -93,11 +93,11 @@ it('a save without changes changes no record and still synchronises', async () =
   const t = await openPlanner(newDevice());
   const loaded = millToday(t);
   const uploadsBefore = servers.uploads.length;
-  const changesBefore = t.app.projects.collectChanges(0);
+  const changesBefore = t.app.projects.collectChanges();
   await saveSelection(t.app, loaded, loaded.selected);
   expect(servers.uploads.length).toBe(uploadsBefore + 1);
   expect(servers.uploads.at(-1)!.save).toEqual({});
-  expect(t.app.projects.collectChanges(0)).toEqual(changesBefore);
+  expect(t.app.projects.collectChanges()).toEqual(changesBefore);
 });
 
 it('a page without jobs saves nothing and sends nothing', async () => {
