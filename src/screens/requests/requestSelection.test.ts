@@ -1,5 +1,6 @@
 import { createTestWorld, make, type TestRoot } from '../../model/testing';
 import {
+  changedRequirements,
   CLOSED,
   load,
   mergeSets,
@@ -123,6 +124,19 @@ describe('load', () => {
     expect(live.map((r) => [r.data._job, r.count, r.comment]).sort()).toEqual([
       ['j1', 2, 'early'],
       ['j2', 2, 'early'],
+    ]);
+  });
+});
+
+describe('changedRequirements', () => {
+  it('names what was added, removed or changed in count or comment, not what stayed', () => {
+    const loaded = sel({ same: [2, 'x'], counted: [2, 'x'], noted: [1, ''], gone: [1, ''] });
+    const now = sel({ same: [2, 'x'], counted: [3, 'x'], noted: [1, 'y'], added: [1, ''] });
+    expect([...changedRequirements(loaded, now)].sort()).toEqual([
+      'added',
+      'counted',
+      'gone',
+      'noted',
     ]);
   });
 });

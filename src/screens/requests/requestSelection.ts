@@ -70,6 +70,19 @@ export function load(jobs: readonly ProjectJob[]): LoadedRequests {
   return { selected, jobs: kept };
 }
 
+/** The requirements whose entry was added, removed or changed since the load. */
+export function changedRequirements(loaded: Selection, selected: Selection): Set<string> {
+  const changed = new Set<string>();
+  for (const [id, entry] of selected) {
+    const before = loaded.get(id);
+    if (before === undefined || before.count !== entry.count || before.comment !== entry.comment) {
+      changed.add(id);
+    }
+  }
+  for (const id of loaded.keys()) if (!selected.has(id)) changed.add(id);
+  return changed;
+}
+
 /** Deselects a requirement, or selects it with one unit and no comment. */
 export function toggle(selected: Selection, id: string): Selection {
   const next = new Map(selected);
