@@ -14,8 +14,8 @@ describe('tables', () => {
   it.each(whitelist.map((code) => [code]))('%s carries every English key and no other', (code) => {
     const keys = leafKeys(tables[code]);
     const pluralOnly = code === 'pl' ? ['settings.weeks_few', 'settings.weeks_many'] : [];
-    // 96 screen texts and 42 control names.
-    expect(english).toHaveLength(138);
+    // 113 screen texts and 44 control names.
+    expect(english).toHaveLength(157);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });
