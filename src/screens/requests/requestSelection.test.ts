@@ -1,6 +1,7 @@
 import { createTestWorld, make, type TestRoot } from '../../model/testing';
 import {
   changedRequirements,
+  countToConfirm,
   CLOSED,
   load,
   mergeSets,
@@ -175,6 +176,15 @@ describe('selection and dialogs', () => {
     expect(added.get('qC')).toEqual({ count: 1, comment: '' });
     expect(toggle(added, 'qC')).toEqual(selected);
     expect(toggle(selected, 'qB').has('qB')).toBe(false);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a requirement asked for twice', 'qB', 2],
+    ['a mixed count', 'qA', null],
+    ['a requirement not selected', 'qC', null],
+  ])('asks before deselecting %s: %s', (_case, id, expected) => {
+    expect(countToConfirm(selected, id)).toBe(expected);
+    expect(countToConfirm(sel({ qD: [1, ''] }), 'qD')).toBeNull();
   });
 
   it('opens a dialog only for a selected requirement, with its value', () => {

@@ -83,6 +83,12 @@ export function changedRequirements(loaded: Selection, selected: Selection): Set
   return changed;
 }
 
+/** The count to name before a tap deselects a requirement asked for more than once; else null. */
+export function countToConfirm(selected: Selection, id: string): number | null {
+  const count = selected.get(id)?.count;
+  return typeof count === 'number' && count > 1 ? count : null;
+}
+
 /** Deselects a requirement, or selects it with one unit and no comment. */
 export function toggle(selected: Selection, id: string): Selection {
   const next = new Map(selected);
