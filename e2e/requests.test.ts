@@ -79,7 +79,17 @@ async function openRequests(page: Page, fromMain = true) {
 
 const tile = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const countBadge = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^Count: ${name}(, \\d+)?$`) });
+  page.getByRole('button', { name: new RegExp(`^Requested count: ${name}, (\\d+|mixed)$`) });
+
+/** Answers the next browser dialog (accepting or not) and gives its message. */
+function answerNext(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (box) => {
+      resolve(box.message());
+      void (accept ? box.accept() : box.dismiss());
+    });
+  });
+}
 const commentBadge = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^(Add comment|Comment): ${name}$`) });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -168,7 +178,9 @@ for (const size of SIZES) {
     }) => {
       await logIn(page, appUrl);
       await openRequests(page);
+      const asked = answerNext(page, true);
       await tap(page, tile(page, 'Labourer'));
+      expect(await asked).toBe('Remove the request for 3 × Labourer?');
       await expect(tile(page, 'Labourer')).not.toBeChecked();
       await expect(countBadge(page, 'Labourer')).toHaveCount(0);
 
@@ -268,7 +280,9 @@ for (const size of SIZES) {
       await expect(dialog(page)).toHaveCount(0);
       await expect(countBadge(page, 'Labourer')).toHaveText('3');
       await tap(page, tile(page, 'Paver'));
+      const asked = answerNext(page, true);
       await press(back);
+      expect(await asked).toBe('Discard changes?');
       await expect(page.getByRole('heading', { name: 'REQUESTS' })).toBeVisible();
 
       await openRequests(page, false);
@@ -325,6 +339,106 @@ for (const size of SIZES) {
           (await requestsOf(servers, 'rq-paver')).map((r) => [r._job, r.count, r.deleted === true]),
         )
         .toEqual([[FIXED.jobMillToday, 1, false]]);
+    });
+  });
+}
+
+const TRUCKS = 'rqs-job-a7-mill-today-1';
+
+for (const size of SIZES) {
+  test.describe(`requests page care on a ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+    test.beforeEach(({ servers }) => servers.reset());
+
+    test("saving leaves another group's truck request and the untouched tiles as they are", async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      // Road South's truck requirement is not in this planner's master data: no tile.
+      await expect(tile(page, 'Truck')).toHaveCount(0);
+      await tap(page, tile(page, 'Paver'));
+      const upload = await saveAndUpload(page, servers);
+      expect((upload.save.requests ?? []).map((r) => r._requirement)).toEqual(['rq-paver']);
+      const [trucks] = await servers.records('requests', TRUCKS);
+      expect(trucks).toMatchObject({ count: 5, comment: 'Two of them with tarpaulins, please.' });
+      expect(trucks!.deleted ?? false).toBe(false);
+    });
+
+    test('the badges are 44 points, apart from the toggle, and say what they count', async ({
+      page,
+      appUrl,
+    }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      const labourer = tile(page, 'Labourer');
+      const count = countBadge(page, 'Labourer');
+      await expect(count).toHaveAccessibleName('Requested count: Labourer, 3');
+      await wheelTo(page, count);
+      const toggle = (await labourer.boundingBox())!;
+      for (const badge of [count, commentBadge(page, 'Labourer')]) {
+        const box = (await badge.boundingBox())!;
+        expect(box.width).toBeGreaterThanOrEqual(44);
+        expect(box.height).toBeGreaterThanOrEqual(44);
+        expect(box.y).toBeGreaterThanOrEqual(toggle.y + toggle.height);
+      }
+      const caption = page.getByText('requested', { exact: true }).first();
+      await expect(caption).toBeVisible();
+      // Low on the count badge, where a finger lands: the dialog opens, the tile stays on.
+      const box = (await count.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height - 4);
+      await expect(dialog(page).getByLabel('Count', { exact: true })).toHaveText('3');
+      await press(dialog(page).getByRole('button', { name: 'Close' }));
+      await expect(labourer).toBeChecked();
+    });
+
+    test('switching off a requirement counted 3 asks first', async ({ page, appUrl }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      const labourer = tile(page, 'Labourer');
+      let asked = answerNext(page, false);
+      await tap(page, labourer);
+      expect(await asked).toBe('Remove the request for 3 × Labourer?');
+      await expect(labourer).toBeChecked();
+      await expect(countBadge(page, 'Labourer')).toHaveText('3');
+      asked = answerNext(page, true);
+      await tap(page, labourer);
+      await asked;
+      await expect(labourer).not.toBeChecked();
+    });
+
+    test("the browser's Back closes the count dialog, then asks before it drops changes", async ({
+      page,
+      appUrl,
+    }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      await tap(page, countBadge(page, 'Labourer'));
+      await press(dialog(page).getByRole('button', { name: 'More' }));
+      await page.goBack();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(tile(page, 'Labourer')).toBeChecked();
+      await expect(countBadge(page, 'Labourer')).toHaveText('3');
+
+      await tap(page, tile(page, 'Paver'));
+      let asked = answerNext(page, false);
+      await page.goBack();
+      expect(await asked).toBe('Discard changes?');
+      await expect(tile(page, 'Paver')).toBeChecked();
+      asked = answerNext(page, true);
+      await page.goBack();
+      await asked;
+      await expect(page.getByRole('heading', { name: 'REQUESTS' })).toBeVisible();
+      await expect(tile(page, 'Paver')).toHaveCount(0);
+    });
+
+    test('a search without matches says so', async ({ page, appUrl }) => {
+      await logIn(page, appUrl);
+      await openRequests(page);
+      await page.getByPlaceholder('Filter...').fill('zzz');
+      await expect(page.getByText('No match', { exact: true })).toBeVisible();
     });
   });
 }

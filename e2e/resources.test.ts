@@ -9,6 +9,16 @@ const TODAY = dayjs().format('YYYY-MM-DD');
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 900 };
 
+/** Answers the next browser dialog (accepting or not) and gives its message. */
+function answerNext(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (box) => {
+      resolve(box.message());
+      void (accept ? box.accept() : box.dismiss());
+    });
+  });
+}
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tile = (page: Page, name: string | RegExp) => page.getByRole('checkbox', { name });
 
@@ -228,7 +238,9 @@ test.describe('at desktop size', () => {
     await tap(page, page.getByRole('button', { name: 'Clear filter' }));
     await expect(tile(page, 'Test crew')).toBeVisible();
 
+    const asked = answerNext(page, true);
     await tap(page, tile(page, 'Test crew'));
+    expect(await asked).toBe('Selecting Test crew deploys: Max Erster, Mia Zweite');
     await save(page);
     for (const member of ['res-e2e-m1', 'res-e2e-m2']) {
       await expect
@@ -238,3 +250,100 @@ test.describe('at desktop size', () => {
     await expect(page.getByText('Max Erster', { exact: true })).toBeVisible();
   });
 });
+
+for (const size of [
+  { name: 'phone', viewport: PHONE },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+]) {
+  test.describe(`resources page care on a ${size.name}`, () => {
+    test.use({ viewport: size.viewport });
+    // The tests above save deployments: start from the demo data.
+    test.beforeEach(async ({ servers }) => {
+      await servers.reset();
+      await addWorkers(servers);
+    });
+
+    test('a group names whom it withdraws, of every class, and deploys only when confirmed', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      const members = [
+        'res-miller-1',
+        'res-driver-1',
+        'res-truck-1',
+        'res-truck-2',
+        'res-labourer-4',
+      ];
+      const names = new Map(
+        (await servers.records('resources'))
+          .filter((r) => members.includes(r.id))
+          .map((r) => [r.id, r.name as string]),
+      );
+      await openJob(page, appUrl);
+      await openResources(page);
+      const crew = tile(page, 'Milling crew');
+      await expect(crew).toBeChecked();
+      let asked = answerNext(page, false);
+      await tap(page, crew);
+      const message = await asked;
+      expect(message).toMatch(/^Deselecting Milling crew withdraws: /);
+      for (const member of ['res-miller-1', 'res-labourer-4']) {
+        expect(message).toContain(names.get(member));
+      }
+      await expect(crew).toBeChecked();
+
+      const test = tile(page, 'Test crew');
+      asked = answerNext(page, false);
+      await tap(page, test);
+      expect(await asked).toBe('Selecting Test crew deploys: Max Erster, Mia Zweite');
+      await expect(test).not.toBeChecked();
+      asked = answerNext(page, true);
+      await tap(page, test);
+      await asked;
+      await expect(test).toBeChecked();
+    });
+
+    test('an unavailable tile says why, and a search without matches says so', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      const [b3] = await servers.records('jobs', FIXED.jobB3Today);
+      const clock = (at: unknown) => dayjs(at as number).format('HH:mm');
+      await openJob(page, appUrl);
+      await openResources(page);
+      await tap(page, page.getByRole('switch', { name: 'ONLY AVAILABLE' }));
+      const otto = tile(page, 'Otto Abwesend, unavailable, Absent');
+      await expect(otto).toBeVisible();
+      const elsewhere = `Elsewhere ${clock(b3!.start)}–${clock(b3!.end)}`;
+      await expect(tile(page, `Bea Beschäftigt, unavailable, ${elsewhere}`)).toBeVisible();
+      await expect(page.getByText(elsewhere, { exact: true }).first()).toBeVisible();
+      await expect(page.getByText('Absent', { exact: true }).first()).toBeVisible();
+
+      await page.getByPlaceholder('Filter...').fill('zzz');
+      await expect(page.getByRole('checkbox')).toHaveCount(0);
+      await expect(page.getByText('No match', { exact: true })).toBeVisible();
+    });
+
+    test("the browser's Back asks before it drops a changed selection", async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      await openJob(page, appUrl);
+      await openResources(page);
+      await tap(page, tile(page, 'Kai Bleibt'));
+      let asked = answerNext(page, false);
+      await page.goBack();
+      expect(await asked).toBe('Discard changes?');
+      await expect(tile(page, 'Kai Bleibt')).toBeChecked();
+      asked = answerNext(page, true);
+      await page.goBack();
+      await asked;
+      await expect(heading(page, 'WORKERS')).toBeVisible();
+      await expect(page.getByText('Kai Bleibt', { exact: true })).toHaveCount(0);
+      expect(await onMill(servers, 'res-e2e-kept')).toEqual([]);
+    });
+  });
+}

@@ -110,6 +110,23 @@ export interface Translations {
     oneDate: string;
     onlyAvailable: string;
     rental: string;
+    noMatch: string;
+    absent: string;
+    elsewhere: string;
+    memberUnavailable: string;
+    groupTitle: string;
+    groupDeploys: string;
+    groupWithdraws: string;
+    deploy: string;
+    withdraw: string;
+    discardTitle: string;
+    discardMessage: string;
+    discard: string;
+    keepEditing: string;
+    requested: string;
+    removeRequestTitle: string;
+    removeRequest: string;
+    remove: string;
   };
   retry: string;
   yes: string;
@@ -215,6 +232,10 @@ export interface RequestLabels {
   close: string;
   countDialog: string;
   commentDialog: string;
+  /** The count badge: how many the page asks for. */
+  requestedCount: string;
+  /** A count the chosen jobs differ in. */
+  mixed: string;
 }
 
 /** The work pages' icon-only controls. */

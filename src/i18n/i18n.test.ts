@@ -14,8 +14,8 @@ describe('tables', () => {
   it.each(whitelist.map((code) => [code]))('%s carries every English key and no other', (code) => {
     const keys = leafKeys(tables[code]);
     const pluralOnly = code === 'pl' ? ['settings.weeks_few', 'settings.weeks_many'] : [];
-    // 104 screen texts and 42 control names.
-    expect(english).toHaveLength(146);
+    // 121 screen texts and 44 control names.
+    expect(english).toHaveLength(165);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });

@@ -298,6 +298,21 @@ describe('updateRequests', () => {
     expect(requests(root)).toEqual(after);
   });
 
+  it('with `only`, leaves the requests of every other requirement as they are', () => {
+    const root = world({
+      requests: [existing('rq1', 'qA'), existing('rq2', 'qNone'), existing('rq3', 'qAB')],
+    });
+    job(root).updateRequests(
+      { qA: { count: 2, comment: 'old' }, qAB: { count: 4, comment: 'new' } },
+      new Set(['qAB', 'qR1']),
+    );
+    expect(requests(root)).toEqual([
+      { requirement: 'qA', count: 1, comment: 'old', deleted: false, stamped: false },
+      { requirement: 'qNone', count: 1, comment: 'old', deleted: false, stamped: false },
+      { requirement: 'qAB', count: 4, comment: 'new', deleted: false, stamped: true },
+    ]);
+  });
+
   it('registers the new requests with the job', () => {
     const root = world();
     job(root).updateRequests({ qA: { count: 1, comment: false } });

@@ -169,9 +169,14 @@ export class ProjectJob extends entityOf(projectJobSchema, 'start', 'end', 'comm
     });
   }
 
-  /** Brings the job's requests in line with a selection; new requests go to the store's merge. */
-  updateRequests(selection: RequestSelection): void {
+  /**
+   * Brings the job's requests in line with a selection; new requests go to the store's merge.
+   * With `only`, the requests of every other requirement stay exactly as they are.
+   */
+  updateRequests(selection: RequestSelection, only?: ReadonlySet<string>): void {
     const entries = new Map(entriesOf(selection));
+    if (only !== undefined)
+      for (const key of entries.keys()) if (!only.has(key)) entries.delete(key);
     const requests = this.root.projects.requests;
     const taken = new Set<string>();
     runInAction(() => {
@@ -180,6 +185,7 @@ export class ProjectJob extends entityOf(projectJobSchema, 'start', 'end', 'comm
         if (request === undefined || request.deleted) continue;
         // A request whose requirement is unknown has the key "INVALID", which no selection holds.
         const key = request.requirement === null ? undefined : request.data._requirement;
+        if (only !== undefined && !only.has(request.data._requirement ?? '')) continue;
         const entry = key === undefined || key === null ? undefined : entries.get(key);
         if (key === undefined || key === null || entry === undefined || taken.has(key)) {
           request.delete();

@@ -31,6 +31,8 @@ export interface TimeRange {
 export interface RequestDisposeItem {
   jobs: readonly ProjectJob[];
   requests: RequestSelection;
+  /** The requirements to bring in line; without it, every requirement of the jobs. */
+  only?: ReadonlySet<string>;
 }
 
 /** The planning data of the open account's window: its collections come from the table. */
@@ -255,7 +257,7 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
 
   requestDispose(items: readonly RequestDisposeItem[]) {
     for (const item of items) {
-      for (const job of item.jobs) job.updateRequests(item.requests);
+      for (const job of item.jobs) job.updateRequests(item.requests, item.only);
     }
   }
 

@@ -16,16 +16,22 @@ export interface RequestTileProps {
   entry: RequestSelectionEntry | undefined;
   serverUrl: string;
   labels: RequestLabels;
+  /** The visible word under the count: what it counts. */
+  requestedCaption: string;
   onToggle: (id: string) => void;
   onOpen: (id: string, kind: ModalKind) => void;
 }
 
-/** A requirement to request: tap to select; a selected one carries its count and comment badges. */
+/**
+ * A requirement to request: the picture selects and deselects it; a selected one carries its
+ * comment and count buttons below, apart from the picture, so a slip never switches it off.
+ */
 export function RequestTile({
   requirement,
   entry,
   serverUrl,
   labels,
+  requestedCaption,
   onToggle,
   onOpen,
 }: RequestTileProps) {
@@ -36,75 +42,81 @@ export function RequestTile({
   const hasComment = typeof entry?.comment === 'string' && entry.comment !== '';
   return (
     <View style={[tileStyles.tile, selected ? styles.selected : null]}>
-      <View>
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={selected}
-          accessibilityLabel={requirement.name}
-          onPress={() => onToggle(requirement.id)}
-        >
-          <TilePicture
-            key={image}
-            uri={image === '' ? '' : pictureAddress(image, serverUrl)}
-            size={TILE_PICTURE_SIZE}
-            color={palette.brand}
-            glyph={human ? 'person' : 'excavator'}
-            glyphType={human ? 'material' : 'erp'}
-          />
-        </Pressable>
-        {selected ? (
-          <>
-            <Pressable
-              style={[styles.badge, styles.right, styles.dark]}
-              accessibilityRole="button"
-              accessibilityLabel={`${labels.count}: ${requirement.name}${count === '' ? '' : `, ${count}`}`}
-              hitSlop={6}
-              onPress={() => onOpen(requirement.id, 'COUNT')}
-            >
-              <Text style={[tileStyles.badgeText, styles.lightText]}>{count}</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.badge, styles.left, hasComment ? styles.dark : styles.light]}
-              accessibilityRole="button"
-              accessibilityLabel={`${hasComment ? labels.comment : labels.addComment}: ${requirement.name}`}
-              hitSlop={6}
-              onPress={() => onOpen(requirement.id, 'COMMENT')}
-            >
-              <Icon
-                name={hasComment ? 'comment-text' : 'comment-plus-outline'}
-                type="material-community"
-                size={13}
-                color={hasComment ? palette.white : palette.grey333}
-              />
-            </Pressable>
-          </>
-        ) : null}
-      </View>
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={requirement.name}
+        onPress={() => onToggle(requirement.id)}
+      >
+        <TilePicture
+          key={image}
+          uri={image === '' ? '' : pictureAddress(image, serverUrl)}
+          size={TILE_PICTURE_SIZE}
+          color={palette.brand}
+          glyph={human ? 'person' : 'excavator'}
+          glyphType={human ? 'material' : 'erp'}
+        />
+      </Pressable>
       <Text style={tileStyles.name} numberOfLines={2}>
         {requirement.name}
       </Text>
+      {selected ? (
+        <View style={styles.badges}>
+          <Pressable
+            style={[styles.badge, hasComment ? styles.dark : styles.light]}
+            accessibilityRole="button"
+            accessibilityLabel={`${hasComment ? labels.comment : labels.addComment}: ${requirement.name}`}
+            onPress={() => onOpen(requirement.id, 'COMMENT')}
+          >
+            <Icon
+              name={hasComment ? 'comment-text' : 'comment-plus-outline'}
+              type="material-community"
+              size={20}
+              color={hasComment ? palette.white : palette.grey333}
+            />
+          </Pressable>
+          <View style={styles.counted}>
+            <Pressable
+              style={[styles.badge, styles.dark]}
+              accessibilityRole="button"
+              accessibilityLabel={`${labels.requestedCount}: ${requirement.name}, ${count === '' ? labels.mixed : count}`}
+              onPress={() => onOpen(requirement.id, 'COUNT')}
+            >
+              <Text style={[styles.countText, styles.lightText]}>{count}</Text>
+            </Pressable>
+            <Text style={styles.caption} aria-hidden>
+              {requestedCaption}
+            </Text>
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+// Fingers need 44 points; the badges sit below the picture, never on it.
+const BADGE_SIZE = 44;
 
 const styles = StyleSheet.create({
   selected: { backgroundColor: palette.greyEee },
   dark: { backgroundColor: palette.grey333 },
   light: { backgroundColor: palette.lightTile },
   lightText: { color: palette.white },
-  // Each badge names one side only: on web an unset side does not undo the other's.
+  badges: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    marginTop: spacing.s,
+  },
   badge: {
-    position: 'absolute',
-    top: -6,
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.xs,
-    borderWidth: 1.5,
-    borderColor: palette.white,
+    marginHorizontal: spacing.xs,
   },
-  right: { right: -6 },
-  left: { left: -6 },
+  counted: { alignItems: 'center' },
+  countText: { fontSize: 16, fontWeight: '700' },
+  caption: { fontSize: 11, color: palette.mutedText, marginTop: 2 },
 });

@@ -18,6 +18,9 @@ import { RequestTile } from './RequestTile';
 import { WorkHead } from '../resources/WorkHead';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
+import { confirmation } from '../../platform/dialogs';
+import { countToConfirm } from './requestSelection';
+import { useLeaveGuard } from '../resources/useLeaveGuard';
 
 export type RequestsPageProps = StackScreenProps<RootStackParamList, 'requests'>;
 
@@ -68,6 +71,28 @@ export const RequestsPage = observer(function RequestsPage({
     }, [app, page]),
   );
 
+  useLeaveGuard(navigation, {
+    isDialogOpen: () => page.isDialogOpen,
+    closeDialog: () => page.closeModal(),
+    hasChanges: () => page.hasChanges,
+  });
+
+  // Switching off a requirement asked for more than once drops those units: ask first.
+  const onToggle = (id: string, name: string) => {
+    const count = countToConfirm(page.selected, id);
+    if (count === null) {
+      page.toggle(id);
+      return;
+    }
+    confirmation(
+      t('resources.removeRequestTitle'),
+      t('resources.removeRequest', { count, name }),
+      t('resources.remove'),
+      () => page.toggle(id),
+      t('cancel'),
+    );
+  };
+
   const onEdit = () =>
     navigation.navigate(ROUTES.resourcesSettings.name, {
       project,
@@ -84,7 +109,7 @@ export const RequestsPage = observer(function RequestsPage({
     content = <Text style={styles.nothing}>{t('resources.noJobs')}</Text>;
   } else {
     const matches = arrayFilter(page.filter);
-    content = app.basedata.reqList(page.owners).map(({ resclass, requirements }) => {
+    const sections = app.basedata.reqList(page.owners).map(({ resclass, requirements }) => {
       const shown = requirements.filter((requirement) =>
         matches([requirement.name, resclass.name]),
       );
@@ -102,7 +127,8 @@ export const RequestsPage = observer(function RequestsPage({
                 entry={page.selected.get(requirement.id)}
                 serverUrl={app.server.serverUrl}
                 labels={labels}
-                onToggle={(id) => page.toggle(id)}
+                requestedCaption={t('resources.requested')}
+                onToggle={(id) => onToggle(id, requirement.name)}
                 onOpen={(id, kind) => page.openModal(id, kind)}
               />
             ))}
@@ -110,6 +136,11 @@ export const RequestsPage = observer(function RequestsPage({
         </View>
       );
     });
+    content = sections.some((section) => section !== null) ? (
+      sections
+    ) : (
+      <Text style={styles.nothing}>{t('resources.noMatch')}</Text>
+    );
   }
 
   return (

@@ -89,3 +89,29 @@ it('a saved request survives closing the app during a failed synchronisation', a
       .map((r) => [r.count, r.comment, r.deleted === true]),
   ).toEqual([[1, '', false]]);
 });
+
+it("writes only the tiles the foreman changed: another group's truck request stays", async () => {
+  const t = await startApp(newDevice(), servers.planningUrl, TODAY, servers.companionUrl);
+  const { id, type, code, name, image } = planner;
+  await open(t, t.app.accesses.getAccessOrCreate({ id, type, code, name, image }));
+  const stamps = () =>
+    new Map([...t.app.projects.requests.values()].map((r) => [r.id, [r.updatedAt, r.deleted]]));
+  const before = stamps();
+  const truck = [...t.app.projects.requests.values()].find(
+    (r) => r.data._requirement === 'rq-truck' && r.data._job === FIXED.jobMillToday,
+  );
+  // Road South's requirement: not in the master data of the A7's planner.
+  expect(truck?.requirement).toBeNull();
+
+  const page = requestsPage(t, () => undefined);
+  expect(page.hasChanges).toBe(false);
+  page.toggle('rq-paver');
+  expect(page.hasChanges).toBe(true);
+  page.save();
+  const changed = [...stamps()].filter(([rid, value]) => before.get(rid)?.[0] !== value[0]);
+  expect(changed.map(([rid]) => t.app.projects.requests.get(rid)!.data._requirement)).toEqual([
+    'rq-paver',
+  ]);
+  expect(t.app.projects.requests.get(truck!.id)!.deleted).toBe(false);
+  await until(() => !t.app.ui.loading);
+});

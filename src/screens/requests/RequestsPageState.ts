@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ProjectJob } from '../../model/job';
 import type { RequestDisposeItem } from '../../stores/ProjectStore';
 import {
+  changedRequirements,
   CLOSED,
   load,
   openModal,
@@ -26,6 +27,8 @@ export interface RequestsPageDeps {
 export class RequestsPageState {
   filter = '';
   selected: Selection = new Map();
+  /** The selection as loaded: only requirements that differ from it are written. */
+  loadedSelection: Selection = new Map();
   jobs: readonly ProjectJob[] = [];
   projectName = '';
   processes = '';
@@ -34,11 +37,14 @@ export class RequestsPageState {
   /** False until the first load, and again while a reload is due. */
   loaded = false;
   modal: Modal = CLOSED;
+  /** Set once saved: what is left to leave is written already. */
+  private saved = false;
 
   constructor(private readonly deps: RequestsPageDeps) {
     makeObservable<RequestsPageState>(this, {
       filter: observable,
       selected: observableRef,
+      loadedSelection: observableRef,
       jobs: observableRef,
       projectName: observable,
       processes: observable,
@@ -70,6 +76,7 @@ export class RequestsPageState {
   update(filter: JobFilter) {
     const { selected, jobs } = load(filter.jobs);
     this.selected = selected;
+    this.loadedSelection = selected;
     this.jobs = jobs;
     this.projectName = filter.projectName;
     this.processes = filter.processes;
@@ -100,16 +107,36 @@ export class RequestsPageState {
     this.modal = CLOSED;
   }
 
-  /** Writes the selection to every job and synchronises; with a dialog open only closes it. */
+  get isDialogOpen(): boolean {
+    return this.modal.modalOpen !== false;
+  }
+
+  /** Whether leaving now would drop a change of the foreman's. */
+  get hasChanges(): boolean {
+    return (
+      !this.saved &&
+      this.loaded &&
+      changedRequirements(this.loadedSelection, this.selected).size > 0
+    );
+  }
+
+  /**
+   * Writes the requirements the foreman changed to every job and synchronises; the requests of
+   * every other requirement, shown or not, stay as they are. With a dialog open only closes it.
+   */
   save = () => {
     if (this.modal.modalOpen !== false) {
       this.closeModal();
       return;
     }
     if (this.jobs.length > 0) {
-      this.deps.requestDispose([{ jobs: this.jobs, requests: this.selected }]);
+      const only = changedRequirements(this.loadedSelection, this.selected);
+      if (only.size > 0) {
+        this.deps.requestDispose([{ jobs: this.jobs, requests: this.selected, only }]);
+      }
       void this.deps.synchronise();
     }
+    this.saved = true;
     this.deps.leave();
   };
 

@@ -1,5 +1,7 @@
 import { createTestWorld, make, type TestRoot } from '../../model/testing';
 import {
+  changedRequirements,
+  countToConfirm,
   CLOSED,
   load,
   mergeSets,
@@ -127,6 +129,19 @@ describe('load', () => {
   });
 });
 
+describe('changedRequirements', () => {
+  it('names what was added, removed or changed in count or comment, not what stayed', () => {
+    const loaded = sel({ same: [2, 'x'], counted: [2, 'x'], noted: [1, ''], gone: [1, ''] });
+    const now = sel({ same: [2, 'x'], counted: [3, 'x'], noted: [1, 'y'], added: [1, ''] });
+    expect([...changedRequirements(loaded, now)].sort()).toEqual([
+      'added',
+      'counted',
+      'gone',
+      'noted',
+    ]);
+  });
+});
+
 describe('mergeSets', () => {
   it.each<[string, Selection, Selection, Record<string, [number | false, string | false]>]>([
     ['keeps what both agree on', sel({ q: [2, 'x'] }), sel({ q: [2, 'x'] }), { q: [2, 'x'] }],
@@ -161,6 +176,15 @@ describe('selection and dialogs', () => {
     expect(added.get('qC')).toEqual({ count: 1, comment: '' });
     expect(toggle(added, 'qC')).toEqual(selected);
     expect(toggle(selected, 'qB').has('qB')).toBe(false);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a requirement asked for twice', 'qB', 2],
+    ['a mixed count', 'qA', null],
+    ['a requirement not selected', 'qC', null],
+  ])('asks before deselecting %s: %s', (_case, id, expected) => {
+    expect(countToConfirm(selected, id)).toBe(expected);
+    expect(countToConfirm(sel({ qD: [1, ''] }), 'qD')).toBeNull();
   });
 
   it('opens a dialog only for a selected requirement, with its value', () => {

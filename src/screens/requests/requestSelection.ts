@@ -70,6 +70,25 @@ export function load(jobs: readonly ProjectJob[]): LoadedRequests {
   return { selected, jobs: kept };
 }
 
+/** The requirements whose entry was added, removed or changed since the load. */
+export function changedRequirements(loaded: Selection, selected: Selection): Set<string> {
+  const changed = new Set<string>();
+  for (const [id, entry] of selected) {
+    const before = loaded.get(id);
+    if (before === undefined || before.count !== entry.count || before.comment !== entry.comment) {
+      changed.add(id);
+    }
+  }
+  for (const id of loaded.keys()) if (!selected.has(id)) changed.add(id);
+  return changed;
+}
+
+/** The count to name before a tap deselects a requirement asked for more than once; else null. */
+export function countToConfirm(selected: Selection, id: string): number | null {
+  const count = selected.get(id)?.count;
+  return typeof count === 'number' && count > 1 ? count : null;
+}
+
 /** Deselects a requirement, or selects it with one unit and no comment. */
 export function toggle(selected: Selection, id: string): Selection {
   const next = new Map(selected);

@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,9 +16,20 @@ import { pictureAddress } from '../../components/pictureAddress';
 import { TilePicture } from '../../components/TilePicture';
 import { resolveJobFilter, type JobFilter } from './jobFilter';
 import { resourceSections, type ResourceTile } from './resourceSections';
-import { load, toggleKey, type ResourcesLoad } from './resourcesLoad';
+import {
+  GROUP_PREFIX,
+  load,
+  selectionChanges,
+  toggleKey,
+  type ResourcesLoad,
+} from './resourcesLoad';
 import { saveSelection } from './resourcesSave';
 import { WorkHead } from './WorkHead';
+import { useLeaveGuard } from './useLeaveGuard';
+import { groupChange } from './groupChange';
+import { confirmation } from '../../platform/dialogs';
+import type { Requirement } from '../../model/orders';
+import { unavailableReason } from './unavailableReason';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 import { selectionStyles } from '../../components/selectionStyles';
@@ -30,6 +42,7 @@ const LOAD_DELAY = 5;
 
 interface Loaded extends ResourcesLoad {
   head: Pick<JobFilter, 'projectName' | 'processes' | 'dates' | 'owners'>;
+  requirement: Requirement | null;
 }
 
 /** Which resources and groups are deployed on the chosen jobs of one project. */
@@ -63,7 +76,7 @@ export const ResourcesPage = observer(function ResourcesPage({
       const jobs = lost ? [] : jobFilter.jobs;
       const result = load(app, jobs, jobFilter.requirement, jobFilter.owners);
       setSelected(result.selected);
-      setLoaded({ ...result, head: jobFilter });
+      setLoaded({ ...result, head: jobFilter, requirement: jobFilter.requirement });
     }, LOAD_DELAY);
     return () => clearTimeout(timer);
     // The labels follow the language at load time, as the rest of the head does.
@@ -72,18 +85,53 @@ export const ResourcesPage = observer(function ResourcesPage({
 
   const latest = useRef({ loaded, selected });
   latest.current = { loaded, selected };
+  const saved = useRef(false);
   useFocusEffect(
     useCallback(() => {
       ui.registerSave(() => {
         const { loaded: current, selected: now } = latest.current;
         void saveSelection(app, current, now);
+        saved.current = true;
         navigation.goBack();
       });
     }, [app, ui, navigation]),
   );
+  useLeaveGuard(navigation, {
+    isDialogOpen: () => false,
+    closeDialog: () => undefined,
+    hasChanges: () => {
+      const { loaded: current, selected: now } = latest.current;
+      return !saved.current && current !== null && hasSelectionChanges(current, now);
+    },
+  });
 
   const onEdit = () =>
     navigation.navigate(ROUTES.resourcesSettings.name, { ...params, type: 'resources' });
+
+  const toggle = (key: string) => setSelected((keys) => toggleKey(keys, key));
+  // A group's change reaches members this page may not show: name them and ask first.
+  const onToggle = (key: string) => {
+    const group = key.startsWith(GROUP_PREFIX)
+      ? basedata.resgroups.get(key.slice(GROUP_PREFIX.length))
+      : undefined;
+    if (group === undefined || loaded === null) {
+      toggle(key);
+      return;
+    }
+    const { adding, names } = groupChange(group, loaded.jobs, loaded.initiallySelected, selected);
+    if (names.length === 0) {
+      toggle(key);
+      return;
+    }
+    const values = { group: group.name, names: names.join(', ') };
+    confirmation(
+      t('resources.groupTitle'),
+      adding ? t('resources.groupDeploys', values) : t('resources.groupWithdraws', values),
+      adding ? t('resources.deploy') : t('resources.withdraw'),
+      () => toggle(key),
+      t('cancel'),
+    );
+  };
 
   let body;
   if (loaded === null) {
@@ -104,22 +152,36 @@ export const ResourcesPage = observer(function ResourcesPage({
         rentalTitle: t('resources.rental'),
       },
     );
-    body = sections.map((section) => (
-      <View key={section.key}>
-        <SectionHeader title={section.title} />
-        <View style={styles.grid}>
-          {section.tiles.map((tile) => (
-            <Tile
-              key={tile.key}
-              tile={tile}
-              serverUrl={server.serverUrl}
-              unavailableLabel={labels.unavailable}
-              onPress={() => setSelected((keys) => toggleKey(keys, tile.key))}
-            />
-          ))}
-        </View>
-      </View>
-    ));
+    const reasonOf = (key: string) => {
+      const reason = unavailableReason(app, key, loaded.jobs, loaded.requirement);
+      if (reason === null) return '';
+      if (reason.kind === 'absent') return t('resources.absent');
+      if (reason.kind === 'member') return t('resources.memberUnavailable', { name: reason.name });
+      const clock = (instant: number) => dayjs(instant).format('HH:mm');
+      return t('resources.elsewhere', { start: clock(reason.start), end: clock(reason.end) });
+    };
+    body =
+      sections.length === 0 ? (
+        <Text style={styles.nothing}>{t('resources.noMatch')}</Text>
+      ) : (
+        sections.map((section) => (
+          <View key={section.key}>
+            <SectionHeader title={section.title} />
+            <View style={styles.grid}>
+              {section.tiles.map((tile) => (
+                <Tile
+                  key={tile.key}
+                  tile={tile}
+                  serverUrl={server.serverUrl}
+                  unavailableLabel={labels.unavailable}
+                  reason={tile.isAvailable ? '' : reasonOf(tile.key)}
+                  onPress={() => onToggle(tile.key)}
+                />
+              ))}
+            </View>
+          </View>
+        ))
+      );
   }
 
   const onlyAvailable = t('resources.onlyAvailable').toLocaleUpperCase(i18n.language);
@@ -169,15 +231,23 @@ export const ResourcesPage = observer(function ResourcesPage({
   );
 });
 
+function hasSelectionChanges(loaded: ResourcesLoad, selected: readonly string[]): boolean {
+  const { resources, groups, rentals } = selectionChanges(loaded.initiallySelected, selected);
+  return resources.size + groups.size + rentals.size > 0;
+}
+
 function Tile({
   tile,
   serverUrl,
   unavailableLabel,
+  reason,
   onPress,
 }: {
   tile: ResourceTile;
   serverUrl: string;
   unavailableLabel: string;
+  /** Why the tile is unavailable, shown under its name; empty when available. */
+  reason: string;
   onPress: () => void;
 }) {
   const rental = tile.kind === 'rental';
@@ -188,7 +258,9 @@ function Tile({
       : tile.human
         ? { glyph: 'person', glyphType: 'material' as const }
         : { glyph: 'excavator', glyphType: 'erp' as const };
-  const label = tile.isAvailable ? tile.name : `${tile.name}, ${unavailableLabel}`;
+  const label = tile.isAvailable
+    ? tile.name
+    : `${tile.name}, ${unavailableLabel}${reason === '' ? '' : `, ${reason}`}`;
   return (
     <View
       style={[styles.tile, selectionStyles.tile, tile.selected ? selectionStyles.selected : null]}
@@ -212,6 +284,11 @@ function Tile({
       <Text style={[styles.name, tile.isAvailable ? null : styles.italic]} numberOfLines={2}>
         {tile.name}
       </Text>
+      {reason === '' ? null : (
+        <Text style={styles.reason} numberOfLines={2} aria-hidden>
+          {reason}
+        </Text>
+      )}
     </View>
   );
 }
@@ -256,5 +333,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
   },
   italic: { fontStyle: 'italic' },
+  reason: {
+    fontSize: 11,
+    textAlign: 'center',
+    color: palette.mutedText,
+    paddingHorizontal: spacing.xs,
+  },
   footer: { height: 50 },
 });
