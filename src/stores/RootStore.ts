@@ -65,7 +65,10 @@ export function createRootStore(deps: RootDeps): RootStore {
     settings: deps.settings,
     unexpected: root.reporter.unexpected,
   });
-  root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
+  root.projects = new ProjectStore(root, () => {
+    root.accesses.noteLocalChange();
+    root.ui.noteLocalChange();
+  });
   root.posts = new PostStore({
     api,
     mergeJobMessages: (list) => root.projects.merges.jobMessages(list),

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
 import { createCredentials, type CredentialStore } from '../platform/credentials.node';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, type HttpClient } from '../platform/http';
 import { createSettings } from '../platform/settings.node';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
@@ -126,6 +126,8 @@ export interface TestRootParts {
   development?: boolean;
   saveDelayMs?: number;
   writeDelayMs?: number;
+  /** The HTTP client; the real one when absent. */
+  http?: HttpClient;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -140,10 +142,11 @@ export function buildTestRoot({
   development,
   saveDelayMs,
   writeDelayMs,
+  http = fetchHttp,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
-    http: fetchHttp,
+    http,
     localDb,
     settings,
     credentials,
