@@ -209,6 +209,10 @@ export class UIStore {
       if (!this.loading) {
         this.noSpinner = noSpinner;
         this.quiet = this.quietNext;
+      } else if (this.quiet && !this.quietNext) {
+        // Someone waits for this one now: it shows as their own start would.
+        this.noSpinner = noSpinner;
+        this.quiet = false;
       }
       this.loading = true;
       this.loadingText =
