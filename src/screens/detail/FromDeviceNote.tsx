@@ -12,11 +12,7 @@ export const FromDeviceNote = observer(function FromDeviceNote() {
   const { t } = useTranslation();
   const access = app.accesses.currentAccess;
   if (!app.ui.answersFromDevice || access === undefined) return null;
-  return (
-    <Text style={styles.note} role="note">
-      {fromDeviceText(t, access.lastSynchronised, app.now())}
-    </Text>
-  );
+  return <Text style={styles.note}>{fromDeviceText(t, access.lastSynchronised, app.now())}</Text>;
 });
 
 const styles = StyleSheet.create({
