@@ -295,7 +295,7 @@ test('a failed synchronisation with an empty list offers Retry, which recovers',
   await expect(retry).toHaveCount(0);
 });
 
-test('tapping a job while the server is down keeps the list and opens nothing', async ({
+test('tapping a job while the server is down opens it from the device, as no error', async ({
   page,
   appUrl,
   servers,
@@ -307,9 +307,11 @@ test('tapping a job while the server is down keeps the list and opens nothing', 
 
   await servers.fault({ prefix: '/iapp/', close: true, times: -1 });
   await tap(page, night);
-  await expect(page.getByRole('button', { name: 'Error' })).toBeVisible();
-  await expect(night).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Tomorrow', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
+  await expect(
+    page.getByText(/^Shown from this device, last updated /).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Error' })).toHaveCount(0);
   // The answers were asked for the local day of the job's start.
   const asked = (await servers.requests()).filter((r) => r.path.startsWith('/iapp/'));
   expect(asked.at(-1)?.path).toBe(

@@ -9,6 +9,7 @@ import { Icon } from '../components/Icon';
 import { READABLE_WIDTH } from '../components/ReadableWidth';
 import { useApp } from '../stores/AppContext';
 import { labelsFor } from '../i18n/labels';
+import { ConnectionLine } from './ConnectionLine';
 import { APP_NAME, ReloadingLogo } from './ReloadingLogo';
 import { ROUTES, headerLayout } from '../navigation/routes';
 import { screenTitle } from '../navigation/linking';
@@ -126,6 +127,7 @@ export const Header = observer(function Header({
               text={ui.loadingText}
               error={ui.error}
               errorMessage={ui.errorMessage}
+              quiet={ui.quiet}
               label={`${title}, ${labels.reload}`}
               onReload={() =>
                 reportFailure(
@@ -142,6 +144,7 @@ export const Header = observer(function Header({
         </View>
         <Animated.View style={[styles.side, styles.right, { opacity }]}>{right}</Animated.View>
       </View>
+      {accesses.currentAccess === undefined ? null : <ConnectionLine />}
     </View>
   );
 });

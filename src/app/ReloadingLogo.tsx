@@ -17,6 +17,8 @@ export interface ReloadingLogoProps {
   error: boolean;
   /** The server's own words for the failure, shown under its text. */
   errorMessage?: string;
+  /** The exchange is a retry in the background: no spinner, and its end shows no outcome. */
+  quiet?: boolean;
   /** The logo button's name: it begins with the logo's own text. */
   label?: string;
   onReload: () => void;
@@ -26,6 +28,7 @@ type Target = 'logo' | 'spinner' | 'icon';
 
 interface Shown {
   loading: boolean;
+  quiet: boolean;
   target: Target;
   icon: 'ok' | 'error';
   // Counts the ends of loading, so that each one shows its outcome for the full time.
@@ -55,6 +58,7 @@ export function ReloadingLogo({
   text,
   error,
   errorMessage = '',
+  quiet = false,
   label,
   onReload,
 }: ReloadingLogoProps) {
@@ -67,6 +71,7 @@ export function ReloadingLogo({
   // What shows follows the loading flag's edges, noted while rendering.
   const [shown, setShown] = useState<Shown>(() => ({
     loading,
+    quiet,
     target: loading ? 'spinner' : 'logo',
     icon: 'ok',
     outcomes: 0,
@@ -74,15 +79,26 @@ export function ReloadingLogo({
   if (loading !== shown.loading) {
     if (loading) {
       // A start without the spinner keeps whatever shows, a pending return to the logo included.
-      setShown({ ...shown, loading, target: noSpinner ? shown.target : 'spinner' });
+      setShown({ ...shown, loading, quiet, target: noSpinner || quiet ? shown.target : 'spinner' });
+    } else if (quiet) {
+      setShown({
+        ...shown,
+        loading,
+        quiet,
+        target: shown.target === 'spinner' ? 'logo' : shown.target,
+      });
     } else {
       setShown({
         loading,
+        quiet,
         target: 'icon',
         icon: error ? 'error' : 'ok',
         outcomes: shown.outcomes + 1,
       });
     }
+  } else if (loading && shown.quiet && !quiet) {
+    // A quiet exchange that someone now waits for shows as their own start would.
+    setShown({ ...shown, quiet, target: noSpinner ? shown.target : 'spinner' });
   }
   const { target, icon, outcomes } = shown;
 

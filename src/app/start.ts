@@ -2,7 +2,7 @@ import { config } from '../config';
 import { changeLanguage, i18n, whitelist } from '../i18n/i18n';
 import { onAppLeaving } from '../platform/appLeaving';
 import { crashReports } from '../platform/crashReports';
-import { onReconnect } from '../platform/connectivity';
+import { onConnectionChange } from '../platform/connectivity';
 import { pcAlert } from '../platform/dialogs';
 import { deviceLocale } from '../platform/deviceLocale';
 import { startReconnectSync } from '../stores/reconnectSync';
@@ -44,7 +44,7 @@ export function start(): Started {
   const app = createRootStore(deps);
   // A change still waiting for its write would be lost with the app.
   onAppLeaving(() => app.accesses.flushLocalSave());
-  startReconnectSync({ accesses: app.accesses, ui: app.ui, onReconnect, now: deps.now });
+  startReconnectSync({ accesses: app.accesses, ui: app.ui, onConnectionChange });
   started = {
     app,
     startDeps: {

@@ -96,6 +96,7 @@ export interface Translations {
     unsent: string;
     failed: string;
   };
+  connection: ConnectionTexts;
   no: string;
   ok: string;
   resources: {
@@ -247,10 +248,31 @@ export interface WorkLabels {
   unavailable: string;
 }
 
+/**
+ * The line under the header while the server cannot be reached or changes wait (asked for with a
+ * count), and the detail page's note when it shows what the device holds.
+ */
+// A type, not an interface: i18next reads the keys of a type literal only.
+export type ConnectionTexts = {
+  offline: string;
+  waiting_one: string;
+  waiting_other: string;
+  offlineWaiting_one: string;
+  offlineWaiting_other: string;
+  fromDevice: string;
+  fromDeviceNever: string;
+};
+
 // Polish integers take three forms: 1 tydzień, 2-4 tygodnie, 5+ (and 0) tygodni.
 export interface PolishTranslations extends Translations {
   settings: Translations['settings'] & {
     weeks_few: string;
     weeks_many: string;
+  };
+  connection: ConnectionTexts & {
+    waiting_few: string;
+    waiting_many: string;
+    offlineWaiting_few: string;
+    offlineWaiting_many: string;
   };
 }

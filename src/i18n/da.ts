@@ -97,6 +97,15 @@ export const da: Translations = {
     unsent: 'Ændringer, der endnu ikke er sendt',
     failed: 'Seneste synkronisering mislykkedes',
   },
+  connection: {
+    offline: 'Offline',
+    waiting_one: '{{count}} ændring venter',
+    waiting_other: '{{count}} ændringer venter',
+    offlineWaiting_one: 'Offline, {{count}} ændring venter',
+    offlineWaiting_other: 'Offline, {{count}} ændringer venter',
+    fromDevice: 'Vist fra denne enhed, senest opdateret {{time}}',
+    fromDeviceNever: 'Vist fra denne enhed',
+  },
   no: 'Nej',
   ok: 'OK',
   resources: {

@@ -97,6 +97,15 @@ export const de: Translations = {
     unsent: 'Noch nicht gesendete Änderungen',
     failed: 'Letzte Synchronisierung fehlgeschlagen',
   },
+  connection: {
+    offline: 'Offline',
+    waiting_one: '{{count}} Änderung wartet',
+    waiting_other: '{{count}} Änderungen warten',
+    offlineWaiting_one: 'Offline, {{count}} Änderung wartet',
+    offlineWaiting_other: 'Offline, {{count}} Änderungen warten',
+    fromDevice: 'Von diesem Gerät angezeigt, Stand {{time}}',
+    fromDeviceNever: 'Von diesem Gerät angezeigt',
+  },
   no: 'Nein',
   ok: 'OK',
   resources: {

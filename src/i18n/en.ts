@@ -96,6 +96,15 @@ export const en: Translations = {
     unsent: 'Changes not yet sent',
     failed: 'Last synchronisation failed',
   },
+  connection: {
+    offline: 'Offline',
+    waiting_one: '{{count}} change waiting',
+    waiting_other: '{{count}} changes waiting',
+    offlineWaiting_one: 'Offline, {{count}} change waiting',
+    offlineWaiting_other: 'Offline, {{count}} changes waiting',
+    fromDevice: 'Shown from this device, last updated {{time}}',
+    fromDeviceNever: 'Shown from this device',
+  },
   no: 'No',
   ok: 'OK',
   resources: {

@@ -98,6 +98,15 @@ export const fr: Translations = {
     unsent: 'Modifications pas encore envoyées',
     failed: 'Échec de la dernière synchronisation',
   },
+  connection: {
+    offline: 'Hors ligne',
+    waiting_one: '{{count}} modification en attente',
+    waiting_other: '{{count}} modifications en attente',
+    offlineWaiting_one: 'Hors ligne, {{count}} modification en attente',
+    offlineWaiting_other: 'Hors ligne, {{count}} modifications en attente',
+    fromDevice: 'Affiché depuis cet appareil, dernière mise à jour {{time}}',
+    fromDeviceNever: 'Affiché depuis cet appareil',
+  },
   no: 'Non',
   ok: 'OK',
   resources: {

@@ -13,9 +13,15 @@ describe('tables', () => {
 
   it.each(whitelist.map((code) => [code]))('%s carries every English key and no other', (code) => {
     const keys = leafKeys(tables[code]);
-    const pluralOnly = code === 'pl' ? ['settings.weeks_few', 'settings.weeks_many'] : [];
-    // 121 screen texts and 44 control names.
-    expect(english).toHaveLength(165);
+    const pluralOnly =
+      code === 'pl'
+        ? ['settings.weeks', 'connection.waiting', 'connection.offlineWaiting'].flatMap((key) => [
+            `${key}_few`,
+            `${key}_many`,
+          ])
+        : [];
+    // 128 screen texts and 44 control names.
+    expect(english).toHaveLength(172);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });

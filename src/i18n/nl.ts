@@ -97,6 +97,15 @@ export const nl: Translations = {
     unsent: 'Nog niet verzonden wijzigingen',
     failed: 'Laatste synchronisatie mislukt',
   },
+  connection: {
+    offline: 'Offline',
+    waiting_one: '{{count}} wijziging wacht',
+    waiting_other: '{{count}} wijzigingen wachten',
+    offlineWaiting_one: 'Offline, {{count}} wijziging wacht',
+    offlineWaiting_other: 'Offline, {{count}} wijzigingen wachten',
+    fromDevice: 'Getoond vanaf dit apparaat, laatst bijgewerkt {{time}}',
+    fromDeviceNever: 'Getoond vanaf dit apparaat',
+  },
   no: 'Nee',
   ok: 'OK',
   resources: {

@@ -1,6 +1,6 @@
-import type { OnReconnect } from './connectivity';
+import type { OnConnectionChange } from './connectivity';
 
-export type { OnReconnect } from './connectivity';
+export type { OnConnectionChange } from './connectivity';
 
 // Node (tests, bench) has no connection that comes and goes.
-export const onReconnect: OnReconnect = () => () => undefined;
+export const onConnectionChange: OnConnectionChange = () => () => undefined;

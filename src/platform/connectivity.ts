@@ -1,14 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
 
-/** Calls `listener` each time the device gets its connection back; the result stops it. */
-export type OnReconnect = (listener: () => void) => () => void;
+/** Calls `listener` with true when the device gets its connection back, false when it loses it. */
+export type OnConnectionChange = (listener: (online: boolean) => void) => () => void;
 
-export const onReconnect: OnReconnect = (listener) => {
-  // NetInfo reports the current state at once; only a change from offline to online counts.
-  let offline: boolean | undefined;
+export const onConnectionChange: OnConnectionChange = (listener) => {
+  // NetInfo reports the current state at once; only changes count.
+  let online: boolean | undefined;
   return NetInfo.addEventListener((state) => {
-    const online = state.isConnected === true && state.isInternetReachable !== false;
-    if (online && offline === true) listener();
-    offline = !online;
+    const now = state.isConnected === true && state.isInternetReachable !== false;
+    if (online !== undefined && now !== online) listener(now);
+    online = now;
   });
 };

@@ -1,9 +1,15 @@
-import type { OnReconnect } from './connectivity';
+import type { OnConnectionChange } from './connectivity';
 
-export type { OnReconnect } from './connectivity';
+export type { OnConnectionChange } from './connectivity';
 
-export const onReconnect: OnReconnect = (listener) => {
+export const onConnectionChange: OnConnectionChange = (listener) => {
   if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
 };

@@ -22,8 +22,10 @@ beforeEach(async () => {
   if (!login.ok) throw new Error(login.error);
   await t.app.accesses.getAccessOrCreate(login.body).open();
   // The opening synchronisation ends first, so only the post can bring the new entry in.
-  for (let i = 0; i < 300 && t.app.ui.loading; i += 1) await new Promise((r) => setTimeout(r, 10));
-  expect(t.app.ui.loading).toBe(false);
+  const synchronised = () =>
+    !t.app.ui.loading && (t.app.accesses.currentAccess?.lastSynchronised ?? 0) > 0;
+  for (let i = 0; i < 1000 && !synchronised(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(synchronised()).toBe(true);
 });
 
 const post = (change: { job?: string; message?: string; image?: string | false | null }) => ({

@@ -68,7 +68,10 @@ export function createRootStore(deps: RootDeps): RootStore {
     settings: deps.settings,
     unexpected: root.reporter.unexpected,
   });
-  root.projects = new ProjectStore(root, () => root.accesses.noteLocalChange());
+  root.projects = new ProjectStore(root, () => {
+    root.accesses.noteLocalChange();
+    root.ui.noteLocalChange();
+  });
   root.posts = new PostStore({
     api,
     // The server's answer to a post is its record, not a change of the device's.

@@ -26,6 +26,7 @@ import type { Carried } from './ChangeLedger';
 import { isRefusal, outcomeOf, quarantineRefused, type Outcome } from './refusals';
 import { SyncQueue, type SyncFlags } from './SyncQueue';
 import type { UIStore } from './UIStore';
+import { AccountChanged, list, ShapeError } from './answerShape';
 
 export interface SynchroniserDeps {
   api: ApiContext;
@@ -39,17 +40,6 @@ export interface SyncRoot {
   ui: UIStore;
   projects: ProjectStore;
   basedata: BaseDataStore;
-}
-
-class AccountChanged extends Error {}
-
-/** An answer or snapshot of the wrong shape: an expected failure, never reported. */
-class ShapeError extends Error {}
-
-function list(answer: Record<string, unknown>, key: string): unknown[] {
-  const value = answer[key];
-  if (!Array.isArray(value)) throw new ShapeError(`The answer lacks the list ${key}`);
-  return value;
 }
 
 /**
@@ -226,7 +216,10 @@ export class Synchroniser {
     return stillSame() ? outcome : 'failed';
   }
 
-  /** Success or failure; the outcome also goes to the UI store. */
+  /**
+   * True when the project day may open: its answers arrived, or no server answered and the device
+   * shows what it holds. The outcome also goes to the UI store.
+   */
   async getAnswersForProject(
     projectId: string,
     date: string,
@@ -247,10 +240,7 @@ export class Synchroniser {
       date,
       jobs,
     });
-    if (!result.ok) {
-      this.endFor(access, result.error);
-      return false;
-    }
+    if (!result.ok) return this.failAnswers(access, result.error);
     try {
       const answer = result.body;
       this.checkStillOpen(access);
@@ -261,10 +251,17 @@ export class Synchroniser {
       });
       if (groupIds.length > 0) {
         ui.setLoading(String((pairs[0] as unknown[])[0] ?? ''));
-        const baseData = await this.updateGroupDataForProject(access.code, projectId, groupIds);
-        if (baseData === undefined) throw new ShapeError('No master data');
+        const baseData = await loadProjectBaseData(this.deps.api, {
+          code: access.code,
+          project: projectId,
+          groups: groupIds,
+        });
+        if (!baseData.ok && baseData.error === 'NETWORK_ERROR') {
+          return this.failAnswers(access, baseData.error);
+        }
+        if (!baseData.ok) throw new ShapeError('No master data');
         this.checkStillOpen(access);
-        if ('usergroups' in baseData) this.baseDataUpdate(baseData);
+        if ('usergroups' in baseData.body) this.baseDataUpdate(baseData.body);
       }
       const { projects } = this.root;
       const answers = list(answer, 'answers');
@@ -277,6 +274,7 @@ export class Synchroniser {
       );
       void this.writer.saveBaseData();
       ui.setLoading(false);
+      ui.setAnswersFromDevice(false);
       return true;
     } catch (error) {
       if (!(error instanceof AccountChanged) && !(error instanceof ShapeError)) {
@@ -285,6 +283,20 @@ export class Synchroniser {
       this.endFor(access, 'UNKNOWN_ERROR');
       return false;
     }
+  }
+
+  /**
+   * Without a server the project day opens from what the device holds (earlier synchronisations
+   * and answers loads, the cached master data): true. Any other failure keeps it closed.
+   */
+  private failAnswers(access: Access, error: ErrorKey): boolean {
+    const open = this.accounts.currentAccess === access;
+    if (error === 'NETWORK_ERROR' && open) {
+      this.root.ui.endFromDevice();
+      return true;
+    }
+    this.endFor(access, error);
+    return false;
   }
 
   async getBaseData(): Promise<void> {

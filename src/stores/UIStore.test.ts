@@ -95,6 +95,31 @@ describe('setLoading', () => {
   });
 });
 
+describe('whether the server is there', () => {
+  it.each<[string, (ui: UIStore) => void, boolean]>([
+    ['an exchange that found no server', (ui) => ui.setLoading(false, 'NETWORK_ERROR'), true],
+    ['a refused code: the server answered', (ui) => ui.setLoading(false, 'INVALID_CODE'), false],
+    ['a good exchange', (ui) => ui.setLoading(false), false],
+    ['a start: not known yet', (ui) => ui.setLoading(true), true],
+    ['a project day opened from the device', (ui) => ui.endFromDevice(), true],
+  ])('after %s', (_, step, offline) => {
+    const ui = new UIStore();
+    ui.setLoading(true);
+    ui.setLoading(false, 'NETWORK_ERROR');
+    step(ui);
+    expect(ui.offline).toBe(offline);
+  });
+
+  it('marks only the exchange started inside runQuietly as quiet', () => {
+    const ui = new UIStore();
+    ui.runQuietly(() => ui.setLoading(true, undefined, true));
+    expect(ui.quiet).toBe(true);
+    ui.setLoading(false);
+    ui.setLoading(true);
+    expect(ui.quiet).toBe(false);
+  });
+});
+
 describe('save and back handlers', () => {
   it.each([
     { register: 'registerSave', call: 'callSave' },

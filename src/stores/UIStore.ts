@@ -53,11 +53,20 @@ export class UIStore {
   answersLoading = false;
   currentProject: Partial<CurrentProject> = {};
   headerVisible = true;
+  /** The server could not be reached at the last exchange, or the device has no connection. */
+  offline = false;
+  /** The open project day was shown from the device: its answers load found no server. */
+  answersFromDevice = false;
+  /** The running exchange is a retry in the background: the logo shows neither spinner nor outcome. */
+  quiet = false;
+  /** Grows with every change made on the device: what waits to be sent is counted again. */
+  localChanges = 0;
   save: Handler = doNothing;
   // False while the screen's Save would change nothing (a read-only account): the header greys it.
   saveEnabled = true;
   back: Handler = doNothing;
 
+  private quietNext = false;
   private readonly now: () => number;
   private readonly settings: UISettings | undefined;
   private readonly onUnexpected: (error: unknown) => void;
@@ -74,8 +83,10 @@ export class UIStore {
     this.now = now;
     this.settings = settings;
     this.onUnexpected = unexpected;
-    makeAutoObservable<UIStore, 'now' | 'settings' | 'onUnexpected'>(this, {
+    makeAutoObservable<UIStore, 'now' | 'settings' | 'onUnexpected' | 'quietNext'>(this, {
       now: false,
+      quietNext: false,
+      runQuietly: false,
       settings: false,
       onUnexpected: false,
       unexpected: false,
@@ -163,12 +174,51 @@ export class UIStore {
     this.currentProject = project;
   }
 
+  setOffline(offline: boolean) {
+    this.offline = offline;
+  }
+
+  setAnswersFromDevice(fromDevice: boolean) {
+    this.answersFromDevice = fromDevice;
+  }
+
+  noteLocalChange() {
+    this.localChanges += 1;
+  }
+
+  /** Runs `start`, whose exchange begins at once, as a quiet one (unless one runs already). */
+  runQuietly<T>(start: () => T): T {
+    this.quietNext = true;
+    try {
+      return start();
+    } finally {
+      this.quietNext = false;
+    }
+  }
+
+  /**
+   * Ends an answers load that found no server: the project day opens from what the device holds,
+   * which is no error.
+   */
+  endFromDevice() {
+    this.setLoading(false);
+    this.offline = true;
+    this.answersFromDevice = true;
+  }
+
   // `state` is true for a synchronisation or answers load, a group name for a master data load,
   // and false (or an empty text) when the exchange ends.
   setLoading(state: boolean | string, errorKey?: ErrorKey, noSpinner = false, message = '') {
     const starting = state === true || (typeof state === 'string' && state !== '');
     if (starting) {
-      if (!this.loading) this.noSpinner = noSpinner;
+      if (!this.loading) {
+        this.noSpinner = noSpinner;
+        this.quiet = this.quietNext;
+      } else if (this.quiet && !this.quietNext) {
+        // Someone waits for this one now: it shows as their own start would.
+        this.noSpinner = noSpinner;
+        this.quiet = false;
+      }
       this.loading = true;
       this.loadingText =
         state === true
@@ -177,6 +227,8 @@ export class UIStore {
     } else {
       this.loading = false;
       this.answersLoading = false;
+      // Any answer, even a refusal, shows that the server is there.
+      this.offline = errorKey === 'NETWORK_ERROR';
     }
     this.errorMessage = errorKey === undefined ? '' : message;
     if (errorKey !== undefined) {

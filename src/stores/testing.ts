@@ -10,7 +10,7 @@ import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
 import type { TabLock } from '../platform/tabLock';
 import { createCredentials, type CredentialStore } from '../platform/credentials.node';
-import { fetchHttp } from '../platform/http';
+import { fetchHttp, type HttpClient } from '../platform/http';
 import { createSettings } from '../platform/settings.node';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
 import { LocalDb } from '../storage/LocalDb';
@@ -128,6 +128,8 @@ export interface TestRootParts {
   saveDelayMs?: number;
   writeDelayMs?: number;
   tabLock?: TabLock;
+  /** The HTTP client; the real one when absent. */
+  http?: HttpClient;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -143,10 +145,11 @@ export function buildTestRoot({
   saveDelayMs,
   writeDelayMs,
   tabLock,
+  http = fetchHttp,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
-    http: fetchHttp,
+    http,
     localDb,
     settings,
     credentials,

@@ -17,6 +17,7 @@ import { AttachmentsSection } from './AttachmentsSection';
 import { CommentOverlay } from './CommentOverlay';
 import { combineJobs, type DetailData, type RequestUnit, type Translate } from './detailCombine';
 import { DetailSection } from './DetailSection';
+import { FromDeviceNote } from './FromDeviceNote';
 import { useSlice } from './detailSlices';
 import { EditButton } from './EditButton';
 import { Gallery } from './Gallery';
@@ -283,6 +284,7 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
 
   return (
     <View style={styles.page}>
+      <FromDeviceNote />
       <ScrollView stickyHeaderIndices={[frame.hasMap ? 1 : 0]}>{sections}</ScrollView>
       {comment === null ? null : (
         <CommentOverlay

@@ -130,7 +130,7 @@ export const MainPage = observer(function MainPage({ history = false }: MainPage
   const layout = sectionLayout(sections);
   return (
     <View style={styles.page}>
-      <PullToRefresh refreshing={ui.noSpinner && ui.loading} onRefresh={onRefresh}>
+      <PullToRefresh refreshing={ui.noSpinner && ui.loading && !ui.quiet} onRefresh={onRefresh}>
         {(refresh) => (
           <SectionList<MainEntry, MainSection>
             {...refresh}
