@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
 import { createCredentials, type CredentialStore } from '../platform/credentials.node';
+import { createPictureFiles } from '../platform/pictureFiles.node';
 import { fetchHttp } from '../platform/http';
 import { createSettings } from '../platform/settings.node';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
@@ -126,6 +127,8 @@ export interface TestRootParts {
   development?: boolean;
   saveDelayMs?: number;
   writeDelayMs?: number;
+  /** The folder of the outbox's picture files; in the database rows when absent. */
+  pictureDir?: string;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -140,6 +143,7 @@ export function buildTestRoot({
   development,
   saveDelayMs,
   writeDelayMs,
+  pictureDir,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -152,6 +156,7 @@ export function buildTestRoot({
     development,
     saveDelayMs,
     writeDelayMs,
+    pictureFiles: pictureDir === undefined ? undefined : createPictureFiles(pictureDir),
   });
 }
 
@@ -174,6 +179,7 @@ export async function startApp(
     serverUrl,
     companionUrl,
     now: () => clock.time,
+    pictureDir: join(device.dir, 'pictures'),
     ...rest,
   });
   return { app, db, clock };
