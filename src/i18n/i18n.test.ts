@@ -15,7 +15,7 @@ describe('tables', () => {
     const keys = leafKeys(tables[code]);
     const pluralOnly = code === 'pl' ? ['settings.weeks_few', 'settings.weeks_many'] : [];
     // 96 screen texts and 42 control names.
-    expect(english).toHaveLength(138);
+    expect(english).toHaveLength(145);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });

@@ -8,7 +8,7 @@ export type { PictureFiles } from './pictureFiles';
 
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/;
 
-/** Files in `folder` (tests give each device its own); the whole data URL is the file's text. */
+/** Files in the given folder (tests give each device its own); the whole data URL is the file's text. */
 export function createPictureFiles(folder = path.join(tmpdir(), 'tarvo-outbox')): PictureFiles {
   const fileOf = (name: string) => {
     // Names are made by the outbox; anything else would reach outside the folder.

@@ -16,7 +16,7 @@ function fileOf(name: string) {
   if (!SAFE_NAME.test(name)) throw new Error('Unsafe picture file name');
   // Loaded on first use, so that merely importing this seam needs no native module.
   const { Directory, File, Paths }: typeof import('expo-file-system') = require('expo-file-system');
-  const folder = new Directory(Paths.document, 'outbox');
+  const folder = new Directory(Paths.document, 'waiting-pictures');
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   return { folder, file: new File(folder, name), part: new File(folder, `${name}.part`) };
 }

@@ -62,6 +62,7 @@ export const outboxItemSchema = z.discriminatedUnion('kind', [
 export type OutboxItem = z.infer<typeof outboxItemSchema>;
 export type OutboxState = OutboxItem['state'];
 export type DiaryItem = Extract<OutboxItem, { kind: 'diary' }>;
+export type DiaryPost = z.infer<typeof diaryPostSchema>;
 export type SignatureItem = Extract<OutboxItem, { kind: 'signature' }>;
 
 /** Keeps the pictures in the database rows themselves (the browser, and tests that say so). */

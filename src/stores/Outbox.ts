@@ -2,7 +2,13 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import type { PictureFiles } from '../platform/pictureFiles';
 import { randomUUID } from '../platform/uuid';
-import type { DiaryItem, OutboxItem, OutboxRows, SignatureItem } from '../storage/OutboxRows';
+import type {
+  DiaryItem,
+  DiaryPost,
+  OutboxItem,
+  OutboxRows,
+  SignatureItem,
+} from '../storage/OutboxRows';
 import type { Access } from './AccountList';
 import {
   arrivedAs,
@@ -35,6 +41,8 @@ export interface OutboxDeps {
   unexpected: (error: unknown) => void;
 }
 
+export type { DiaryItem, OutboxItem } from '../storage/OutboxRows';
+
 const OUTBOX_ID = 'outbox-';
 export const isOutboxId = (id: string) => id.startsWith(OUTBOX_ID);
 
@@ -51,7 +59,7 @@ export class Outbox {
   private accountId: string | undefined = undefined;
   private loaded: Promise<void> = Promise.resolve();
   private nextSeq = 0;
-  private running = false;
+  private run: Promise<void> | undefined = undefined;
   private again = false;
   /** Items whose last attempt failed, with its time; only a user's tap skips the pause. */
   private readonly tried = new Map<string, number>();
@@ -128,7 +136,7 @@ export class Outbox {
   /** Keeps a diary entry; it is sent at once when the server can be reached. */
   async keepDiary(draft: DiaryDraft): Promise<KeepResult> {
     const access = this.deps.current();
-    if (access === undefined) return { ok: false, reason: 'storage' };
+    if (access === undefined) return { ok: false, reason: 'notKept' };
     await this.loaded;
     if (draft.picture !== null) {
       const check = checkPicture(draft.picture);
@@ -139,7 +147,7 @@ export class Outbox {
       draft.entry !== null && replaced === undefined ? this.editOf(draft.entry) : undefined;
     const base = replaced ?? edited;
     const keepsPicture = base?.kind === 'diary' && base.post.hasPicture && !draft.attachmentChanged;
-    const post: DiaryItem['post'] = {
+    const post: DiaryPost = {
       message: draft.message,
       job: draft.job,
       entry: base?.kind === 'diary' ? base.post.entry : draft.entry,
@@ -159,7 +167,7 @@ export class Outbox {
       picture: keepsPicture ? base?.picture : undefined,
     };
     const ok = await this.write(access.id, item, draft.picture);
-    if (!ok) return { ok: false, reason: 'storage' };
+    if (!ok) return { ok: false, reason: 'notKept' };
     this.tried.delete(item.id);
     void this.flush();
     return { ok: true, id: item.id };
@@ -168,7 +176,7 @@ export class Outbox {
   /** Keeps a drawn signature with the answer slot it goes to. */
   async keepSignature(draft: SignatureDraft): Promise<KeepResult> {
     const access = this.deps.current();
-    if (access === undefined) return { ok: false, reason: 'storage' };
+    if (access === undefined) return { ok: false, reason: 'notKept' };
     await this.loaded;
     const item: SignatureItem = {
       kind: 'signature',
@@ -180,7 +188,7 @@ export class Outbox {
       signatureType: draft.signatureType,
     };
     const ok = await this.write(access.id, item, draft.picture);
-    if (!ok) return { ok: false, reason: 'storage' };
+    if (!ok) return { ok: false, reason: 'notKept' };
     void this.flush();
     return { ok: true, id: item.id };
   }
@@ -292,13 +300,17 @@ export class Outbox {
     await this.flush();
   }
 
-  /** Sends the waiting items in order, one at a time; never rejects. */
-  async flush(): Promise<void> {
-    if (this.running) {
+  /** Sends the waiting items in order, one at a time; ends when the current round ends. */
+  flush(): Promise<void> {
+    if (this.run !== undefined) {
       this.again = true;
-      return;
+      return this.run;
     }
-    this.running = true;
+    this.run = this.rounds().finally(() => (this.run = undefined));
+    return this.run;
+  }
+
+  private async rounds() {
     try {
       do {
         this.again = false;
@@ -307,8 +319,6 @@ export class Outbox {
       } while (this.again);
     } catch (error) {
       this.deps.unexpected(error);
-    } finally {
-      this.running = false;
     }
   }
 

@@ -1,4 +1,4 @@
-import type { DiaryItem, OutboxState, SignatureItem } from '../storage/OutboxRows';
+import type { DiaryPost, OutboxState, SignatureItem } from '../storage/OutboxRows';
 
 /** What became of one attempt to send an item. */
 export type Outcome = 'sent' | 'unknown' | 'refused';
@@ -42,7 +42,7 @@ export interface ServerEntry {
  * this account, that was not known before the first attempt and is not claimed by another item.
  */
 export function arrivedAs(
-  item: Pick<DiaryItem, 'post' | 'known'>,
+  item: { post: DiaryPost; known: readonly string[] },
   entries: Iterable<ServerEntry>,
   creator: string,
   claimed: ReadonlySet<string>,
@@ -107,4 +107,5 @@ export interface SignatureDraft {
   picture: string;
 }
 
-export type KeepResult = { ok: true; id: string } | { ok: false; reason: PictureCheck | 'storage' };
+export type KeepResult =
+  { ok: true; id: string } | { ok: false; reason: Exclude<PictureCheck, 'ok'> | 'notKept' };
