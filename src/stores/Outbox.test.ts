@@ -175,3 +175,48 @@ describe('a diary entry kept while the server cannot be reached', () => {
     expect(await serverEntries('Of the foreman')).toHaveLength(1);
   });
 });
+
+describe('a signature drawn while the upload cannot reach the server', () => {
+  const slot = {
+    id: 'answer-signature-1',
+    question: 'q-signature',
+    date: '2026-06-10',
+    project: FIXED.projectA7,
+    job: FIXED.jobMillToday,
+    resource: null,
+    process: null,
+    answeredBy: 'res-foreman',
+  };
+
+  it('is kept through a restart, then uploaded and saved as the answer', async () => {
+    const device = newDevice();
+    let t = await open(device);
+    await control('fault', { path: '/uploadSignatureImage', close: true, times: -1 });
+    const kept = await t.app.outbox.keepSignature({
+      slot,
+      signatureType: 'SIGNATURE',
+      picture,
+    });
+    expect(kept.ok).toBe(true);
+    await settle(t);
+    expect(t.app.outbox.items).toMatchObject([{ kind: 'signature', state: 'unknown' }]);
+    await startApp(device, servers.planningUrl, TODAY);
+    await clearFaults();
+    t = await open(device);
+    await settle(t);
+    expect(t.app.outbox.items).toEqual([]);
+    const answer = t.app.projects.answers.get(slot.id);
+    expect(answer?.answer).toMatch(/^signature-.*\.png$/);
+    const file = await fetch(t.app.server.signatureFileUrl(answer!.answer));
+    expect(file.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('refused, it keeps the drawing with the reason', async () => {
+    const device = newDevice();
+    let t = await open(device);
+    await t.app.outbox.keepSignature({ slot, signatureType: 'SIGNATURE', picture: 'data:,x' });
+    await settle(t);
+    t = await open(device);
+    expect(t.app.outbox.items).toMatchObject([{ state: 'refused', reason: expect.any(String) }]);
+  });
+});
