@@ -200,7 +200,9 @@ for (const { name, viewport } of SIZES) {
       await expect.poll(() => dialogs).toEqual(['Fault 400']);
       await expect(button(page, 'Save')).toContainText('Save');
       await expect(comment(page)).toHaveValue('Rain stopped the work.');
-      await expect(page.getByText('Could not send: Fault 400')).toBeVisible();
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Could not send: Fault 400' }),
+      ).toBeVisible();
 
       await save(page);
       await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
