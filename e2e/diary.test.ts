@@ -195,25 +195,19 @@ for (const { name, viewport } of SIZES) {
         dialogs.push(dialog.message());
         void dialog.accept();
       });
-      await servers.fault({ path: '/appJobFeed', status: 500 });
+      await servers.fault({ path: '/appJobFeed', status: 400 });
       await save(page);
-      await expect.poll(() => dialogs).toEqual(['Fault 500']);
+      await expect.poll(() => dialogs).toEqual(['Fault 400']);
       await expect(button(page, 'Save')).toContainText('Save');
       await expect(comment(page)).toHaveValue('Rain stopped the work.');
-
-      // Without any answer: no dialog, the inputs stay.
-      // The browser itself may send a post again on a closed connection: close them all.
-      await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
-      await save(page);
-      await expect.poll(async () => (await posts(servers)).length).toBeGreaterThanOrEqual(2);
-      await expect(button(page, 'Save')).toContainText('Save');
-      await expect(comment(page)).toHaveValue('Rain stopped the work.');
-      expect(dialogs).toEqual(['Fault 500']);
-      await servers.clearFaults();
+      await expect(
+        page.getByRole('alert').filter({ hasText: 'Could not send: Fault 400' }),
+      ).toBeVisible();
 
       await save(page);
       await expect(page.getByRole('heading', { name: 'WORKERS', exact: true })).toBeVisible();
       await postedOnce(page, servers, 'Rain stopped the work.');
+      expect(dialogs).toEqual(['Fault 400']);
     });
 
     test('the viewer starts on the tapped entry of five and shows its picture alone', async ({

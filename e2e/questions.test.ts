@@ -180,7 +180,7 @@ for (const { name, viewport } of SIZES) {
       }
       await page.mouse.up();
 
-      await servers.fault({ path: '/uploadSignatureImage', status: 500 });
+      await servers.fault({ path: '/uploadSignatureImage', status: 400 });
       const upload = page.getByRole('button', { name: 'Save signature' });
       await tap(page, upload);
       await expect

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { crashReports } from '../platform/crashReports';
 import { credentials } from '../platform/credentials';
 import { fetchHttp } from '../platform/http';
+import { pictureFiles } from '../platform/pictureFiles';
 import { localDb } from '../storage/LocalDb';
 import { AFTER_PAINT_MS } from '../stores/AccessesStore';
 import { storedSettings } from '../storage/settings';
@@ -19,5 +20,6 @@ export function defaultDeps(): RootDeps {
     now: Date.now,
     development: __DEV__,
     writeDelayMs: AFTER_PAINT_MS,
+    pictureFiles,
   };
 }

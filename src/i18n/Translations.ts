@@ -57,6 +57,13 @@ export interface Translations {
   diary: {
     message: string;
     save: string;
+    waiting: string;
+    refused: string;
+    retry: string;
+    remove: string;
+    tooLarge: string;
+    unreadable: string;
+    notKept: string;
   };
   error: string;
   filter: string;

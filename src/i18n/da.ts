@@ -59,6 +59,13 @@ export const da: Translations = {
   diary: {
     message: 'Kommentar',
     save: 'Gem',
+    waiting: 'Venter på at blive sendt',
+    refused: 'Kunne ikke sendes: {{reason}}',
+    retry: 'Prøv igen',
+    remove: 'Slet',
+    tooLarge: 'Billedet er større end 15 MB og kan ikke gemmes.',
+    unreadable: 'Billedet kunne ikke læses. Vælg et andet.',
+    notKept: 'Noten kunne ikke gemmes på denne enhed.',
   },
   error: 'Fejl',
   filter: 'Filtrer...',

@@ -58,6 +58,13 @@ export const de: Translations = {
   diary: {
     message: 'Kommentar',
     save: 'Speichern',
+    waiting: 'Wartet auf Versand',
+    refused: 'Nicht gesendet: {{reason}}',
+    retry: 'Erneut senden',
+    remove: 'Löschen',
+    tooLarge: 'Dieses Bild ist größer als 15 MB und kann nicht gespeichert werden.',
+    unreadable: 'Dieses Bild konnte nicht gelesen werden. Bitte wählen Sie ein anderes.',
+    notKept: 'Der Eintrag konnte auf diesem Gerät nicht gespeichert werden.',
   },
   error: 'Fehler',
   filter: 'Filtern...',

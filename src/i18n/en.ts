@@ -58,6 +58,13 @@ export const en: Translations = {
   diary: {
     message: 'Comment',
     save: 'Save',
+    waiting: 'Waiting to send',
+    refused: 'Could not send: {{reason}}',
+    retry: 'Retry',
+    remove: 'Delete',
+    tooLarge: 'This picture is larger than 15 MB and cannot be saved.',
+    unreadable: 'This picture could not be read. Please choose another one.',
+    notKept: 'The entry could not be stored on this device.',
   },
   error: 'Error',
   filter: 'Filter...',

@@ -59,6 +59,13 @@ export const fr: Translations = {
   diary: {
     message: 'Commentaire',
     save: 'Enregistrer',
+    waiting: "En attente d'envoi",
+    refused: 'Envoi impossible : {{reason}}',
+    retry: 'Réessayer',
+    remove: 'Supprimer',
+    tooLarge: 'Cette image dépasse 15 Mo et ne peut pas être enregistrée.',
+    unreadable: "Cette image n'a pas pu être lue. Veuillez en choisir une autre.",
+    notKept: "L'entrée n'a pas pu être enregistrée sur cet appareil.",
   },
   error: 'Erreur',
   filter: 'Filtrer...',

@@ -20,8 +20,8 @@ describe('tables', () => {
             `${key}_many`,
           ])
         : [];
-    // 128 screen texts and 44 control names.
-    expect(english).toHaveLength(172);
+    // 135 screen texts and 44 control names.
+    expect(english).toHaveLength(179);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
   });
 });

@@ -58,6 +58,13 @@ export const nl: Translations = {
   diary: {
     message: 'Opmerking',
     save: 'Opslaan',
+    waiting: 'Wacht op verzending',
+    refused: 'Niet verzonden: {{reason}}',
+    retry: 'Opnieuw proberen',
+    remove: 'Verwijderen',
+    tooLarge: 'Deze foto is groter dan 15 MB en kan niet worden opgeslagen.',
+    unreadable: 'Deze foto kon niet worden gelezen. Kies een andere.',
+    notKept: 'Het item kon niet op dit apparaat worden opgeslagen.',
   },
   error: 'Fout',
   filter: 'Filteren...',

@@ -59,6 +59,13 @@ export const pl: PolishTranslations = {
   diary: {
     message: 'Komentarz',
     save: 'Zapisz',
+    waiting: 'Czeka na wysłanie',
+    refused: 'Nie wysłano: {{reason}}',
+    retry: 'Ponów',
+    remove: 'Usuń',
+    tooLarge: 'To zdjęcie jest większe niż 15 MB i nie może zostać zapisane.',
+    unreadable: 'Nie udało się odczytać zdjęcia. Wybierz inne.',
+    notKept: 'Nie udało się zapisać wpisu na tym urządzeniu.',
   },
   error: 'Błąd',
   filter: 'Filtruj...',

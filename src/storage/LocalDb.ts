@@ -9,7 +9,14 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 
-import { pendingKeys, SELECT_KEYS, SELECT_METAS, VERSION_KEY } from './cacheKeys';
+import {
+  NOT_OUTBOX,
+  NOT_OUTBOX_PARAM,
+  pendingKeys,
+  SELECT_KEYS,
+  SELECT_METAS,
+  VERSION_KEY,
+} from './cacheKeys';
 
 export const DATABASE_NAME = 'tarvoinfra';
 
@@ -33,7 +40,7 @@ const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS keyval ("key" TEXT PRIMARY KEY NOT NULL, value TEXT)';
 const SELECT_VALUE = 'SELECT value FROM keyval WHERE "key" = ?';
 const REPLACE_VALUE = 'INSERT OR REPLACE INTO keyval ("key", value) VALUES (?, ?)';
-const DELETE_ALL = 'DELETE FROM keyval';
+const DELETE_ALL = `DELETE FROM keyval WHERE ${NOT_OUTBOX}`;
 
 /** The statement that stores one row, for a transaction. */
 export const writeStatement = (key: string, value: string): SqlStatement => ({
@@ -133,8 +140,8 @@ export class LocalDb {
       );
       await this.db!.transaction([
         {
-          sql: `DELETE FROM keyval WHERE "key" NOT IN (${keep.map(() => '?').join(', ')})`,
-          params: keep,
+          sql: `DELETE FROM keyval WHERE "key" NOT IN (${keep.map(() => '?').join(', ')}) AND ${NOT_OUTBOX}`,
+          params: [...keep, NOT_OUTBOX_PARAM],
         },
         writeStatement(VERSION_KEY, this.version),
       ]);
@@ -147,7 +154,7 @@ export class LocalDb {
   async empty(): Promise<boolean> {
     if (!this.available) return false;
     try {
-      await this.execute(DELETE_ALL);
+      await this.execute(DELETE_ALL, [NOT_OUTBOX_PARAM]);
     } catch {
       return false;
     }

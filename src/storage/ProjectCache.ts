@@ -7,6 +7,8 @@ import {
   legacyProjectsKey,
   likePrefix,
   metaKey,
+  NOT_OUTBOX,
+  NOT_OUTBOX_PARAM,
   parseRecord,
   pendingKeys,
   SELECT_KEYS,
@@ -314,8 +316,8 @@ export class ProjectCache {
       const kept = [...keep];
       const statements: SqlStatement[] = [
         {
-          sql: `DELETE FROM keyval WHERE "key" NOT IN (${kept.map(() => '?').join(', ')})`,
-          params: kept,
+          sql: `DELETE FROM keyval WHERE "key" NOT IN (${kept.map(() => '?').join(', ')}) AND ${NOT_OUTBOX}`,
+          params: [...kept, NOT_OUTBOX_PARAM],
         },
         ...writes,
       ];

@@ -16,6 +16,14 @@ export const chunkKey = (accountId: string, kind: string, chunk: number) =>
 /** A LIKE pattern matching at least the keys that start with `prefix`; filter them exactly. */
 export const likePrefix = (prefix: string) => `${prefix.replace(/[%_]/g, '_')}%`;
 
+// Work waiting for the server (diary entries, signatures): unsent by nature, kept by every purge.
+export const OUTBOX_ROOT = 'outbox/';
+export const outboxPrefix = (accountId: string) =>
+  `${OUTBOX_ROOT}${encodeURIComponent(accountId)}/`;
+/** The condition that keeps the outbox rows out of a bulk delete; its parameter follows. */
+export const NOT_OUTBOX = '"key" NOT LIKE ?';
+export const NOT_OUTBOX_PARAM = likePrefix(OUTBOX_ROOT);
+
 export const SELECT_METAS = `SELECT "key", value FROM keyval WHERE "key" LIKE '${META}%'`;
 export const SELECT_KEYS = 'SELECT "key" FROM keyval';
 

@@ -46,6 +46,14 @@ export interface AccessesDeps {
   writeDelayMs?: number;
   /** Which tab of the browser holds an account (the platform's by default). */
   tabLock?: TabLock;
+  /** The outbox of the open account: counted as unsent, sent after every synchronisation. */
+  outbox?: {
+    count(accountId: string): number;
+    countOf(accountId: string): Promise<number>;
+    open(access: Access | undefined): Promise<void>;
+    afterSync(access: Access): Promise<void>;
+    removeAccount(accountId: string): Promise<void>;
+  };
 }
 
 export interface AccessesRoot {
@@ -69,8 +77,15 @@ export class AccessesStore implements AccessOwner {
     private readonly deps: AccessesDeps,
   ) {
     this.list = new AccountList(this, deps);
-    this.writer = new CacheWriter(root, () => this.list.currentAccess, deps);
-    this.synchroniser = new Synchroniser(root, this.list, this.writer, deps);
+    const { outbox } = deps;
+    this.writer = new CacheWriter(root, () => this.list.currentAccess, {
+      ...deps,
+      outboxCount: (access) => outbox?.count(access.id) ?? 0,
+    });
+    this.synchroniser = new Synchroniser(root, this.list, this.writer, {
+      ...deps,
+      onSynchronised: (access) => void outbox?.afterSync(access),
+    });
     this.guard = new TabGuard({
       tabLock: deps.tabLock ?? platformTabLock,
       stepBack: (access) => (this.currentAccess === access ? this.close() : Promise.resolve()),
@@ -153,11 +168,13 @@ export class AccessesStore implements AccessOwner {
   /** Removes the account with its code and its cache rows, unsent changes included. */
   removeAccess(access: Access) {
     this.writer.remove(access);
+    void this.deps.outbox?.removeAccount(access.id);
     this.list.remove(access);
   }
 
-  hasUnsentChanges(access: Access): Promise<boolean> {
-    return this.writer.hasPending(access);
+  async hasUnsentChanges(access: Access): Promise<boolean> {
+    if (await this.writer.hasPending(access)) return true;
+    return ((await this.deps.outbox?.countOf(access.id)) ?? 0) > 0;
   }
 
   unsentChanges(access?: Access): number {
@@ -197,7 +214,7 @@ export class AccessesStore implements AccessOwner {
     ui.setLoading(true);
     runInAction(() => projects.reset());
     this.deps.reporter.setUser({ id: access.id, name: access.name });
-    await this.writer.restoreProjects(access);
+    await Promise.all([this.writer.restoreProjects(access), this.deps.outbox?.open(access)]);
     void this.synchroniser.update(false, true);
   }
 
@@ -217,6 +234,7 @@ export class AccessesStore implements AccessOwner {
       lastEnd: NO_WINDOW,
     });
     this.list.setCurrent(undefined);
+    void this.deps.outbox?.open(undefined);
     return written;
   }
 

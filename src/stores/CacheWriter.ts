@@ -29,6 +29,8 @@ export interface CacheWriterDeps {
   timers?: Timers;
   /** Milliseconds the cache write after a synchronisation waits; 0 or absent writes at once. */
   writeDelayMs?: number;
+  /** Items the open account keeps in its outbox: unsent like its changed records. */
+  outboxCount?: (access: Access) => number;
 }
 
 export interface CacheRoot {
@@ -64,7 +66,7 @@ export class CacheWriter {
   /** The number of device changes the server has not received, for the open account. */
   unsentChanges(access: Access | undefined = this.current()): number {
     if (access === undefined || access !== this.current()) return access?.unsent ?? 0;
-    return this.root.projects.pending().changes;
+    return this.root.projects.pending().changes + (this.deps.outboxCount?.(access) ?? 0);
   }
 
   /** True when the account's cached rows hold changes the planning server has not received. */

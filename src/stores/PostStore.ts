@@ -5,6 +5,7 @@ import {
   type ApiResult,
   type JobFeedPost,
 } from '../api';
+import type { HttpClient } from '../platform/http';
 
 export interface PostDeps {
   api: ApiContext;
@@ -13,13 +14,30 @@ export interface PostDeps {
   unexpected(error: unknown): void;
 }
 
+/** A result with the status the server answered with, when it answered. */
+export type PostResult<T> = ApiResult<T> & { status?: number };
+
 /** The requests a screen sends at the moment of a tap; each hands back the server's result. */
 export class PostStore {
   constructor(private readonly deps: PostDeps) {}
 
+  /** The outbox tells a refusal (4xx) from a failure that may have reached the server. */
+  private async withStatus<T>(
+    send: (api: ApiContext) => Promise<ApiResult<T>>,
+  ): Promise<PostResult<T>> {
+    let status: number | undefined;
+    const http: HttpClient = async (request) => {
+      const response = await this.deps.api.http(request);
+      status = response.status;
+      return response;
+    };
+    const result = await send({ ...this.deps.api, http });
+    return result.ok || status === undefined ? result : { ...result, status };
+  }
+
   /** Sends a diary entry and merges what the server answers, so the diary shows it at once. */
-  async postDiaryEntry(post: JobFeedPost): Promise<ApiResult<unknown[]>> {
-    const result = await postJobFeed(this.deps.api, post);
+  async postDiaryEntry(post: JobFeedPost): Promise<PostResult<unknown[]>> {
+    const result = await this.withStatus((api) => postJobFeed(api, post));
     if (result.ok) {
       try {
         this.deps.mergeJobMessages(result.body);
@@ -32,7 +50,7 @@ export class PostStore {
   }
 
   /** Uploads a signature picture; the result carries the file name the server gave it. */
-  uploadSignature(image: string): Promise<ApiResult<string>> {
-    return uploadSignatureImage(this.deps.api, image);
+  uploadSignature(image: string): Promise<PostResult<string>> {
+    return this.withStatus((api) => uploadSignatureImage(api, image));
   }
 }

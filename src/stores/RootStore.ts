@@ -6,11 +6,14 @@ import type { CrashReports } from '../platform/crashReports';
 import type { CredentialStore } from '../platform/credentials';
 import type { HttpClient } from '../platform/http';
 import type { TabLock } from '../platform/tabLock';
+import type { PictureFiles } from '../platform/pictureFiles';
+import { OutboxRows, ROW_PICTURES } from '../storage/OutboxRows';
 import type { LocalDb } from '../storage/LocalDb';
 import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
 import type { Timers } from './Debounced';
+import { Outbox } from './Outbox';
 import { PostStore } from './PostStore';
 import { ProjectStore } from './ProjectStore';
 import { ServerLinks } from './ServerLinks';
@@ -33,6 +36,8 @@ export interface RootDeps {
   writeDelayMs?: number;
   /** Which tab of the browser holds an account; the platform's when absent. */
   tabLock?: TabLock;
+  /** Where waiting pictures are kept; in the database rows when absent. */
+  pictureFiles?: PictureFiles;
 }
 
 export interface RootStore extends ModelRoot {
@@ -44,6 +49,8 @@ export interface RootStore extends ModelRoot {
   /** Every store reports through it: one redaction for every report. */
   readonly reporter: Reporter;
   readonly posts: PostStore;
+  /** Diary posts and signatures waiting for the server. */
+  readonly outbox: Outbox;
   /** The dependencies it was built from: for start-up and tests, never for a screen. */
   readonly deps: RootDeps;
   readonly api: ApiContext;
@@ -80,6 +87,17 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: (error) => root.ui.unexpected(error),
   });
   root.basedata = new BaseDataStore(root);
+  root.outbox = new Outbox({
+    rows: new OutboxRows(deps.localDb),
+    files: deps.pictureFiles ?? ROW_PICTURES,
+    posts: root.posts,
+    projects: root.projects,
+    now: deps.now,
+    current: () => root.accesses.currentAccess,
+    synchronise: () => void root.accesses.update(true),
+    saveProject: () => root.accesses.saveProject(),
+    unexpected: (error) => root.ui.unexpected(error),
+  });
   root.accesses = new AccessesStore(root, {
     api,
     localDb: deps.localDb,
@@ -91,6 +109,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     timers: deps.timers,
     writeDelayMs: deps.writeDelayMs,
     tabLock: deps.tabLock,
+    outbox: root.outbox,
   });
   return root;
 }

@@ -34,6 +34,8 @@ export interface SynchroniserDeps {
   now: () => number;
   /** The clock of the delayed synchronisation (tests drive it). */
   timers?: Timers;
+  /** Told after every good synchronisation of an account (the outbox sends what waits). */
+  onSynchronised?: (access: Access) => void;
 }
 
 export interface SyncRoot {
@@ -178,6 +180,7 @@ export class Synchroniser {
       return;
     }
     this.noteOutcome(access, { at: syncTime });
+    this.deps.onSynchronised?.(access);
     await written;
     const project = ui.currentProject;
     if (reloadAnswers && project.projectId && this.accounts.currentAccess === access) {

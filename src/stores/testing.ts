@@ -10,6 +10,7 @@ import { config } from '../config';
 import type { CrashReports } from '../platform/crashReports';
 import type { TabLock } from '../platform/tabLock';
 import { createCredentials, type CredentialStore } from '../platform/credentials.node';
+import { createPictureFiles } from '../platform/pictureFiles.node';
 import { fetchHttp, type HttpClient } from '../platform/http';
 import { createSettings } from '../platform/settings.node';
 import { openDatabase, type OpenDatabase } from '../platform/sqlite.node';
@@ -130,6 +131,8 @@ export interface TestRootParts {
   tabLock?: TabLock;
   /** The HTTP client; the real one when absent. */
   http?: HttpClient;
+  /** The folder of the outbox's picture files; in the database rows when absent. */
+  pictureDir?: string;
 }
 
 /** The app's root store on the given storage, with the servers' addresses set as given. */
@@ -146,6 +149,7 @@ export function buildTestRoot({
   writeDelayMs,
   tabLock,
   http = fetchHttp,
+  pictureDir,
 }: TestRootParts): RootStore {
   return createRootStore({
     config: { ...config, serverUrl, asphaltServerUrl: companionUrl },
@@ -159,6 +163,7 @@ export function buildTestRoot({
     saveDelayMs,
     writeDelayMs,
     tabLock,
+    pictureFiles: pictureDir === undefined ? undefined : createPictureFiles(pictureDir),
   });
 }
 
@@ -181,6 +186,7 @@ export async function startApp(
     serverUrl,
     companionUrl,
     now: () => clock.time,
+    pictureDir: join(device.dir, 'pictures'),
     ...rest,
   });
   return { app, db, clock };

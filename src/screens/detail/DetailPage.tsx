@@ -21,6 +21,7 @@ import { FromDeviceNote } from './FromDeviceNote';
 import { useSlice } from './detailSlices';
 import { EditButton } from './EditButton';
 import { Gallery } from './Gallery';
+import { outboxTiles } from './outboxTiles';
 import { Glyph } from './Glyph';
 import { JobHeader } from './JobHeader';
 import { JobMap } from './JobMap';
@@ -197,6 +198,18 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
             none
           ) : (
             <Gallery
+              {...outboxTiles(app.outbox, jobIds, (item) =>
+                item.state === 'refused'
+                  ? t('diary.refused', { reason: item.reason ?? '' })
+                  : t('diary.waiting'),
+              )}
+              onOpenPending={(id) =>
+                navigation.navigate(ROUTES.diaryAdd.name, {
+                  entry: id,
+                  jobs: jobIds,
+                  messages: false,
+                })
+              }
               messages={diary}
               server={server}
               addLabel={diaryReadOnly ? undefined : labelsFor(i18n.language).diary.add}

@@ -29,8 +29,8 @@ import type { RootStore } from '../../stores/RootStore';
 import { attachmentFileName } from './diaryAttachment';
 import {
   editorPicture,
+  diaryDraft,
   editorValues,
-  jobFeedPost,
   withoutPicture,
   withPicture,
   type EditorState,
@@ -46,6 +46,22 @@ const JOB_TILE = tileLayout(150);
 const RETURN_DELAY_MS = 100;
 
 function valuesFor(app: RootStore, entry: string | null, jobs: readonly string[]): EditorState {
+  // An entry still on the device opens as it was kept, a server entry with its waiting change.
+  const kept = entry === null ? undefined : (app.outbox.get(entry) ?? app.outbox.editOf(entry));
+  if (kept?.kind === 'diary') {
+    const { post } = kept;
+    return {
+      ...editorValues(undefined, jobs),
+      image: post.hasPicture
+        ? (app.outbox.pictures.get(kept.id) ?? null)
+        : post.attachmentChanged
+          ? null
+          : post.before,
+      message: post.message,
+      job: post.job,
+      entry: kept.id,
+    };
+  }
   const stored = entry === null ? undefined : app.projects.jobMessages.get(entry);
   return editorValues(
     stored === undefined || stored.deleted
@@ -66,7 +82,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   navigation,
 }: DiaryAddPageProps) {
   const app = useApp();
-  const { projects, accesses, server, posts } = app;
+  const { projects, accesses, server, outbox } = app;
   const { t, i18n } = useTranslation();
   const labels = labelsFor(i18n.language).diary;
   const { jobs } = route.params;
@@ -104,27 +120,41 @@ export const DiaryAddPage = observer(function DiaryAddPage({
       t('no'),
     );
 
+  const goBack = () => {
+    saved.current = true;
+    if (mounted.current) update({ isLoading: false });
+    setTimeout(() => {
+      // A user who already went back is not carried off to the detail page.
+      if (mounted.current)
+        navigation.navigate(ROUTES.details.name, { jobs: [...jobs] }, { pop: true });
+    }, RETURN_DELAY_MS);
+  };
+
+  // Kept on the device first, then sent: without a connection the entry waits, marked, in the grid.
   const send = async () => {
-    const code = accesses.currentAccess?.code;
-    if (state.isLoading || saved.current || code === undefined || state.job === '') return;
+    if (state.isLoading || saved.current || accesses.currentAccess === undefined) return;
+    if (state.job === '') return;
     update({ isLoading: true, error: false });
-    const result = await posts.postDiaryEntry(jobFeedPost(state, code));
-    if (result.ok) {
-      saved.current = true;
-      if (mounted.current) update({ isLoading: false });
-      setTimeout(() => {
-        // A user who already went back is not carried off to the detail page.
-        if (mounted.current)
-          navigation.navigate(ROUTES.details.name, { jobs: [...jobs] }, { pop: true });
-      }, RETURN_DELAY_MS);
+    const before =
+      state.entry === null ? '' : (projects.jobMessages.get(state.entry)?.attachment ?? '');
+    const kept = await outbox.keepDiary(diaryDraft(state, before));
+    if (!kept.ok) {
+      pcAlert(t('error'), t(`diary.${kept.reason}`), t('ok'));
+      if (mounted.current) update({ isLoading: false, error: true });
       return;
     }
-    // Without any answer the busy indicator stopping says enough; the inputs stay for a retry.
-    if (result.error !== 'NETWORK_ERROR') {
-      pcAlert('Error', result.message ?? t('login.errors.UNKNOWN_ERROR'), 'ok');
+    await outbox.flush();
+    const item = outbox.get(kept.id);
+    if (item?.state !== 'refused') {
+      goBack();
+      return;
     }
-    if (mounted.current) update({ isLoading: false, error: true });
+    // A refusal keeps the entry with its reason; the inputs stay for another try.
+    pcAlert('Error', item.reason ?? t('login.errors.UNKNOWN_ERROR'), 'ok');
+    if (mounted.current) update({ isLoading: false, error: true, entry: kept.id });
   };
+
+  const kept = state.entry === null ? undefined : outbox.get(state.entry);
 
   const choices =
     jobs.length > 1
@@ -186,6 +216,49 @@ export const DiaryAddPage = observer(function DiaryAddPage({
             <Text style={styles.saveText}>{buttonText(t('diary.save'))}</Text>
           )}
         </Pressable>
+        {kept === undefined ? null : (
+          <View style={styles.kept}>
+            <Text style={styles.keptText} accessibilityRole="alert">
+              {kept.state === 'refused'
+                ? t('diary.refused', { reason: kept.reason ?? '' })
+                : t('diary.waiting')}
+            </Text>
+            {kept.state === 'refused' ? (
+              <Pressable
+                style={styles.keptButton}
+                accessibilityRole="button"
+                accessibilityLabel={t('diary.retry')}
+                onPress={() =>
+                  void outbox.retry(kept.id).then(() => {
+                    if (outbox.get(kept.id) === undefined) goBack();
+                  })
+                }
+              >
+                <Text style={styles.keptButtonText}>{t('diary.retry')}</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              style={styles.keptButton}
+              accessibilityRole="button"
+              accessibilityLabel={t('diary.remove')}
+              onPress={() =>
+                confirmation(
+                  t('confirm'),
+                  t('confirmDelete'),
+                  t('yes'),
+                  () => {
+                    void outbox.remove(kept.id).then((removed) => {
+                      if (removed) goBack();
+                    });
+                  },
+                  t('no'),
+                )
+              }
+            >
+              <Text style={styles.keptButtonText}>{t('diary.remove')}</Text>
+            </Pressable>
+          </View>
+        )}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -354,4 +427,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primaryAction,
   },
   saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
+  kept: { marginHorizontal: spacing.l, marginBottom: spacing.xxxl },
+  keptText: { fontSize: 14, color: palette.grey333, marginBottom: spacing.m },
+  keptButton: {
+    paddingVertical: spacing.ml,
+    marginBottom: spacing.m,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: palette.greyBbb,
+    alignItems: 'center',
+  },
+  keptButtonText: { fontSize: 15, color: palette.grey222 },
 });

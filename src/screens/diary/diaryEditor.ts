@@ -56,12 +56,26 @@ export function jobFeedPost(state: EditorState, code: string): JobFeedPost {
   };
 }
 
+/** What the outbox keeps of the editor's inputs; `before` is the edited entry's attachment. */
+export function diaryDraft(state: EditorState, before: string) {
+  const { attachmentChanged, image } = state;
+  return {
+    message: state.message,
+    job: state.job,
+    entry: state.entry,
+    attachmentChanged,
+    picture: attachmentChanged && image !== null && image !== '' ? image : null,
+    before,
+  };
+}
+
 /** The picture to show: a new one from its own text, a stored one from the planning server. */
 export function editorPicture(
   fileUrl: FileUrl,
   state: Pick<EditorState, 'image' | 'entry' | 'attachmentChanged'>,
 ): string | null {
   if (state.image === null || state.image === '') return null;
-  if (state.attachmentChanged) return state.image;
+  // A picture still waiting on the device is shown from its own text.
+  if (state.attachmentChanged || state.image.startsWith('data:')) return state.image;
   return state.entry === null ? null : fileUrl(state.entry, state.image);
 }

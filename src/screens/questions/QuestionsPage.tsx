@@ -29,6 +29,7 @@ import {
   type SignatureKind,
 } from './questionSlots';
 import { SignatureDialog } from './SignatureDialog';
+import { outcomeOf } from '../../stores/outboxRules';
 import { palette, spacing } from '../../theme';
 
 export type QuestionsPageProps = StackScreenProps<RootStackParamList, 'questions'>;
@@ -44,7 +45,7 @@ export const QuestionsPage = observer(function QuestionsPage({
   navigation,
 }: QuestionsPageProps) {
   const app = useApp();
-  const { accesses, basedata, projects, ui, posts } = app;
+  const { accesses, basedata, projects, ui, posts, outbox } = app;
   const { t } = useTranslation();
   const [readOnly] = useState(() => accesses.getRights().has('APP_QUESTIONS_READONLY'));
   const [questions, setQuestions] = useState<ReadonlyMap<string, QuestionSlot>>(new Map());
@@ -101,6 +102,28 @@ export const QuestionsPage = observer(function QuestionsPage({
     if (result.ok) {
       onChange(target.slot, result.body, target.kind);
       setDialog(null);
+    } else if (outcomeOf(result) !== 'refused') {
+      // Out of reach: the drawing waits on the device and goes up with the connection.
+      const slot = latest.current.get(target.slot);
+      const constraint = accesses.getConstraint();
+      const kept =
+        slot === undefined
+          ? undefined
+          : await outbox.keepSignature({
+              slot: {
+                id: slot.id,
+                question: slot.question,
+                date: slot.date,
+                project: slot.project,
+                job: slot.job,
+                resource: slot.resource,
+                process,
+                answeredBy: constraint === false ? null : constraint,
+              },
+              signatureType: target.kind,
+              picture: image,
+            });
+      if (kept?.ok === true) setDialog(null);
     }
     setLoading(false);
   };
@@ -118,16 +141,30 @@ export const QuestionsPage = observer(function QuestionsPage({
     resource: (id) => basedata.resources.get(id),
   });
 
-  const field = (entry: QuestionEntry, slot: QuestionSlot, label: string) => (
-    <QuestionField
-      q={entry.question}
-      data={slot}
-      onChange={onChange}
-      readOnly={readOnly}
-      openSignatureModal={openSignatureModal}
-      label={label}
-    />
-  );
+  const field = (entry: QuestionEntry, slot: QuestionSlot, label: string) => {
+    const waiting = outbox.items.find(
+      (item) => item.kind === 'signature' && item.slot.id === slot.id,
+    );
+    return (
+      <>
+        <QuestionField
+          q={entry.question}
+          data={slot}
+          onChange={onChange}
+          readOnly={readOnly}
+          openSignatureModal={openSignatureModal}
+          label={label}
+        />
+        {waiting === undefined ? null : (
+          <Text style={styles.waiting} accessibilityRole="alert">
+            {waiting.state === 'refused'
+              ? t('diary.refused', { reason: waiting.reason ?? '' })
+              : t('diary.waiting')}
+          </Text>
+        )}
+      </>
+    );
+  };
 
   return (
     <KeyboardAvoidingView
@@ -241,6 +278,7 @@ function Questionnaire({
 }
 
 const styles = StyleSheet.create({
+  waiting: { marginTop: spacing.xs, fontSize: 13, color: palette.grey555 },
   // Filling its screen rather than growing with the content keeps the list scrollable on web.
   page: {
     position: 'absolute',

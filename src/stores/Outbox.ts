@@ -1,0 +1,399 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+
+import type { PictureFiles } from '../platform/pictureFiles';
+import { randomUUID } from '../platform/uuid';
+import type {
+  DiaryItem,
+  DiaryPost,
+  OutboxItem,
+  OutboxRows,
+  SignatureItem,
+} from '../storage/OutboxRows';
+import type { Access } from './AccountList';
+import {
+  arrivedAs,
+  type DiaryDraft,
+  type KeepResult,
+  type SignatureDraft,
+  checkPicture,
+  outcomeOf,
+  stateOnRestart,
+} from './outboxRules';
+import type { PostStore } from './PostStore';
+import { knownOf, postItem } from './outboxSend';
+import type { ProjectStore } from './ProjectStore';
+
+// An item that just failed waits this long before a synchronisation's end sends it again: a
+// server that keeps failing is not hammered in a loop of retries and synchronisations.
+export const RETRY_PAUSE_MS = 30_000;
+
+export interface OutboxDeps {
+  rows: OutboxRows;
+  files: PictureFiles;
+  posts: PostStore;
+  projects: ProjectStore;
+  now: () => number;
+  current: () => Access | undefined;
+  /** Starts a synchronisation without the spinner; it decides what a lost answer did. */
+  synchronise: () => void;
+  /** Writes the open account's records at once (an answer before its item is dropped). */
+  saveProject: () => Promise<boolean>;
+  unexpected: (error: unknown) => void;
+}
+
+export type { DiaryItem, OutboxItem } from '../storage/OutboxRows';
+
+const OUTBOX_ID = 'outbox-';
+export const isOutboxId = (id: string) => id.startsWith(OUTBOX_ID);
+
+/**
+ * Work that needs the server at the moment of a tap (diary posts, signature uploads), kept in
+ * the open account's rows before the tap returns and sent in the order written, one at a time.
+ * An item leaves only once the server's answer is merged or the user deletes it.
+ */
+export class Outbox {
+  /** The open account's items, oldest first. */
+  items: readonly OutboxItem[] = [];
+  /** Their pictures as data URLs, for the screens. */
+  readonly pictures = observable.map<string, string>();
+  private accountId: string | undefined = undefined;
+  private loaded: Promise<void> = Promise.resolve();
+  private nextSeq = 0;
+  private run: Promise<void> | undefined = undefined;
+  private again = false;
+  /** Items whose last attempt failed, with its time; only a user's tap skips the pause. */
+  private readonly tried = new Map<string, number>();
+  /** Items whose lost answer a synchronisation has judged since. */
+  private readonly judged = new Set<string>();
+
+  constructor(private readonly deps: OutboxDeps) {
+    makeObservable<Outbox, 'setItems'>(this, { items: observableRef, setItems: action });
+  }
+
+  private setItems(items: readonly OutboxItem[]) {
+    this.items = items;
+  }
+
+  /** Reads the account's items; the screens show them at once. */
+  open(access: Access | undefined): Promise<void> {
+    this.setItems([]);
+    runInAction(() => this.pictures.clear());
+    this.tried.clear();
+    this.judged.clear();
+    this.accountId = access?.id;
+    if (access === undefined) return (this.loaded = Promise.resolve());
+    this.loaded = this.load(access.id);
+    return this.loaded;
+  }
+
+  private async load(accountId: string) {
+    const { items } = await this.deps.rows.load(accountId);
+    if (this.accountId !== accountId) return;
+    const restored = items.map((item) => ({ ...item, state: stateOnRestart(item.state) }));
+    this.nextSeq = Math.max(0, ...restored.map((item) => item.seq + 1));
+    this.setItems(restored);
+    for (const item of restored) void this.loadPicture(accountId, item);
+  }
+
+  private async loadPicture(accountId: string, item: OutboxItem) {
+    const text = await this.readPicture(accountId, item);
+    if (text !== undefined && this.accountId === accountId) {
+      runInAction(() => this.pictures.set(item.id, text));
+    }
+  }
+
+  private readPicture(accountId: string, item: OutboxItem): Promise<string | undefined> {
+    if (item.picture === undefined) return Promise.resolve(undefined);
+    if ('file' in item.picture) return this.deps.files.read(item.picture.file);
+    return this.deps.rows.readPicture(accountId, item.seq);
+  }
+
+  /** The items of an account, counted from its rows when it is not the open one. */
+  async countOf(accountId: string): Promise<number> {
+    if (accountId === this.accountId) {
+      await this.loaded;
+      return this.items.length;
+    }
+    return this.deps.rows.count(accountId);
+  }
+
+  /** For the open account: how many items wait. */
+  count(accountId: string): number {
+    return accountId === this.accountId ? this.items.length : 0;
+  }
+
+  get(id: string): OutboxItem | undefined {
+    return this.items.find((item) => item.id === id);
+  }
+
+  /** The waiting diary item that changes the server's entry `entryId`, if any. */
+  editOf(entryId: string): DiaryItem | undefined {
+    return this.items.find(
+      (item): item is DiaryItem => item.kind === 'diary' && item.post.entry === entryId,
+    );
+  }
+
+  /** Keeps a diary entry; it is sent at once when the server can be reached. */
+  async keepDiary(draft: DiaryDraft): Promise<KeepResult> {
+    const access = this.deps.current();
+    if (access === undefined) return { ok: false, reason: 'notKept' };
+    await this.loaded;
+    if (draft.picture !== null) {
+      const check = checkPicture(draft.picture);
+      if (check !== 'ok') return { ok: false, reason: check };
+    }
+    const replaced = draft.entry === null ? undefined : this.get(draft.entry);
+    const edited =
+      draft.entry !== null && replaced === undefined ? this.editOf(draft.entry) : undefined;
+    const base = replaced ?? edited;
+    const keepsPicture = base?.kind === 'diary' && base.post.hasPicture && !draft.attachmentChanged;
+    const post: DiaryPost = {
+      message: draft.message,
+      job: draft.job,
+      entry: base?.kind === 'diary' ? base.post.entry : draft.entry,
+      attachmentChanged: draft.attachmentChanged || keepsPicture,
+      hasPicture: draft.picture !== null || keepsPicture,
+      before: base?.kind === 'diary' ? base.post.before : draft.before,
+    };
+    const seq = base?.seq ?? this.nextSeq++;
+    const item: DiaryItem = {
+      kind: 'diary',
+      seq,
+      id: base?.id ?? `${OUTBOX_ID}${randomUUID()}`,
+      createdAt: base?.createdAt ?? this.deps.now(),
+      state: 'waiting',
+      post,
+      known: [],
+      picture: keepsPicture ? base?.picture : undefined,
+    };
+    const ok = await this.write(access.id, item, draft.picture);
+    if (!ok) return { ok: false, reason: 'notKept' };
+    this.tried.delete(item.id);
+    void this.flush();
+    return { ok: true, id: item.id };
+  }
+
+  /** Keeps a drawn signature with the answer slot it goes to. */
+  async keepSignature(draft: SignatureDraft): Promise<KeepResult> {
+    const access = this.deps.current();
+    if (access === undefined) return { ok: false, reason: 'notKept' };
+    await this.loaded;
+    const item: SignatureItem = {
+      kind: 'signature',
+      seq: this.nextSeq++,
+      id: `${OUTBOX_ID}${randomUUID()}`,
+      createdAt: this.deps.now(),
+      state: 'waiting',
+      slot: draft.slot,
+      signatureType: draft.signatureType,
+    };
+    const ok = await this.write(access.id, item, draft.picture);
+    if (!ok) return { ok: false, reason: 'notKept' };
+    void this.flush();
+    return { ok: true, id: item.id };
+  }
+
+  /** Writes the item (with a new picture) and shows it; false when nothing could be kept. */
+  private async write(accountId: string, item: OutboxItem, picture: string | null) {
+    let stored = item;
+    let rowPicture: string | undefined;
+    try {
+      if (picture !== null && this.deps.files.usesFiles) {
+        const name = `${item.id}-${this.deps.now()}.txt`;
+        stored = { ...item, picture: { file: await this.deps.files.write(name, picture) } };
+      } else if (picture !== null) {
+        stored = { ...item, picture: { row: true } };
+        rowPicture = picture;
+      }
+    } catch {
+      return false;
+    }
+    const previous = this.items.find((other) => other.id === item.id);
+    if (!(await this.deps.rows.write(accountId, stored, rowPicture))) return false;
+    if (previous?.picture !== undefined && 'file' in previous.picture) {
+      const old = previous.picture.file;
+      if (!(
+        stored.picture !== undefined &&
+        'file' in stored.picture &&
+        stored.picture.file === old
+      )) {
+        void this.deps.files.remove(old);
+      }
+    }
+    if (this.accountId !== accountId) return true;
+    this.replace(stored);
+    if (picture !== null) runInAction(() => this.pictures.set(item.id, picture));
+    return true;
+  }
+
+  private replace(item: OutboxItem) {
+    const at = this.items.findIndex((other) => other.id === item.id);
+    if (at < 0) this.setItems([...this.items, item].sort((a, b) => a.seq - b.seq));
+    else this.setItems(this.items.map((other) => (other.id === item.id ? item : other)));
+  }
+
+  /** The user's Delete: the item leaves unsent. Never while it is on its way. */
+  async remove(id: string): Promise<boolean> {
+    const item = this.get(id);
+    const accountId = this.accountId;
+    if (item === undefined || accountId === undefined || item.state === 'sending') return false;
+    return this.drop(accountId, item);
+  }
+
+  private async drop(accountId: string, item: OutboxItem): Promise<boolean> {
+    if (!(await this.deps.rows.remove(accountId, item.seq))) return false;
+    if (item.picture !== undefined && 'file' in item.picture) {
+      void this.deps.files.remove(item.picture.file);
+    }
+    if (this.accountId === accountId) {
+      this.setItems(this.items.filter((other) => other.id !== item.id));
+      runInAction(() => this.pictures.delete(item.id));
+    }
+    this.tried.delete(item.id);
+    this.judged.delete(item.id);
+    return true;
+  }
+
+  /** The user's Retry of a refused item. */
+  async retry(id: string): Promise<void> {
+    const item = this.get(id);
+    if (item === undefined || item.state !== 'refused' || this.accountId === undefined) return;
+    await this.setState(this.accountId, { ...item, state: 'waiting', reason: undefined });
+    this.tried.delete(id);
+    await this.flush();
+  }
+
+  /** Drops every item of an account that leaves the device. */
+  async removeAccount(accountId: string) {
+    const items = await this.deps.rows.removeAccount(accountId);
+    for (const item of items) {
+      if (item.picture !== undefined && 'file' in item.picture) {
+        void this.deps.files.remove(item.picture.file);
+      }
+    }
+    if (this.accountId === accountId) this.setItems([]);
+  }
+
+  /** After a good synchronisation of `access`: judge the lost answers, then send what waits. */
+  async afterSync(access: Access): Promise<void> {
+    if (access.id !== this.accountId) return;
+    await this.loaded;
+    if (access.id !== this.accountId) return;
+    const claimed = new Set<string>();
+    for (const item of this.items) {
+      if (item.state !== 'unknown') continue;
+      this.judged.add(item.id);
+      if (item.kind !== 'diary') continue;
+      const entries = [...this.deps.projects.jobMessages.values()].map((entry) => ({
+        id: entry.id,
+        _job: entry.data._job,
+        deleted: entry.deleted,
+        message: entry.message,
+        attachment: entry.attachment,
+        creator: entry.creator,
+      }));
+      const found = arrivedAs(item, entries, access.name, claimed);
+      if (found === undefined) continue;
+      claimed.add(found);
+      await this.drop(access.id, item);
+    }
+    await this.flush();
+  }
+
+  /** Sends the waiting items in order, one at a time; ends when the current round ends. */
+  flush(): Promise<void> {
+    if (this.run !== undefined) {
+      this.again = true;
+      return this.run;
+    }
+    this.run = this.rounds().finally(() => (this.run = undefined));
+    return this.run;
+  }
+
+  private async rounds() {
+    try {
+      do {
+        this.again = false;
+        await this.loaded;
+        await this.sendInOrder();
+      } while (this.again);
+    } catch (error) {
+      this.deps.unexpected(error);
+    }
+  }
+
+  private async sendInOrder() {
+    const access = this.deps.current();
+    if (access === undefined || access.id !== this.accountId) return;
+    for (const listed of [...this.items]) {
+      const item = this.get(listed.id);
+      if (item === undefined || item.state === 'refused') continue;
+      // A lost answer is judged by a synchronisation first: sent again too early, it doubles.
+      if (item.state === 'unknown' && !this.judged.has(item.id)) return;
+      const last = this.tried.get(item.id);
+      if (last !== undefined && this.deps.now() - last < RETRY_PAUSE_MS) return;
+      const outcome = await this.send(access, item);
+      if (access !== this.deps.current()) return;
+      if (outcome === 'unknown') return;
+    }
+  }
+
+  private async setState(accountId: string, item: OutboxItem) {
+    const stored = this.items.find((other) => other.id === item.id) ?? item;
+    const next = { ...stored, state: item.state, reason: item.reason };
+    if (item.kind === 'diary' && next.kind === 'diary') {
+      next.firstAttempt = item.firstAttempt;
+      next.known = item.known;
+    }
+    await this.deps.rows.write(accountId, next);
+    if (this.accountId === accountId) this.replace(next);
+  }
+
+  private async send(access: Access, item: OutboxItem) {
+    const sending: OutboxItem =
+      item.kind === 'diary' && item.firstAttempt === undefined
+        ? {
+            ...item,
+            state: 'sending',
+            firstAttempt: this.deps.now(),
+            known: knownOf(this.deps.projects, item),
+          }
+        : { ...item, state: 'sending' };
+    // Written before the request: a kill while it is out leaves it to be judged, not resent.
+    await this.setState(access.id, sending);
+    const picture = await this.readPicture(access.id, item);
+    if (item.picture !== undefined && picture === undefined) {
+      await this.setState(access.id, { ...sending, state: 'refused', reason: 'picture' });
+      return 'refused' as const;
+    }
+    const result = await postItem(this.deps, access, sending, picture);
+    const outcome = outcomeOf(result);
+    this.judged.delete(item.id);
+    if (outcome === 'sent') {
+      const made = result.ok ? (result.body as { id?: unknown }[])[0]?.id : undefined;
+      await this.finish(
+        access,
+        this.get(item.id) ?? sending,
+        typeof made === 'string' ? made : undefined,
+      );
+      return outcome;
+    }
+    this.tried.set(item.id, this.deps.now());
+    const reason = result.ok ? undefined : (result.message ?? result.error);
+    await this.setState(access.id, { ...sending, state: outcome, reason });
+    if (outcome === 'unknown') this.deps.synchronise();
+    return outcome;
+  }
+
+  private async finish(access: Access, item: OutboxItem, made: string | undefined) {
+    if (item.kind === 'diary' && item.state === 'waiting' && made !== undefined) {
+      // Changed while it was out: the change goes after it, as an edit of the entry it made.
+      const edit: DiaryItem = { ...item, post: { ...item.post, entry: made }, known: [] };
+      delete edit.firstAttempt;
+      await this.deps.rows.write(access.id, edit);
+      if (this.accountId === access.id) this.replace(edit);
+      return;
+    }
+    await this.drop(access.id, item);
+  }
+}
