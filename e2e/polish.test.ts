@@ -107,7 +107,10 @@ for (const { name, viewport } of VIEWPORTS) {
       await logIn(page, appUrl, 'planner');
       await openJob(page, MILL);
       await tap(page, button(page, 'Edit: Requests'));
-      await tap(page, page.getByRole('button', { name: /^Count: Labourer(, \d+)?$/ }));
+      await tap(
+        page,
+        page.getByRole('button', { name: /^Requested count: Labourer, (\d+|mixed)$/ }),
+      );
       const dialog = page.getByRole('dialog');
       await expect(
         dialog.getByRole('heading', { name: 'Requested count', exact: true }),

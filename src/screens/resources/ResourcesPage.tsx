@@ -336,7 +336,8 @@ const styles = StyleSheet.create({
   reason: {
     fontSize: 11,
     textAlign: 'center',
-    color: palette.mutedText,
+    // Dark enough for 4.5:1 on a chosen tile's grey fill too.
+    color: palette.grey555,
     paddingHorizontal: spacing.xs,
   },
   footer: { height: 50 },
