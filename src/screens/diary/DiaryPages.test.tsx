@@ -140,6 +140,20 @@ describe('the entry viewer on a phone', () => {
     ).toEqual([true, false, true, false, false]);
     expect(screen.queryByRole('button', { name: 'Edit entry' })).toBeNull();
   });
+  it('shows a message cut at three lines whole after a tap, and cut again on the next page', async () => {
+    renderScreen(world(), 'diaryElement', viewer(false));
+    const pager = await laidOut();
+    expect(screen.getByText('Third').props.numberOfLines).toBe(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Third' }));
+    expect(screen.getByText('Third').props.numberOfLines).toBeUndefined();
+    const width = pager.props.getItemLayout(null, 1).length as number;
+    await act(() =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: width, y: 0 } },
+      }),
+    );
+    expect(screen.getByText('Second').props.numberOfLines).toBe(3);
+  });
 });
 
 describe('the entry editor on a phone', () => {
