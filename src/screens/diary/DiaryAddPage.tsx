@@ -27,6 +27,7 @@ import { confirmation, pcAlert } from '../../platform/dialogs';
 import { picturePicker } from '../../platform/picturePicker';
 import type { RootStore } from '../../stores/RootStore';
 import { attachmentFileName } from './diaryAttachment';
+import { entryHasContent } from './entryHasContent';
 import {
   editorPicture,
   editorValues,
@@ -106,6 +107,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   const send = async () => {
     const code = accesses.currentAccess?.code;
     if (state.isLoading || saved.current || code === undefined || state.job === '') return;
+    if (!entryHasContent(state)) return;
     update({ isLoading: true, error: false });
     const result = await posts.postDiaryEntry(jobFeedPost(state, code));
     if (result.ok) {
@@ -125,6 +127,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
     if (mounted.current) update({ isLoading: false, error: true });
   };
 
+  const savable = !state.isLoading && entryHasContent(state);
   const choices =
     jobs.length > 1
       ? jobs.flatMap((id) => {
@@ -167,15 +170,16 @@ export const DiaryAddPage = observer(function DiaryAddPage({
           multiline
           textAlignVertical="top"
           placeholder={t('diary.message')}
+          placeholderTextColor={palette.grey666}
           value={state.message}
           onChangeText={(message) => update({ message })}
         />
         <Pressable
-          style={styles.save}
+          style={[styles.save, !savable && !state.isLoading && styles.saveDisabled]}
           accessibilityRole="button"
           accessibilityLabel={t('diary.save')}
-          accessibilityState={{ busy: state.isLoading, disabled: state.isLoading }}
-          disabled={state.isLoading}
+          accessibilityState={{ busy: state.isLoading, disabled: !savable }}
+          disabled={!savable}
           onPress={() => void send()}
         >
           <Icon name="check" size={22} color={palette.white} />
@@ -348,5 +352,6 @@ const styles = StyleSheet.create({
     // The brand green darkened until white text reads on it (4.5:1), as on the login button.
     backgroundColor: palette.successDark,
   },
+  saveDisabled: { opacity: 0.5 },
   saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
 });

@@ -184,6 +184,20 @@ describe('the entry editor on a phone', () => {
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
   });
 
+  it('keeps Save disabled while the entry has neither text nor picture', async () => {
+    renderScreen(world(), 'diaryAdd', { jobs: ['j1'], messages: false });
+    const save = () => screen.getByRole('button', { name: 'Save' });
+    const input = await screen.findByPlaceholderText('Comment');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(input, '   ');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(input, 'Kerbs set.');
+    expect(save()).toBeEnabled();
+    fireEvent.changeText(input, '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));
+    expect(save()).toBeEnabled();
+  });
+
   it('chooses the job among several and asks before it removes a stored picture', async () => {
     const ask = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     renderScreen(world(), 'diaryAdd', { entry: 'm3', jobs: ['j1', 'j2'], messages: IDS });
