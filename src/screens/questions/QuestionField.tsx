@@ -10,6 +10,7 @@ import type { Question } from '../../model/questionnaires';
 import { SelectInput } from '../../platform/SelectInput';
 import { TimeInput } from '../../platform/TimeInput';
 import type { SignatureKind } from './questionSlots';
+import { shownNumber, storedNumber } from './numberAnswer';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
@@ -38,18 +39,21 @@ export function QuestionField({
   let control: React.ReactNode;
   switch (q.type) {
     case 'TEXT':
-    case 'NUMBER':
       control = (
         <TextInput
-          style={[styles.input, q.type === 'NUMBER' && styles.number]}
+          style={styles.input}
           value={data.answer}
           onChangeText={change}
           editable={!readOnly}
           placeholder="..."
           placeholderTextColor={palette.grey666}
-          keyboardType={q.type === 'NUMBER' ? 'numeric' : 'default'}
           accessibilityLabel={label}
         />
+      );
+      break;
+    case 'NUMBER':
+      control = (
+        <NumberField value={data.answer} onChange={change} readOnly={readOnly} label={label} />
       );
       break;
     case 'TIME':
@@ -105,6 +109,41 @@ export function QuestionField({
         />
       ) : null}
     </View>
+  );
+}
+
+/** A number typed with the language's decimal separator, stored with a point. */
+function NumberField({
+  value,
+  onChange,
+  readOnly,
+  label,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  readOnly: boolean;
+  label: string;
+}) {
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+  const [typed, setTyped] = useState(() => shownNumber(value, language));
+  // What the user typed stays as typed while it stands for the stored answer.
+  const shown = storedNumber(typed, language) === value ? typed : shownNumber(value, language);
+  return (
+    <TextInput
+      style={[styles.input, styles.number]}
+      value={shown}
+      onChangeText={(text) => {
+        setTyped(text);
+        onChange(storedNumber(text, language));
+      }}
+      editable={!readOnly}
+      placeholder="..."
+      placeholderTextColor={palette.grey666}
+      inputMode="decimal"
+      keyboardType="decimal-pad"
+      accessibilityLabel={label}
+    />
   );
 }
 
