@@ -34,7 +34,7 @@ export function QuestionField({
   openSignatureModal,
   label,
 }: QuestionFieldProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const change = (value: string) => onChange(data.id, value);
   let control: React.ReactNode;
   switch (q.type) {
@@ -58,7 +58,13 @@ export function QuestionField({
       break;
     case 'TIME':
       control = (
-        <TimeInput value={data.answer} onChange={change} readOnly={readOnly} label={label} />
+        <TimeInput
+          value={data.answer}
+          onChange={change}
+          readOnly={readOnly}
+          label={label}
+          language={i18n.language}
+        />
       );
       break;
     case 'TIMESPAN':
@@ -168,6 +174,7 @@ export function TimeSpanField({
         value={span.start}
         readOnly={readOnly}
         label={`${label}, ${names.start}`}
+        language={i18n.language}
         onChange={(start) => onChange(joinTimespan({ ...span, start }))}
       />
       <View style={styles.arrow}>
@@ -178,6 +185,7 @@ export function TimeSpanField({
         value={span.end}
         readOnly={readOnly}
         label={`${label}, ${names.end}`}
+        language={i18n.language}
         onChange={(end) => onChange(joinTimespan({ ...span, end }))}
       />
     </View>
