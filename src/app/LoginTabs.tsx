@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { useApp } from '../stores/AppContext';
@@ -14,9 +15,13 @@ const Tabs = createBottomTabNavigator();
 export const LoginTabs = observer(function LoginTabs() {
   const { accesses } = useApp();
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const hasAccesses = accesses.hasAccesses;
   return (
-    <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)} screenLayout={tabSceneLayout}>
+    <Tabs.Navigator
+      screenOptions={tabBarOptions(hasAccesses, insets.bottom)}
+      screenLayout={tabSceneLayout}
+    >
       {hasAccesses ? (
         <Tabs.Screen
           name="list"
