@@ -36,7 +36,6 @@ function TwentyFourHourInput({ value, onChange, readOnly, label }: TimeInputProp
   };
   return (
     <input
-      type="text"
       inputMode="numeric"
       autoComplete="off"
       placeholder="--:--"

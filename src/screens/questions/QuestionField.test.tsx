@@ -53,7 +53,7 @@ describe('QuestionField', () => {
   it('reports typed text, and a number input uses the decimal keyboard unvalidated', () => {
     const { onChange } = draw(question({ type: 'NUMBER' }), slot());
     const input = screen.getByLabelText('Remarks');
-    expect(input.props.inputMode).toBe('decimal');
+    expect(input.props.keyboardType).toBe('decimal-pad');
     fireEvent.changeText(input, '4,5 cm');
     expect(onChange).toHaveBeenCalledWith('s1', '4,5 cm');
   });

@@ -146,7 +146,6 @@ function NumberField({
       editable={!readOnly}
       placeholder="..."
       placeholderTextColor={palette.grey666}
-      inputMode="decimal"
       keyboardType="decimal-pad"
       accessibilityLabel={label}
     />

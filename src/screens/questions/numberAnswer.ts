@@ -4,8 +4,8 @@
 /** The decimal separator of the language: "," in de, fr, nl, da and pl, "." in en. */
 export function decimalSeparator(language: string): string {
   try {
-    const parts = new Intl.NumberFormat(language).formatToParts(1.5);
-    return parts.find((part) => part.type === 'decimal')?.value ?? '.';
+    // One and a half, written without grouping: the separator is its second character.
+    return new Intl.NumberFormat(language).format(1.5).charAt(1) || '.';
   } catch {
     return '.';
   }
