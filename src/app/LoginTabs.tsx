@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { useApp } from '../stores/AppContext';
@@ -15,10 +16,14 @@ const Tabs = createBottomTabNavigator();
 export const LoginTabs = observer(function LoginTabs() {
   const { accesses } = useApp();
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   const hasAccesses = accesses.hasAccesses;
   if (accesses.elsewhere !== undefined) return <OtherTabNotice />;
   return (
-    <Tabs.Navigator screenOptions={tabBarOptions(hasAccesses)} screenLayout={tabSceneLayout}>
+    <Tabs.Navigator
+      screenOptions={tabBarOptions(hasAccesses, insets.bottom)}
+      screenLayout={tabSceneLayout}
+    >
       {hasAccesses ? (
         <Tabs.Screen
           name="list"

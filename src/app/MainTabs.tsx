@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { MainPage } from '../screens/main/MainPage';
@@ -18,8 +19,12 @@ function HistoryTab() {
 
 export function MainTabs() {
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   return (
-    <Tabs.Navigator screenOptions={tabBarOptions(true)} screenLayout={tabSceneLayout}>
+    <Tabs.Navigator
+      screenOptions={tabBarOptions(true, insets.bottom)}
+      screenLayout={tabSceneLayout}
+    >
       <Tabs.Screen
         name="home"
         component={HomeTab}

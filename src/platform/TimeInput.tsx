@@ -8,6 +8,8 @@ export interface TimeInputProps {
   onChange: (time: string) => void;
   readOnly: boolean;
   label: string;
+  /** The app's language: every one but English reads the time on a 24-hour clock. */
+  language: string;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

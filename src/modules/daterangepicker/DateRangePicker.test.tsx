@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { changeLanguage } from '../../i18n/i18n';
@@ -34,7 +34,12 @@ const selectedDays = () =>
 const background = (label: string) =>
   StyleSheet.flatten((day(label).children[0] as ReactTestInstance).props.style)?.backgroundColor;
 
-afterEach(() => changeLanguage('en'));
+const INITIAL = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+
+afterEach(async () => {
+  Dimensions.set(INITIAL);
+  await changeLanguage('en');
+});
 
 it('draws the month with the locale week and marks bold and picked days', async () => {
   await changeLanguage('de');
@@ -91,4 +96,21 @@ it('picks one day in single-day mode', () => {
   render(<Harness range={false} initial={{ date: '2024-03-05' }} />);
   fireEvent.press(day('07.03.2024'));
   expect(selectedDays()).toEqual(['07.03.2024']);
+});
+
+it.each([
+  ['a phone', 390, 390, 35.1],
+  ['a desktop', 1280, 720, 102],
+  ['a wide desktop', 1920, 720, 102],
+])('fits seven days into the column on %s', async (_name, window, column, cell) => {
+  const size = { width: window, height: 800, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+  render(<Harness range={false} initial={{}} />);
+  const calendar = screen.getByTestId('date-range-picker');
+  await act(() =>
+    fireEvent(calendar, 'layout', { nativeEvent: { layout: { width: column, height: 400 } } }),
+  );
+  const width = StyleSheet.flatten(day('14.03.2024').props.style)?.width as number;
+  expect(width).toBeCloseTo(cell);
+  expect(width * 7).toBeLessThanOrEqual(column);
 });

@@ -55,13 +55,17 @@ export function DateRangePicker({
   useTranslation();
   const { width, height } = useWindowDimensions();
   const [selecting, setSelecting] = useState(false);
+  // The column the calendar is drawn in; until it is measured, the window.
+  const [room, setRoom] = useState<number | null>(null);
 
   const locale = dayjs().localeData();
   const weekStart = locale.firstDayOfWeek();
   const weekdays = locale.weekdays();
   const shown = dayjs(displayedDate);
   const title = `${shown.format('MMMM')} ${shown.format('YYYY')}`;
-  const cellWidth = Math.max(30, width * 0.09);
+  // Nine per cent of the screen suits a phone; in a wider window seven such cells would outgrow
+  // the column the calendar is drawn in, so the column caps them.
+  const cellWidth = Math.min(Math.max(30, width * 0.09), Math.floor((room ?? width) / 7));
   const weekdayCell = { width: cellWidth, height: Math.max(16, height * 0.03) };
 
   const onDay = (day: string) => {
@@ -71,7 +75,11 @@ export function DateRangePicker({
   };
 
   return (
-    <View style={styles.calendar}>
+    <View
+      style={styles.calendar}
+      testID="date-range-picker"
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
       <View style={styles.head}>
         <Pressable
           accessibilityRole="button"

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DialogCard } from '../../components/DialogCard';
 import type { DetailLabels } from '../../i18n/Translations';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 
 /** A request's comment over the page, on a dark veil. */
 export function CommentOverlay({
@@ -19,7 +19,10 @@ export function CommentOverlay({
   return (
     <View style={styles.overlay}>
       <DialogCard label={title} closeLabel={labels.close} onClose={onClose} style={styles.card}>
-        <Text style={styles.comment}>{text}</Text>
+        {/* A long comment scrolls inside the card, so the card and its close button stay on screen. */}
+        <ScrollView style={styles.scroll}>
+          <Text style={styles.comment}>{text}</Text>
+        </ScrollView>
       </DialogCard>
     </View>
   );
@@ -34,7 +37,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    // Room for the close button that sits over the card's corner.
+    paddingVertical: spacing.xxxl,
   },
-  card: { width: '80%', maxWidth: 500 },
+  card: { width: '80%', maxWidth: 500, maxHeight: '100%' },
+  scroll: { flexGrow: 0 },
   comment: { fontSize: 15, color: palette.grey222 },
 });

@@ -27,6 +27,7 @@ import { confirmation, pcAlert } from '../../platform/dialogs';
 import { picturePicker } from '../../platform/picturePicker';
 import type { RootStore } from '../../stores/RootStore';
 import { attachmentFileName } from './diaryAttachment';
+import { entryHasContent } from './entryHasContent';
 import {
   editorPicture,
   diaryDraft,
@@ -134,6 +135,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   const send = async () => {
     if (state.isLoading || saved.current || accesses.currentAccess === undefined) return;
     if (state.job === '') return;
+    if (!entryHasContent(state)) return;
     update({ isLoading: true, error: false });
     const before =
       state.entry === null ? '' : (projects.jobMessages.get(state.entry)?.attachment ?? '');
@@ -155,6 +157,7 @@ export const DiaryAddPage = observer(function DiaryAddPage({
   };
 
   const kept = state.entry === null ? undefined : outbox.get(state.entry);
+  const savable = !state.isLoading && entryHasContent(state);
 
   const choices =
     jobs.length > 1
@@ -198,15 +201,16 @@ export const DiaryAddPage = observer(function DiaryAddPage({
           multiline
           textAlignVertical="top"
           placeholder={t('diary.message')}
+          placeholderTextColor={palette.grey666}
           value={state.message}
           onChangeText={(message) => update({ message })}
         />
         <Pressable
-          style={styles.save}
+          style={[styles.save, !savable && !state.isLoading && styles.saveDisabled]}
           accessibilityRole="button"
           accessibilityLabel={t('diary.save')}
-          accessibilityState={{ busy: state.isLoading, disabled: state.isLoading }}
-          disabled={state.isLoading}
+          accessibilityState={{ busy: state.isLoading, disabled: !savable }}
+          disabled={!savable}
           onPress={() => void send()}
         >
           <Icon name="check" size={22} color={palette.white} />
@@ -426,6 +430,7 @@ const styles = StyleSheet.create({
     // The brand green darkened until white text reads on it (4.5:1), as on the login button.
     backgroundColor: palette.primaryAction,
   },
+  saveDisabled: { opacity: 0.5 },
   saveText: { color: palette.white, fontSize: 16, fontWeight: 'bold', marginLeft: spacing.m },
   kept: { marginHorizontal: spacing.l, marginBottom: spacing.xxxl },
   keptText: { fontSize: 14, color: palette.grey333, marginBottom: spacing.m },

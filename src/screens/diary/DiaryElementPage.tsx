@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
@@ -47,7 +47,11 @@ export const DiaryElementPage = observer(function DiaryElementPage({
 
   return (
     <View style={styles.page}>
-      {entry === undefined ? <View style={styles.header} /> : <DiaryHeader entry={entry} />}
+      {entry === undefined ? (
+        <View style={styles.header} />
+      ) : (
+        <DiaryHeader key={entry.id} entry={entry} />
+      )}
       <ImageZoomView
         pages={pages}
         initialIndex={initialIndex}
@@ -92,23 +96,45 @@ export const DiaryElementPage = observer(function DiaryElementPage({
 
 function DiaryHeader({ entry }: { entry: JobMessage }) {
   const { t } = useTranslation();
+  const { height } = useWindowDimensions();
+  // A long text shows three lines until a tap opens all of it; the picture keeps the rest.
+  const [expanded, setExpanded] = useState(false);
   const process = entry.job?.process ?? null;
   const template = process?.template ?? null;
   const created = dayjs(entry.creationTime);
-  return (
-    <View style={styles.header}>
-      <TemplateAvatar color={template?.color} icon={template?.icon} size={46} />
-      <View style={styles.headerText}>
-        <Text style={styles.creator} numberOfLines={1}>
-          {`${entry.creator} - ${process?.name ?? ''}`}
-        </Text>
-        <Text style={styles.message} numberOfLines={3}>
+  const text = (
+    <>
+      <Text style={styles.creator} numberOfLines={1}>
+        {`${entry.creator} - ${process?.name ?? ''}`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        aria-expanded={expanded}
+        disabled={entry.message === ''}
+        onPress={() => setExpanded((open) => !open)}
+      >
+        <Text style={styles.message} numberOfLines={expanded ? undefined : 3}>
           {entry.message}
         </Text>
-        <Text style={styles.time}>
-          {`${created.format('DD. MMMM YYYY')} - ${created.format('HH:mm')}${t('clocksuffix')}`}
-        </Text>
-      </View>
+      </Pressable>
+      <Text style={styles.time}>
+        {`${created.format('DD. MMMM YYYY')} - ${created.format('HH:mm')}${t('clocksuffix')}`}
+      </Text>
+    </>
+  );
+  return (
+    <View style={[styles.header, expanded && styles.expandedHeader]}>
+      <TemplateAvatar color={template?.color} icon={template?.icon} size={46} />
+      {expanded ? (
+        <ScrollView
+          style={[styles.headerText, { maxHeight: height * 0.6 }]}
+          contentContainerStyle={styles.expandedText}
+        >
+          {text}
+        </ScrollView>
+      ) : (
+        <View style={styles.headerText}>{text}</View>
+      )}
     </View>
   );
 }
@@ -122,7 +148,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.l,
     backgroundColor: palette.white,
   },
+  expandedHeader: { height: undefined, minHeight: 140 },
   headerText: { flex: 1, marginLeft: spacing.l },
+  expandedText: { paddingVertical: spacing.l },
   creator: { fontSize: 13, color: palette.grey555 },
   message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: spacing.xs },
   time: { fontSize: 13, color: palette.grey555 },

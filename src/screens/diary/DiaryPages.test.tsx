@@ -140,6 +140,20 @@ describe('the entry viewer on a phone', () => {
     ).toEqual([true, false, true, false, false]);
     expect(screen.queryByRole('button', { name: 'Edit entry' })).toBeNull();
   });
+  it('shows a message cut at three lines whole after a tap, and cut again on the next page', async () => {
+    renderScreen(world(), 'diaryElement', viewer(false));
+    const pager = await laidOut();
+    expect(screen.getByText('Third').props.numberOfLines).toBe(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Third' }));
+    expect(screen.getByText('Third').props.numberOfLines).toBeUndefined();
+    const width = pager.props.getItemLayout(null, 1).length as number;
+    await act(() =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: width, y: 0 } },
+      }),
+    );
+    expect(screen.getByText('Second').props.numberOfLines).toBe(3);
+  });
 });
 
 describe('the entry editor on a phone', () => {
@@ -168,6 +182,20 @@ describe('the entry editor on a phone', () => {
     });
     // One picture at a time: to replace it the user removes it first.
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+  });
+
+  it('keeps Save disabled while the entry has neither text nor picture', async () => {
+    renderScreen(world(), 'diaryAdd', { jobs: ['j1'], messages: false });
+    const save = () => screen.getByRole('button', { name: 'Save' });
+    const input = await screen.findByPlaceholderText('Comment');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(input, '   ');
+    expect(save()).toBeDisabled();
+    fireEvent.changeText(input, 'Kerbs set.');
+    expect(save()).toBeEnabled();
+    fireEvent.changeText(input, '');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take a photo' })));
+    expect(save()).toBeEnabled();
   });
 
   it('chooses the job among several and asks before it removes a stored picture', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppContext } from '../../stores/AppContext';
-import '../../i18n/i18n';
+import { changeLanguage } from '../../i18n/i18n';
 import type { QuestionSlot } from '../../model/job';
 import type { Question } from '../../model/questionnaires';
 import { createTestRoot, make, questionSlot as slot } from '../../model/testing';
@@ -50,12 +50,25 @@ function draw(q: Question, data: QuestionSlot, readOnly = false) {
 }
 
 describe('QuestionField', () => {
-  it('reports typed text, and a number input uses the numeric keyboard unvalidated', () => {
+  it('reports typed text, and a number input uses the decimal keyboard unvalidated', () => {
     const { onChange } = draw(question({ type: 'NUMBER' }), slot());
     const input = screen.getByLabelText('Remarks');
-    expect(input.props.keyboardType).toBe('numeric');
+    expect(input.props.keyboardType).toBe('decimal-pad');
     fireEvent.changeText(input, '4,5 cm');
     expect(onChange).toHaveBeenCalledWith('s1', '4,5 cm');
+  });
+
+  it('takes the decimal comma of German as a point, and shows a stored point as a comma', async () => {
+    await changeLanguage('de');
+    try {
+      const { onChange } = draw(question({ type: 'NUMBER' }), slot({ answer: '0.75' }));
+      const input = screen.getByLabelText('Remarks');
+      expect(input.props.value).toBe('0,75');
+      fireEvent.changeText(input, '2,5');
+      expect(onChange).toHaveBeenLastCalledWith('s1', '2.5');
+    } finally {
+      await changeLanguage('en');
+    }
   });
 
   it.each<[string, Partial<QuestionSlot>, string]>([

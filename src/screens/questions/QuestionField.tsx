@@ -10,6 +10,7 @@ import type { Question } from '../../model/questionnaires';
 import { SelectInput } from '../../platform/SelectInput';
 import { TimeInput } from '../../platform/TimeInput';
 import type { SignatureKind } from './questionSlots';
+import { shownNumber, storedNumber } from './numberAnswer';
 import { durationLabel, joinTimespan, splitTimespan } from './timespan';
 import { palette, spacing } from '../../theme';
 import { Spinner } from '../../components/Spinner';
@@ -33,28 +34,37 @@ export function QuestionField({
   openSignatureModal,
   label,
 }: QuestionFieldProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const change = (value: string) => onChange(data.id, value);
   let control: React.ReactNode;
   switch (q.type) {
     case 'TEXT':
-    case 'NUMBER':
       control = (
         <TextInput
-          style={[styles.input, q.type === 'NUMBER' && styles.number]}
+          style={styles.input}
           value={data.answer}
           onChangeText={change}
           editable={!readOnly}
           placeholder="..."
           placeholderTextColor={palette.grey666}
-          keyboardType={q.type === 'NUMBER' ? 'numeric' : 'default'}
           accessibilityLabel={label}
         />
       );
       break;
+    case 'NUMBER':
+      control = (
+        <NumberField value={data.answer} onChange={change} readOnly={readOnly} label={label} />
+      );
+      break;
     case 'TIME':
       control = (
-        <TimeInput value={data.answer} onChange={change} readOnly={readOnly} label={label} />
+        <TimeInput
+          value={data.answer}
+          onChange={change}
+          readOnly={readOnly}
+          label={label}
+          language={i18n.language}
+        />
       );
       break;
     case 'TIMESPAN':
@@ -108,6 +118,40 @@ export function QuestionField({
   );
 }
 
+/** A number typed with the language's decimal separator, stored with a point. */
+function NumberField({
+  value,
+  onChange,
+  readOnly,
+  label,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  readOnly: boolean;
+  label: string;
+}) {
+  const { i18n } = useTranslation();
+  const language = i18n.language;
+  const [typed, setTyped] = useState(() => shownNumber(value, language));
+  // What the user typed stays as typed while it stands for the stored answer.
+  const shown = storedNumber(typed, language) === value ? typed : shownNumber(value, language);
+  return (
+    <TextInput
+      style={[styles.input, styles.number]}
+      value={shown}
+      onChangeText={(text) => {
+        setTyped(text);
+        onChange(storedNumber(text, language));
+      }}
+      editable={!readOnly}
+      placeholder="..."
+      placeholderTextColor={palette.grey666}
+      keyboardType="decimal-pad"
+      accessibilityLabel={label}
+    />
+  );
+}
+
 export function TimeSpanField({
   value,
   onChange,
@@ -129,6 +173,7 @@ export function TimeSpanField({
         value={span.start}
         readOnly={readOnly}
         label={`${label}, ${names.start}`}
+        language={i18n.language}
         onChange={(start) => onChange(joinTimespan({ ...span, start }))}
       />
       <View style={styles.arrow}>
@@ -139,6 +184,7 @@ export function TimeSpanField({
         value={span.end}
         readOnly={readOnly}
         label={`${label}, ${names.end}`}
+        language={i18n.language}
         onChange={(end) => onChange(joinTimespan({ ...span, end }))}
       />
     </View>
