@@ -19,6 +19,8 @@ export interface TabLock {
     steal: boolean,
     onLost: () => void,
   ): HeldLock | undefined | Promise<HeldLock | undefined>;
+  /** The names every tab of the browser holds now; none where one copy of the app runs. */
+  heldNames?(): Promise<readonly string[]>;
   post(message: TabMessage): void;
   /** The result stops listening. */
   listen(listener: (message: TabMessage) => void): () => void;

@@ -51,8 +51,20 @@ function sharedChannel(): BroadcastChannel | undefined {
   return channel;
 }
 
+async function heldNames(): Promise<readonly string[]> {
+  const locks = webLocks();
+  if (locks === undefined) return [];
+  try {
+    const { held = [] } = await locks.query();
+    return held.flatMap((lock) => (lock.name === undefined ? [] : [lock.name]));
+  } catch {
+    return [];
+  }
+}
+
 export const tabLock: TabLock = {
   acquire,
+  heldNames,
   post: (message) => sharedChannel()?.postMessage(message),
   listen: (listener) => {
     const shared = sharedChannel();

@@ -296,9 +296,13 @@ export class ProjectCache {
   /**
    * Deletes every row but those of the accounts with pending changes and writes the given rows
    * instead, in one transaction. The new rows are serialised first: if that fails nothing is
-   * deleted.
+   * deleted. `held` names accounts open elsewhere (another tab): their rows stay as well.
    */
-  purge(rows?: AccountRows, baseData?: CachedContent): Promise<boolean> {
+  purge(
+    rows?: AccountRows,
+    baseData?: CachedContent,
+    held: readonly string[] = [],
+  ): Promise<boolean> {
     if (!this.db.available) return Promise.resolve(false);
     let pending: Pending | undefined = { statements: [], unchanged: [], undo: () => {} };
     if (rows !== undefined) pending = this.pendingFor(rows, baseData, true);
@@ -310,6 +314,7 @@ export class ProjectCache {
         await this.db.execute(SELECT_METAS),
         await this.db.execute(SELECT_KEYS),
         rows?.accountId,
+        new Set(held),
       );
       keep.add(VERSION_KEY);
       for (const key of unchanged) keep.add(key);

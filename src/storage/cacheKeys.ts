@@ -54,6 +54,7 @@ export function pendingKeys(
   metas: readonly Record<string, unknown>[],
   keys: readonly Record<string, unknown>[],
   except?: string,
+  held: ReadonlySet<string> = new Set(),
 ): Set<string> {
   const keep = new Set<string>();
   const prefixes: string[] = [];
@@ -61,7 +62,8 @@ export function pendingKeys(
     const key = String(row.key);
     if (!key.startsWith(META)) continue;
     const accountId = key.slice(META.length);
-    if (accountId === except || parseRecord(row.value)?.pending !== true) continue;
+    if (accountId === except) continue;
+    if (!held.has(accountId) && parseRecord(row.value)?.pending !== true) continue;
     keep.add(key);
     keep.add(legacyProjectsKey(accountId));
     prefixes.push(chunkPrefix(accountId));

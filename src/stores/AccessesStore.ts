@@ -81,6 +81,7 @@ export class AccessesStore implements AccessOwner {
     this.writer = new CacheWriter(root, () => this.list.currentAccess, {
       ...deps,
       outboxCount: (access) => outbox?.count(access.id) ?? 0,
+      heldElsewhere: () => this.guard.heldAccounts(),
     });
     this.synchroniser = new Synchroniser(root, this.list, this.writer, {
       ...deps,

@@ -31,6 +31,8 @@ export interface CacheWriterDeps {
   writeDelayMs?: number;
   /** Items the open account keeps in its outbox: unsent like its changed records. */
   outboxCount?: (access: Access) => number;
+  /** Accounts another tab holds open: a purge keeps their rows, which that tab goes on writing. */
+  heldElsewhere?: () => Promise<readonly string[]>;
 }
 
 export interface CacheRoot {
@@ -167,20 +169,17 @@ export class CacheWriter {
   // Serialising a large window takes long enough to hold up the list, so the write may wait for
   // it to paint; a logout, an account switch or a local change before then write at once.
   writeSynchronised(access: Access, full: boolean): Promise<boolean> {
-    const write = () => {
+    const write = async () => {
+      const held = full ? ((await this.deps.heldElsewhere?.()) ?? []) : [];
       const rows = this.rowsOf(access);
       const baseData = this.baseDataContent();
-      return full ? this.cache.purge(rows, baseData) : this.cache.save(rows, baseData);
+      return full ? this.cache.purge(rows, baseData, held) : this.cache.save(rows, baseData);
     };
     const delay = this.deps.writeDelayMs ?? 0;
     if (delay <= 0) return write();
     this.localSave.schedule(() => {
       if (this.current() !== access) return;
-      try {
-        void write();
-      } catch (error) {
-        this.deps.reporter.unexpected(error);
-      }
+      write().catch((error: unknown) => this.deps.reporter.unexpected(error));
     }, delay);
     return Promise.resolve(true);
   }

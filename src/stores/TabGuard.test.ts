@@ -32,6 +32,7 @@ function sharedLocks() {
           },
         };
       },
+      heldNames: async () => [...holders.keys()],
       post: (message) => {
         for (const tab of tabs) {
           if (tab === mine) continue;
@@ -50,13 +51,13 @@ async function settled(t: TestApp) {
   for (let i = 0; i < 300 && t.app.ui.loading; i += 1) await new Promise((r) => setTimeout(r, 10));
 }
 
-async function openTab(device: Device, tabLock: TabLock) {
+async function openTab(device: Device, tabLock: TabLock, code = 'foreman') {
   const t = await startApp(device, servers.planningUrl, Date.now(), servers.companionUrl, {
     tabLock,
     // Only the step back writes a change: the delayed write would come too late for the test.
     saveDelayMs: 60_000,
   });
-  const login = await authenticate(t.app.api, 'foreman');
+  const login = await authenticate(t.app.api, code);
   if (!login.ok) throw new Error(`login failed: ${login.error}`);
   const access = t.app.accesses.getAccessOrCreate(login.body);
   await access.open();
@@ -135,4 +136,21 @@ it('the first tab takes the account back with "Use it here" and finds the change
   expect(b.t.app.accesses.currentAccess).toBeUndefined();
   expect(b.t.app.accesses.elsewhere?.id).toBe(a.access.id);
   expect(statusOf(a.t, made)).toBe(made.status);
+});
+
+it('a full synchronisation in one tab keeps the rows of the account another tab holds open', async () => {
+  const device = newDevice();
+  const tab = sharedLocks();
+  const a = await openTab(device, tab());
+  const keysOf = async (t: TestApp, id: string) =>
+    (await t.db.execute('SELECT "key" FROM keyval'))
+      .map((row) => String(row.key))
+      .filter((key) => key.includes(id));
+  const before = await keysOf(a.t, a.access.id);
+  expect(before.length).toBeGreaterThan(1);
+
+  // Another account in a second tab: its opening synchronisation is full and purges.
+  const b = await openTab(device, tab(), 'planner');
+  expect(b.t.app.accesses.currentAccess?.id).not.toBe(a.access.id);
+  expect((await keysOf(b.t, a.access.id)).sort()).toEqual(before.sort());
 });

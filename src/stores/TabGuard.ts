@@ -30,6 +30,13 @@ export class TabGuard {
   /** The opening of the held account: its rows are written only once it is complete. */
   private opening: Promise<unknown> = Promise.resolve();
 
+  /** The accounts that some tab holds open now; a purge must keep their rows. */
+  async heldAccounts(): Promise<readonly string[]> {
+    const prefix = lockName('');
+    const names = (await this.deps.tabLock.heldNames?.()) ?? [];
+    return names.filter((name) => name.startsWith(prefix)).map((name) => name.slice(prefix.length));
+  }
+
   constructor(private readonly deps: TabGuardDeps) {
     makeObservable<TabGuard, 'held' | 'claiming' | 'opening' | 'deps' | 'setElsewhere'>(this, {
       elsewhere: observableRef,
