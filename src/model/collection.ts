@@ -91,6 +91,11 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   /** Counts every change of membership or of a record's field set. */
   private changes = 0;
   private json: { changes: number; since: number; text: string } | undefined = undefined;
+  /** Records added so far: the next one's `order`. */
+  private added = 0;
+  /** The last list of `between`, with the count of changes it was made at. */
+  private lastBetween:
+    { changes: number; start: number; end: number; records: readonly R[] } | undefined = undefined;
   /** Made by the first `overlapping`, kept by every change after. */
   private spans: SpanIndex<R> | undefined = undefined;
 
@@ -122,13 +127,58 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   overlapping(start: number, end: number): Iterable<R> {
     const spanOf = this.options.span;
     if (spanOf === undefined) return this.values();
+    return this.spanIndex(spanOf).candidates(start, end);
+  }
+
+  /**
+   * The records whose interval may overlap [start, end], by the start of their interval and, for
+   * equal starts, in collection order; each is still to be tested exactly. Without a `span` rule
+   * there is no start to sort by: every record, in collection order.
+   */
+  overlappingInOrder(start: number, end: number): R[] {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return Array.from(this.values());
+    return this.spanIndex(spanOf).inOrder(start, end);
+  }
+
+  /**
+   * The records not marked deleted whose interval (the table's `span`) overlaps [start, end], by
+   * start and, for equal starts, in collection order. The records are read without telling MobX
+   * one by one: the view hears of every change of any record's field set instead, so a view
+   * over thousands of records watches two atoms, not thousands. The same list, frozen, until the
+   * collection changes. Empty without a `span` rule.
+   */
+  between(start: number, end: number): readonly R[] {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return [];
+    const spans = this.spanIndex(spanOf);
+    spans.watchContent();
+    const last = this.lastBetween;
+    if (
+      last !== undefined &&
+      last.changes === this.changes &&
+      last.start === start &&
+      last.end === end
+    ) {
+      return last.records;
+    }
+    const records: R[] = [];
+    for (const record of spans.inOrder(start, end)) {
+      if ((record.current as RecordData).deleted !== true) records.push(record);
+    }
+    Object.freeze(records);
+    this.lastBetween = { changes: this.changes, start, end, records };
+    return records;
+  }
+
+  private spanIndex(spanOf: NonNullable<CollectionOptions['span']>): SpanIndex<R> {
     this.atom.reportObserved();
     if (this.spans === undefined) {
       const spans = new SpanIndex<R>(spanOf);
       for (const record of this.map.values()) spans.add(record, record.current);
       this.spans = spans;
     }
-    return this.spans.candidates(start, end);
+    return this.spans;
   }
 
   get size(): number {
@@ -272,6 +322,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.namedIn = pass;
           record.seenAt = syncStart;
           record.holder = this;
+          record.order = this.added++;
           this.map.set(id, record);
           this.changes++;
           this.spans?.add(record, data);

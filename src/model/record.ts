@@ -169,6 +169,8 @@ export interface ModelRecord<D extends RecordData> {
   pruned: boolean;
   /** @internal The latest start of a synchronisation whose answer named this record. */
   seenAt: number;
+  /** @internal Grows with each record its collection adds: the collection's order. */
+  order: number;
 }
 
 /**
@@ -188,6 +190,7 @@ export abstract class ModelRecord<D extends RecordData> {
     this.holder = undefined;
     this.pruned = false;
     this.seenAt = 0;
+    this.order = 0;
   }
 
   get data(): D {
@@ -328,6 +331,15 @@ export abstract class ModelRecord<D extends RecordData> {
     for (const index of this.entered) index.delete(this.id);
     this.entered = undefined;
   }
+}
+
+/**
+ * A record's field set, read without telling MobX: for a view whose list of records already
+ * observes every change of their field sets (`Collection.between`). Reading thousands of
+ * records through `data` costs a tracked read each.
+ */
+export function fieldsOf<D extends RecordData>(record: ModelRecord<D>): D {
+  return record.current;
 }
 
 /**
