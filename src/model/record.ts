@@ -2,38 +2,69 @@ import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
 import { z } from 'zod';
 import type { ModelRoot } from './root';
 
+// Up to this many ids an index is a plain list: most parents have a few children, and a Set's
+// table costs several times the list.
+const LIST_MAX = 8;
+
 /**
  * A reverse index: the ids of the records that point to the owner, in registration order. An
  * observable set of its own, much cheaper than MobX's during a merge: the atom exists only once
- * something has read the index.
+ * something has read the index, and the ids sit in a short list until there are many.
  */
 export class IdIndex implements Iterable<string> {
-  private readonly ids = new Set<string>();
+  private ids: string[] | Set<string> | undefined = undefined;
   private atom: IAtom | undefined = undefined;
 
   get size(): number {
     this.observed();
-    return this.ids.size;
+    const ids = this.ids;
+    return ids === undefined ? 0 : Array.isArray(ids) ? ids.length : ids.size;
   }
 
   has(id: string): boolean {
     this.observed();
-    return this.ids.has(id);
+    return this.holds(id);
   }
 
   add(id: string): void {
-    if (this.ids.has(id)) return;
-    this.ids.add(id);
+    const ids = this.ids;
+    if (ids === undefined) {
+      this.ids = [id];
+    } else if (Array.isArray(ids)) {
+      if (ids.includes(id)) return;
+      // Grown by concat, which sizes the list exactly: a push reserves room for many more.
+      this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
+    } else {
+      if (ids.has(id)) return;
+      ids.add(id);
+    }
     this.atom?.reportChanged();
   }
 
   delete(id: string): void {
-    if (this.ids.delete(id)) this.atom?.reportChanged();
+    const ids = this.ids;
+    if (ids === undefined) return;
+    if (Array.isArray(ids)) {
+      const at = ids.indexOf(id);
+      if (at < 0) return;
+      // A new list, as `add` makes: a loop over the index while children leave it reads on.
+      this.ids = ids.slice(0, at).concat(ids.slice(at + 1));
+    } else if (!ids.delete(id)) {
+      return;
+    }
+    this.atom?.reportChanged();
   }
 
   [Symbol.iterator](): IterableIterator<string> {
     this.observed();
-    return this.ids.values();
+    const ids = this.ids;
+    return ids === undefined ? ([] as string[]).values() : ids.values();
+  }
+
+  private holds(id: string): boolean {
+    const ids = this.ids;
+    if (ids === undefined) return false;
+    return Array.isArray(ids) ? ids.includes(id) : ids.has(id);
   }
 
   private observed(): void {
@@ -159,8 +190,8 @@ export interface ModelRecord<D extends RecordData> {
   atom: IAtom | undefined;
   /** @internal The reverse indexes this record has entered, so it can leave them again. */
   entered: IdIndex[] | undefined;
-  /** @internal This record's own reverse indexes by name, made when first asked for. */
-  indexes: Map<string, IdIndex> | undefined;
+  /** @internal This record's own reverse indexes, name after index, made when first asked for. */
+  indexes: (string | IdIndex)[] | undefined;
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
   /** @internal Told of every change of the field set (the collection's dirty count). */
@@ -230,9 +261,16 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** The reverse index `name` of this record, empty until a child registers. */
   reverseIndex(name: string): IdIndex {
-    const indexes = (this.indexes ??= new Map());
-    let index = indexes.get(name);
-    if (index === undefined) indexes.set(name, (index = new IdIndex()));
+    // A record has a few index names: a short list costs less than a Map per record.
+    const indexes = this.indexes;
+    if (indexes !== undefined) {
+      for (let i = 0; i < indexes.length; i += 2) {
+        if (indexes[i] === name) return indexes[i + 1] as IdIndex;
+      }
+    }
+    const index = new IdIndex();
+    if (indexes === undefined) this.indexes = [name, index];
+    else indexes.push(name, index);
     return index;
   }
 
@@ -264,7 +302,8 @@ export abstract class ModelRecord<D extends RecordData> {
       linkDiverged = true;
       this.entered = before.slice(0, linkCursor);
     }
-    (this.entered ??= []).push(index);
+    // Grown by concat, which sizes the list exactly: a push reserves room for many more.
+    this.entered = this.entered === undefined ? [index] : this.entered.concat(index);
   }
 
   /** Sets the field set as it is; a set equal to the current one changes nothing. */
