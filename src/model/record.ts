@@ -12,13 +12,16 @@ const LIST_MAX = 8;
  * something has read the index, and the ids sit in a short list until there are many.
  */
 export class IdIndex implements Iterable<string> {
-  private ids: string[] | Set<string> | undefined = undefined;
+  /** One id alone, a short list, or a Set once there are many. */
+  private ids: string | string[] | Set<string> | undefined = undefined;
   private atom: IAtom | undefined = undefined;
 
   get size(): number {
     this.observed();
     const ids = this.ids;
-    return ids === undefined ? 0 : Array.isArray(ids) ? ids.length : ids.size;
+    if (ids === undefined) return 0;
+    if (typeof ids === 'string') return 1;
+    return Array.isArray(ids) ? ids.length : ids.size;
   }
 
   has(id: string): boolean {
@@ -29,7 +32,10 @@ export class IdIndex implements Iterable<string> {
   add(id: string): void {
     const ids = this.ids;
     if (ids === undefined) {
-      this.ids = [id];
+      this.ids = id;
+    } else if (typeof ids === 'string') {
+      if (ids === id) return;
+      this.ids = [ids, id];
     } else if (Array.isArray(ids)) {
       if (ids.includes(id)) return;
       // Grown by concat, which sizes the list exactly: a push reserves room for many more.
@@ -44,7 +50,10 @@ export class IdIndex implements Iterable<string> {
   delete(id: string): void {
     const ids = this.ids;
     if (ids === undefined) return;
-    if (Array.isArray(ids)) {
+    if (typeof ids === 'string') {
+      if (ids !== id) return;
+      this.ids = undefined;
+    } else if (Array.isArray(ids)) {
       const at = ids.indexOf(id);
       if (at < 0) return;
       // A new list, as `add` makes: a loop over the index while children leave it reads on.
@@ -58,12 +67,14 @@ export class IdIndex implements Iterable<string> {
   [Symbol.iterator](): IterableIterator<string> {
     this.observed();
     const ids = this.ids;
-    return ids === undefined ? ([] as string[]).values() : ids.values();
+    if (ids === undefined) return ([] as string[]).values();
+    return typeof ids === 'string' ? [ids].values() : ids.values();
   }
 
   private holds(id: string): boolean {
     const ids = this.ids;
     if (ids === undefined) return false;
+    if (typeof ids === 'string') return ids === id;
     return Array.isArray(ids) ? ids.includes(id) : ids.has(id);
   }
 
@@ -175,9 +186,31 @@ type Raw = { readonly [key: string]: unknown };
 // The registration in progress: `relink` compares the indexes entered again with the ones the
 // record was in, in place, and builds a new list only where they differ.
 let linking: AnyRecord | undefined = undefined;
-let linkBefore: IdIndex[] | undefined = undefined;
+let linkBefore: Entered = undefined;
 let linkCursor = 0;
 let linkDiverged = false;
+
+type Entered = IdIndex | IdIndex[] | undefined;
+
+const countOf = (entered: Entered): number =>
+  entered === undefined ? 0 : entered instanceof IdIndex ? 1 : entered.length;
+const entryOf = (entered: IdIndex | IdIndex[], at: number): IdIndex =>
+  entered instanceof IdIndex ? entered : entered[at]!;
+const listOf = (entered: Entered): readonly IdIndex[] =>
+  entered === undefined ? [] : entered instanceof IdIndex ? [entered] : entered;
+
+/** The first `count` entries. */
+function firstOf(entered: IdIndex | IdIndex[], count: number): Entered {
+  if (count === 0) return undefined;
+  if (entered instanceof IdIndex) return entered;
+  return count === 1 ? entered[0] : entered.slice(0, count);
+}
+
+/** One more entry; a list grown by concat, which sizes it exactly (a push reserves many). */
+function withEntry(entered: Entered, index: IdIndex): IdIndex | IdIndex[] {
+  if (entered === undefined) return index;
+  return entered instanceof IdIndex ? [entered, index] : entered.concat(index);
+}
 
 // The instance fields are declared here rather than in the class: class-field initialisers run
 // per instance before the constructor and measurably slowed the first merge of a large list.
@@ -188,8 +221,11 @@ export interface ModelRecord<D extends RecordData> {
   current: D;
   /** @internal Created when a view first reads `data`: most records are never watched. */
   atom: IAtom | undefined;
-  /** @internal The reverse indexes this record has entered, so it can leave them again. */
-  entered: IdIndex[] | undefined;
+  /**
+   * @internal The reverse indexes this record has entered, so it can leave them again: one index
+   * alone, as most records enter one, or a list.
+   */
+  entered: Entered;
   /** @internal This record's own reverse indexes, name after index, made when first asked for. */
   indexes: (string | IdIndex)[] | undefined;
   /** @internal The last pruning merge whose list named this record. */
@@ -295,15 +331,14 @@ export abstract class ModelRecord<D extends RecordData> {
     index.add(this.id);
     if (linking === this && !linkDiverged) {
       const before = linkBefore!;
-      if (linkCursor < before.length && before[linkCursor] === index) {
+      if (linkCursor < countOf(before) && entryOf(before, linkCursor) === index) {
         linkCursor++;
         return;
       }
       linkDiverged = true;
-      this.entered = before.slice(0, linkCursor);
+      this.entered = firstOf(before, linkCursor);
     }
-    // Grown by concat, which sizes the list exactly: a push reserves room for many more.
-    this.entered = this.entered === undefined ? [index] : this.entered.concat(index);
+    this.entered = withEntry(this.entered, index);
   }
 
   /** Sets the field set as it is; a set equal to the current one changes nothing. */
@@ -345,16 +380,18 @@ export abstract class ModelRecord<D extends RecordData> {
       if (!linkDiverged) {
         // Entered the same indexes in the same order, perhaps fewer: leave the rest.
         const kept = linkCursor;
-        if (kept < before.length) {
-          for (let i = kept; i < before.length; i++) {
-            const index = before[i]!;
-            if (before.indexOf(index) >= kept) index.delete(this.id);
+        const count = countOf(before);
+        if (kept < count) {
+          const list = listOf(before);
+          for (let i = kept; i < count; i++) {
+            const index = list[i]!;
+            if (list.indexOf(index) >= kept) index.delete(this.id);
           }
-          this.entered = kept === 0 ? undefined : before.slice(0, kept);
+          this.entered = firstOf(before, kept);
         }
       } else {
-        const now = this.entered!;
-        for (const index of before) if (!now.includes(index)) index.delete(this.id);
+        const now = listOf(this.entered);
+        for (const index of listOf(before)) if (!now.includes(index)) index.delete(this.id);
       }
     }
     linking = outerRecord;
@@ -366,8 +403,7 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** Leaves every index; for a record that leaves its collection. */
   unlink(): void {
-    if (this.entered === undefined) return;
-    for (const index of this.entered) index.delete(this.id);
+    for (const index of listOf(this.entered)) index.delete(this.id);
     this.entered = undefined;
   }
 }
