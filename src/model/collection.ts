@@ -92,7 +92,6 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private passes = 0;
   /** Counts every change of membership or of a record's field set. */
   private changes = 0;
-  private json: { changes: number; since: number; text: string } | undefined = undefined;
   /** Records added so far: the next one's `order`. */
   private added = 0;
   /** The last list of `between`, with the count of changes it was made at. */
@@ -231,15 +230,12 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     return out;
   }
 
-  /** The JSON of `snapshot`, worked out again only after the collection changed. */
+  /**
+   * The JSON of `snapshot`. Not kept: the cache writes it only when the content's signature
+   * changed, and a kept copy would hold the collection's text in memory for good.
+   */
   snapshotJson(pendingSince = Infinity): string {
-    const cached = this.json;
-    if (cached !== undefined && cached.changes === this.changes && cached.since === pendingSince) {
-      return cached.text;
-    }
-    const text = JSON.stringify(this.snapshot(pendingSince));
-    this.json = { changes: this.changes, since: pendingSince, text };
-    return text;
+    return JSON.stringify(this.snapshot(pendingSince));
   }
 
   /**
