@@ -193,13 +193,12 @@ function buildParser(schema: z.ZodObject): RecordParser {
   }
   // No field may be left out: every key is in the output, in the schema's order, so the output
   // starts as a copy of one object with all of them (much cheaper than adding keys one by one).
-  // Made by JSON.parse, an object holds its keys inside itself: a copy of an object grown key by
-  // key keeps its later keys in a separate store (measured: a tenth of the window's memory).
-  const blank = JSON.stringify(Object.fromEntries(keys.map((key) => [key, null])));
+  const template: Raw = {};
+  for (const key of keys) template[key] = undefined;
   const required = fields.map((field) => field.optin === undefined);
   return (input) => {
     if (!isPlainRecord(input)) return undefined;
-    const out = JSON.parse(blank) as Raw;
+    const out: Raw = { ...template };
     for (let i = 0; i < count; i++) {
       const key = keys[i]!;
       const given = input[key];
