@@ -415,7 +415,10 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       }
       const value = data[relation.field];
       if (typeof value !== 'string') continue;
-      const target = relation.target(this.root).get(value);
+      const collection = relation.target(this.root);
+      // Inside a merge nothing observes: the map itself spares a tracked read per reference.
+      const target =
+        collection instanceof Collection ? collection.map.get(value) : collection.get(value);
       if (target !== undefined) data[relation.field] = target.id;
       else if (relation.safe) data[relation.field] = null;
     }
