@@ -159,7 +159,28 @@ export default async function mainSectionsBench(jobs: number): Promise<void> {
       targetAt: TARGET_JOBS,
     });
   }
+  changedJobBench(app);
   await resourceAccountBench();
+}
+
+/** The first recompute after a synchronisation changed one job: the window is listed anew. */
+function changedJobBench(app: RootStore): void {
+  const view = computed(() => sectionsOf(app, { history: false, titles: TITLES, locale: 'en' }), {
+    keepAlive: true,
+  });
+  view.get();
+  const samples: number[] = [];
+  for (let run = 0; run < SYNC_WARM_UPS + SYNC_RUNS; run++) {
+    const job = app.projects.jobs.get(`j${(run * 7919) % JOBS}`)!;
+    const changed = { ...job.data, comment: `changed ${run}`, updatedAt: job.data.updatedAt + 1 };
+    runInAction(() => app.projects.fromServer(() => app.projects.merges.jobs([changed])));
+    const ms = time(() => view.get());
+    if (run >= SYNC_WARM_UPS) samples.push(ms);
+  }
+  report({
+    name: 'main page sections, first recompute after one job changed and a full collection',
+    samples,
+  });
 }
 
 const RESOURCES = 1000;

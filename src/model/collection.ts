@@ -5,6 +5,7 @@ import {
   type EntityClass,
   safeRefsOf,
   type RecordData,
+  type Relation,
   type ReferenceTarget,
   type SafeRef,
 } from './record';
@@ -83,6 +84,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private readonly adopter: RecordAdopter;
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
+  private readonly relations: readonly Relation[];
   /** Collections holding safe references to this one. */
   private readonly dependents: Dependent[] = [];
   private wired = false;
@@ -90,7 +92,11 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private passes = 0;
   /** Counts every change of membership or of a record's field set. */
   private changes = 0;
-  private json: { changes: number; since: number; text: string } | undefined = undefined;
+  /** Records added so far: the next one's `order`. */
+  private added = 0;
+  /** The last list of `between`, with the count of changes it was made at. */
+  private lastBetween:
+    { changes: number; start: number; end: number; records: readonly R[] } | undefined = undefined;
   /** Made by the first `overlapping`, kept by every change after. */
   private spans: SpanIndex<R> | undefined = undefined;
 
@@ -101,6 +107,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   ) {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
+    this.relations = entity.relations ?? [];
     this.parser = recordParser(entity.schema);
     this.adopter = recordAdopter(entity.schema);
   }
@@ -122,13 +129,58 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   overlapping(start: number, end: number): Iterable<R> {
     const spanOf = this.options.span;
     if (spanOf === undefined) return this.values();
+    return this.spanIndex(spanOf).candidates(start, end);
+  }
+
+  /**
+   * The records whose interval may overlap [start, end], by the start of their interval and, for
+   * equal starts, in collection order; each is still to be tested exactly. Without a `span` rule
+   * there is no start to sort by: every record, in collection order.
+   */
+  overlappingInOrder(start: number, end: number): R[] {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return Array.from(this.values());
+    return this.spanIndex(spanOf).inOrder(start, end);
+  }
+
+  /**
+   * The records not marked deleted whose interval (the table's `span`) overlaps [start, end], by
+   * start and, for equal starts, in collection order. The records are read without telling MobX
+   * one by one: the view hears of every change of any record's field set instead, so a view
+   * over thousands of records watches two atoms, not thousands. The same list, frozen, until the
+   * collection changes. Empty without a `span` rule.
+   */
+  between(start: number, end: number): readonly R[] {
+    const spanOf = this.options.span;
+    if (spanOf === undefined) return [];
+    const spans = this.spanIndex(spanOf);
+    spans.watchContent();
+    const last = this.lastBetween;
+    if (
+      last !== undefined &&
+      last.changes === this.changes &&
+      last.start === start &&
+      last.end === end
+    ) {
+      return last.records;
+    }
+    const records: R[] = [];
+    for (const record of spans.inOrder(start, end)) {
+      if ((record.current as RecordData).deleted !== true) records.push(record);
+    }
+    Object.freeze(records);
+    this.lastBetween = { changes: this.changes, start, end, records };
+    return records;
+  }
+
+  private spanIndex(spanOf: NonNullable<CollectionOptions['span']>): SpanIndex<R> {
     this.atom.reportObserved();
     if (this.spans === undefined) {
       const spans = new SpanIndex<R>(spanOf);
       for (const record of this.map.values()) spans.add(record, record.current);
       this.spans = spans;
     }
-    return this.spans.candidates(start, end);
+    return this.spans;
   }
 
   get size(): number {
@@ -178,15 +230,12 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     return out;
   }
 
-  /** The JSON of `snapshot`, worked out again only after the collection changed. */
+  /**
+   * The JSON of `snapshot`. Not kept: the cache writes it only when the content's signature
+   * changed, and a kept copy would hold the collection's text in memory for good.
+   */
   snapshotJson(pendingSince = Infinity): string {
-    const cached = this.json;
-    if (cached !== undefined && cached.changes === this.changes && cached.since === pendingSince) {
-      return cached.text;
-    }
-    const text = JSON.stringify(this.snapshot(pendingSince));
-    this.json = { changes: this.changes, since: pendingSince, text };
-    return text;
+    return JSON.stringify(this.snapshot(pendingSince));
   }
 
   /**
@@ -272,6 +321,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           record.namedIn = pass;
           record.seenAt = syncStart;
           record.holder = this;
+          record.order = this.added++;
           this.map.set(id, record);
           this.changes++;
           this.spans?.add(record, data);
@@ -330,7 +380,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private parse(input: Raw): R['data'] | undefined {
     const data = this.parser(input);
     if (data === undefined) return undefined;
-    for (const ref of this.safeRefs) this.clearMissing(data, ref);
+    this.linkFields(data);
     return Object.freeze(data) as R['data'];
   }
 
@@ -338,7 +388,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private adopt(raw: Raw): R['data'] | undefined {
     const data = this.adopter(raw);
     if (data === undefined) return this.parse(this.withCreationTimes(raw));
-    for (const ref of this.safeRefs) this.clearMissing(data, ref);
+    this.linkFields(data);
     return Object.freeze(data) as R['data'];
   }
 
@@ -350,6 +400,28 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       out[field] = this.root.now();
     }
     return out;
+  }
+
+  /**
+   * Clears the safe references whose target is missing, and makes every reference that finds
+   * its target hold the target's own id: one string per id instead of one per reference
+   * (measured: a fifth of the window's memory).
+   */
+  private linkFields(data: Raw): void {
+    for (const relation of this.relations) {
+      if (relation.list === true) {
+        if (relation.safe) this.clearMissing(data, relation);
+        continue;
+      }
+      const value = data[relation.field];
+      if (typeof value !== 'string') continue;
+      const collection = relation.target(this.root);
+      // Inside a merge nothing observes: the map itself spares a tracked read per reference.
+      const target =
+        collection instanceof Collection ? collection.map.get(value) : collection.get(value);
+      if (target !== undefined) data[relation.field] = target.id;
+      else if (relation.safe) data[relation.field] = null;
+    }
   }
 
   private clearMissing(data: Raw, ref: SafeRef): void {

@@ -1,5 +1,5 @@
 import { Collection, type CollectionOptions, type MergeResult } from './collection';
-import { JobMessage, ProjectJob } from './job';
+import { JobMessage, jobSpan, ProjectJob } from './job';
 import {
   Disposition,
   Material,
@@ -65,7 +65,7 @@ export type MergesOf<T extends Table> = { readonly [K in keyof T]: MergeAction }
 export const PROJECT_COLLECTIONS = {
   projects: { entity: Project, registers: false, prune: 'mark' },
   processes: { entity: ProjectProcess, registers: true, prune: 'mark' },
-  jobs: { entity: ProjectJob, registers: true, prune: 'mark' },
+  jobs: { entity: ProjectJob, registers: true, prune: 'mark', span: jobSpan },
   contacts: { entity: Contact, registers: true, prune: 'mark' },
   projectAttachments: { entity: ProjectAttachment, registers: true, prune: 'mark' },
   requests: { entity: Request, registers: true, prune: 'mark' },

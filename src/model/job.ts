@@ -22,6 +22,7 @@ import {
 } from './record';
 import type { ModelRoot } from './root';
 import type { Deployment, Resource } from './resources';
+import type { Span } from './spanIndex';
 import { dayKey } from './strToDate';
 
 // ProjectJob
@@ -39,6 +40,9 @@ export const projectJobSchema = z.object({
   updatedAt: createdAt(),
 });
 export type ProjectJobData = Readonly<z.output<typeof projectJobSchema>>;
+
+/** The interval of a job, for the collection's index by day. */
+export const jobSpan = (data: ProjectJobData): Span => ({ start: data.start, end: data.end });
 
 /** One answer the logged-in resource may give on a job. Frozen: copy it to edit. */
 export interface QuestionSlot {

@@ -2,38 +2,80 @@ import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
 import { z } from 'zod';
 import type { ModelRoot } from './root';
 
+// Up to this many ids an index is a plain list: most parents have a few children, and a Set's
+// table costs several times the list.
+const LIST_MAX = 8;
+
 /**
  * A reverse index: the ids of the records that point to the owner, in registration order. An
  * observable set of its own, much cheaper than MobX's during a merge: the atom exists only once
- * something has read the index.
+ * something has read the index, and the ids sit in a short list until there are many.
  */
 export class IdIndex implements Iterable<string> {
-  private readonly ids = new Set<string>();
+  /** One id alone, a short list, or a Set once there are many. */
+  private ids: string | string[] | Set<string> | undefined = undefined;
   private atom: IAtom | undefined = undefined;
 
   get size(): number {
     this.observed();
-    return this.ids.size;
+    const ids = this.ids;
+    if (ids === undefined) return 0;
+    if (typeof ids === 'string') return 1;
+    return Array.isArray(ids) ? ids.length : ids.size;
   }
 
   has(id: string): boolean {
     this.observed();
-    return this.ids.has(id);
+    return this.holds(id);
   }
 
   add(id: string): void {
-    if (this.ids.has(id)) return;
-    this.ids.add(id);
+    const ids = this.ids;
+    if (ids === undefined) {
+      this.ids = id;
+    } else if (typeof ids === 'string') {
+      if (ids === id) return;
+      this.ids = [ids, id];
+    } else if (Array.isArray(ids)) {
+      if (ids.includes(id)) return;
+      // Grown by concat, which sizes the list exactly: a push reserves room for many more.
+      this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
+    } else {
+      if (ids.has(id)) return;
+      ids.add(id);
+    }
     this.atom?.reportChanged();
   }
 
   delete(id: string): void {
-    if (this.ids.delete(id)) this.atom?.reportChanged();
+    const ids = this.ids;
+    if (ids === undefined) return;
+    if (typeof ids === 'string') {
+      if (ids !== id) return;
+      this.ids = undefined;
+    } else if (Array.isArray(ids)) {
+      const at = ids.indexOf(id);
+      if (at < 0) return;
+      // A new list, as `add` makes: a loop over the index while children leave it reads on.
+      this.ids = ids.slice(0, at).concat(ids.slice(at + 1));
+    } else if (!ids.delete(id)) {
+      return;
+    }
+    this.atom?.reportChanged();
   }
 
   [Symbol.iterator](): IterableIterator<string> {
     this.observed();
-    return this.ids.values();
+    const ids = this.ids;
+    if (ids === undefined) return ([] as string[]).values();
+    return typeof ids === 'string' ? [ids].values() : ids.values();
+  }
+
+  private holds(id: string): boolean {
+    const ids = this.ids;
+    if (ids === undefined) return false;
+    if (typeof ids === 'string') return ids === id;
+    return Array.isArray(ids) ? ids.includes(id) : ids.has(id);
   }
 
   private observed(): void {
@@ -144,9 +186,31 @@ type Raw = { readonly [key: string]: unknown };
 // The registration in progress: `relink` compares the indexes entered again with the ones the
 // record was in, in place, and builds a new list only where they differ.
 let linking: AnyRecord | undefined = undefined;
-let linkBefore: IdIndex[] | undefined = undefined;
+let linkBefore: Entered = undefined;
 let linkCursor = 0;
 let linkDiverged = false;
+
+type Entered = IdIndex | IdIndex[] | undefined;
+
+const countOf = (entered: Entered): number =>
+  entered === undefined ? 0 : entered instanceof IdIndex ? 1 : entered.length;
+const entryOf = (entered: IdIndex | IdIndex[], at: number): IdIndex =>
+  entered instanceof IdIndex ? entered : entered[at]!;
+const listOf = (entered: Entered): readonly IdIndex[] =>
+  entered === undefined ? [] : entered instanceof IdIndex ? [entered] : entered;
+
+/** The first `count` entries. */
+function firstOf(entered: IdIndex | IdIndex[], count: number): Entered {
+  if (count === 0) return undefined;
+  if (entered instanceof IdIndex) return entered;
+  return count === 1 ? entered[0] : entered.slice(0, count);
+}
+
+/** One more entry; a list grown by concat, which sizes it exactly (a push reserves many). */
+function withEntry(entered: Entered, index: IdIndex): IdIndex | IdIndex[] {
+  if (entered === undefined) return index;
+  return entered instanceof IdIndex ? [entered, index] : entered.concat(index);
+}
 
 // The instance fields are declared here rather than in the class: class-field initialisers run
 // per instance before the constructor and measurably slowed the first merge of a large list.
@@ -157,10 +221,13 @@ export interface ModelRecord<D extends RecordData> {
   current: D;
   /** @internal Created when a view first reads `data`: most records are never watched. */
   atom: IAtom | undefined;
-  /** @internal The reverse indexes this record has entered, so it can leave them again. */
-  entered: IdIndex[] | undefined;
-  /** @internal This record's own reverse indexes by name, made when first asked for. */
-  indexes: Map<string, IdIndex> | undefined;
+  /**
+   * @internal The reverse indexes this record has entered, so it can leave them again: one index
+   * alone, as most records enter one, or a list.
+   */
+  entered: Entered;
+  /** @internal This record's own reverse indexes, name after index, made when first asked for. */
+  indexes: (string | IdIndex)[] | undefined;
   /** @internal The last pruning merge whose list named this record. */
   namedIn: number;
   /** @internal Told of every change of the field set (the collection's dirty count). */
@@ -169,6 +236,8 @@ export interface ModelRecord<D extends RecordData> {
   pruned: boolean;
   /** @internal The latest start of a synchronisation whose answer named this record. */
   seenAt: number;
+  /** @internal Grows with each record its collection adds: the collection's order. */
+  order: number;
 }
 
 /**
@@ -188,6 +257,7 @@ export abstract class ModelRecord<D extends RecordData> {
     this.holder = undefined;
     this.pruned = false;
     this.seenAt = 0;
+    this.order = 0;
   }
 
   get data(): D {
@@ -227,9 +297,16 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** The reverse index `name` of this record, empty until a child registers. */
   reverseIndex(name: string): IdIndex {
-    const indexes = (this.indexes ??= new Map());
-    let index = indexes.get(name);
-    if (index === undefined) indexes.set(name, (index = new IdIndex()));
+    // A record has a few index names: a short list costs less than a Map per record.
+    const indexes = this.indexes;
+    if (indexes !== undefined) {
+      for (let i = 0; i < indexes.length; i += 2) {
+        if (indexes[i] === name) return indexes[i + 1] as IdIndex;
+      }
+    }
+    const index = new IdIndex();
+    if (indexes === undefined) this.indexes = [name, index];
+    else indexes.push(name, index);
     return index;
   }
 
@@ -254,14 +331,14 @@ export abstract class ModelRecord<D extends RecordData> {
     index.add(this.id);
     if (linking === this && !linkDiverged) {
       const before = linkBefore!;
-      if (linkCursor < before.length && before[linkCursor] === index) {
+      if (linkCursor < countOf(before) && entryOf(before, linkCursor) === index) {
         linkCursor++;
         return;
       }
       linkDiverged = true;
-      this.entered = before.slice(0, linkCursor);
+      this.entered = firstOf(before, linkCursor);
     }
-    (this.entered ??= []).push(index);
+    this.entered = withEntry(this.entered, index);
   }
 
   /** Sets the field set as it is; a set equal to the current one changes nothing. */
@@ -303,16 +380,18 @@ export abstract class ModelRecord<D extends RecordData> {
       if (!linkDiverged) {
         // Entered the same indexes in the same order, perhaps fewer: leave the rest.
         const kept = linkCursor;
-        if (kept < before.length) {
-          for (let i = kept; i < before.length; i++) {
-            const index = before[i]!;
-            if (before.indexOf(index) >= kept) index.delete(this.id);
+        const count = countOf(before);
+        if (kept < count) {
+          const list = listOf(before);
+          for (let i = kept; i < count; i++) {
+            const index = list[i]!;
+            if (list.indexOf(index) >= kept) index.delete(this.id);
           }
-          this.entered = kept === 0 ? undefined : before.slice(0, kept);
+          this.entered = firstOf(before, kept);
         }
       } else {
-        const now = this.entered!;
-        for (const index of before) if (!now.includes(index)) index.delete(this.id);
+        const now = listOf(this.entered);
+        for (const index of listOf(before)) if (!now.includes(index)) index.delete(this.id);
       }
     }
     linking = outerRecord;
@@ -324,10 +403,18 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** Leaves every index; for a record that leaves its collection. */
   unlink(): void {
-    if (this.entered === undefined) return;
-    for (const index of this.entered) index.delete(this.id);
+    for (const index of listOf(this.entered)) index.delete(this.id);
     this.entered = undefined;
   }
+}
+
+/**
+ * A record's field set, read without telling MobX: for a view whose list of records already
+ * observes every change of their field sets (`Collection.between`). Reading thousands of
+ * records through `data` costs a tracked read each.
+ */
+export function fieldsOf<D extends RecordData>(record: ModelRecord<D>): D {
+  return record.current;
 }
 
 /**

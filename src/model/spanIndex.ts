@@ -15,15 +15,31 @@ const WIDE_BUCKETS = 62;
 
 type SpanOf = (data: never) => Span | undefined;
 
+/** What the index reads of a record: its current field set and its place in the collection. */
+export interface Placed {
+  readonly current: unknown;
+  readonly order: number;
+}
+
+/** A bucket's records, and the same records by start once asked for in order. */
+interface Bucket<R> {
+  readonly members: Set<R>;
+  sorted:
+    | { readonly records: R[]; readonly starts: Float64Array; readonly ends: Float64Array }
+    | undefined;
+}
+
 /**
  * The records of a collection by the days their interval touches, so a view of a few days reads
  * the records of those days and not the whole collection. Made on first use, then kept by every
  * change of the collection.
  */
-export class SpanIndex<R extends object> {
-  private readonly buckets = new Map<number, Set<R>>();
+export class SpanIndex<R extends Placed> {
+  private readonly buckets = new Map<number, Bucket<R>>();
   private readonly wide = new Set<R>();
   private readonly atom = createAtom('SpanIndex');
+  /** Told of every change of a record's field set, for views that read the records untracked. */
+  private readonly content = createAtom('SpanIndex content');
 
   constructor(private readonly spanOf: SpanOf) {}
 
@@ -43,6 +59,7 @@ export class SpanIndex<R extends object> {
 
   /** A record's field set was replaced: it moves when its interval did. */
   move(record: R, before: unknown, after: unknown): void {
+    this.content.reportChanged();
     const was = this.spanOf(before as never);
     const is = this.spanOf(after as never);
     if (was !== undefined && is !== undefined && was.start === is.start && was.end === is.end) {
@@ -54,20 +71,89 @@ export class SpanIndex<R extends object> {
   }
 
   /** Every record whose interval may overlap [start, end]; the caller tests each exactly. */
-  candidates(start: number, end: number): Set<R> {
+  candidates(from: number, to: number): Set<R> {
     this.atom.reportObserved();
     const out = new Set<R>(this.wide);
-    if (!(start <= end)) return out;
+    const [start, end] = searched(from, to);
     const first = Math.floor(start / BUCKET_MS);
     const last = Math.floor(end / BUCKET_MS);
     if (!Number.isFinite(first) || !Number.isFinite(last) || last - first > this.buckets.size) {
-      for (const bucket of this.buckets.values()) for (const record of bucket) out.add(record);
+      for (const bucket of this.buckets.values())
+        for (const record of bucket.members) out.add(record);
       return out;
     }
     for (let at = first; at <= last; at++) {
       const bucket = this.buckets.get(at);
-      if (bucket !== undefined) for (const record of bucket) out.add(record);
+      if (bucket !== undefined) for (const record of bucket.members) out.add(record);
     }
+    return out;
+  }
+
+  /**
+   * The records whose interval overlaps [start, end], each once, by the start of their interval
+   * and, for equal starts, by their place in the collection. Each bucket is sorted when first read after a
+   * change, so a redraw costs the days it reads, not a sort of them.
+   */
+  inOrder(from: number, to: number): R[] {
+    this.atom.reportObserved();
+    const out: R[] = [];
+    const [start, end] = searched(from, to);
+    const overlaps = (first: number, last: number) => !(from > last || to < first);
+    const first = Math.floor(start / BUCKET_MS);
+    const last = Math.floor(end / BUCKET_MS);
+    let days: Iterable<number>;
+    if (!Number.isFinite(first) || !Number.isFinite(last) || last - first > this.buckets.size) {
+      days = Array.from(this.buckets.keys())
+        .filter((at) => at >= first && at <= last)
+        .sort((a, b) => a - b);
+    } else {
+      days = range(first, last);
+    }
+    let opened = false;
+    for (const at of days) {
+      const bucket = this.buckets.get(at);
+      if (bucket === undefined) continue;
+      const { records, starts, ends } = this.sortedOf(bucket);
+      // A record is taken in the bucket of its start; one that started before the first day
+      // read is taken there, where it sorts before every record starting that day.
+      for (let i = 0; i < records.length; i++) {
+        const own = Math.floor(starts[i]! / BUCKET_MS);
+        if ((own === at || (!opened && own < at)) && overlaps(starts[i]!, ends[i]!)) {
+          out.push(records[i]!);
+        }
+      }
+      opened = true;
+    }
+    return this.wide.size === 0 ? out : this.withWide(out, overlaps);
+  }
+
+  /** Makes the running view hear of every change of any record's field set. */
+  watchContent(): void {
+    this.content.reportObserved();
+  }
+
+  private sortedOf(bucket: Bucket<R>): NonNullable<Bucket<R>['sorted']> {
+    if (bucket.sorted !== undefined) return bucket.sorted;
+    const records = byStartAndOrder(Array.from(bucket.members), this.spanOf);
+    const spans = records.map((record) => this.spanOf(record.current as never));
+    const starts = Float64Array.from(spans, (span) => span?.start ?? NaN);
+    const ends = Float64Array.from(spans, (span) => span?.end ?? NaN);
+    return (bucket.sorted = { records, starts, ends });
+  }
+
+  /** Merges the held-apart records, in the same order, into records already in order. */
+  private withWide(ordered: readonly R[], overlaps: (start: number, end: number) => boolean): R[] {
+    const wide = byStartAndOrder(Array.from(this.wide), this.spanOf).filter((record) => {
+      const span = this.spanOf(record.current as never);
+      return span !== undefined && overlaps(span.start, span.end);
+    });
+    const out: R[] = [];
+    let w = 0;
+    for (const record of ordered) {
+      while (w < wide.length && before(wide[w]!, record, this.spanOf)) out.push(wide[w++]!);
+      out.push(record);
+    }
+    while (w < wide.length) out.push(wide[w++]!);
     return out;
   }
 
@@ -87,12 +173,45 @@ export class SpanIndex<R extends object> {
     for (let at = first; at <= last; at++) {
       let bucket = this.buckets.get(at);
       if (add) {
-        if (bucket === undefined) this.buckets.set(at, (bucket = new Set()));
-        bucket.add(record);
+        if (bucket === undefined) {
+          this.buckets.set(at, (bucket = { members: new Set(), sorted: undefined }));
+        }
+        bucket.members.add(record);
+        bucket.sorted = undefined;
       } else if (bucket !== undefined) {
-        bucket.delete(record);
-        if (bucket.size === 0) this.buckets.delete(at);
+        if (bucket.members.delete(record)) bucket.sorted = undefined;
+        if (bucket.members.size === 0) this.buckets.delete(at);
       }
     }
   }
+}
+
+/**
+ * The interval whose records hold every record the exact test can pass: a reversed window
+ * passes the records covering it the other way round, one that is not a number may pass any.
+ */
+function searched(start: number, end: number): readonly [number, number] {
+  if (start <= end) return [start, end];
+  if (start > end) return [end, start];
+  return [-Infinity, Infinity];
+}
+
+function* range(first: number, last: number): Generator<number> {
+  for (let at = first; at <= last; at++) yield at;
+}
+
+/** Whether `a` comes before `b`: the earlier start, or the earlier place for equal starts. */
+function before<R extends Placed>(a: R, b: R, spanOf: SpanOf): boolean {
+  const startA = spanOf(a.current as never)?.start ?? NaN;
+  const startB = spanOf(b.current as never)?.start ?? NaN;
+  return startA < startB || (startA === startB && a.order < b.order);
+}
+
+function byStartAndOrder<R extends Placed>(records: R[], spanOf: SpanOf): R[] {
+  const keyed = records.map((record) => ({
+    record,
+    start: spanOf(record.current as never)?.start ?? NaN,
+  }));
+  keyed.sort((a, b) => a.start - b.start || a.record.order - b.record.order);
+  return keyed.map(({ record }) => record);
 }

@@ -192,19 +192,23 @@ export class ProjectStore extends withCollections(PROJECT_COLLECTIONS) {
     }
   }
 
-  getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[] {
-    // Each job's fields are read once, not once per comparison of a sort.
-    const found: ProjectJob[] = [];
-    const starts: number[] = [];
-    const onJobs = resource ? this.jobsOfResource(resource) : undefined;
-    for (const job of this.jobs.values()) {
-      if (onJobs !== undefined && !onJobs.has(job)) continue;
-      const { deleted, start, end } = job.data;
-      if (deleted === true || range.start > end || range.end < start) continue;
-      found.push(job);
-      starts.push(start);
+  /** Observes every change of the jobs it lists (and, without a resource, of any job). */
+  getJobsBetween(range: TimeRange, resource?: string | false): readonly ProjectJob[] {
+    if (resource) {
+      const found: ProjectJob[] = [];
+      // A resource's own jobs are a few: sorted here, equal starts in collection order.
+      const starts: number[] = [];
+      const own = Array.from(this.jobsOfResource(resource)).sort((a, b) => a.order - b.order);
+      for (const job of own) {
+        const { deleted, start, end } = job.data;
+        if (deleted === true || range.start > end || range.end < start) continue;
+        found.push(job);
+        starts.push(start);
+      }
+      return byStart(found, starts);
     }
-    return byStart(found, starts);
+    // The day index keeps each day's jobs in order: the cost follows the days listed.
+    return this.jobs.between(range.start, range.end);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { runInAction } from 'mobx';
+import { computed, runInAction } from 'mobx';
 
 import { config } from '../../config';
 import { i18n } from '../../i18n/i18n';
@@ -249,6 +249,64 @@ describe('sections and entries', () => {
       absences: [absence('x1', '2024-03-05', { deleted: true })],
     });
     expect(list(app)).toEqual([]);
+  });
+});
+
+describe('a view of the sections', () => {
+  const now = at(0, 6);
+  const merged = (app: RootStore, fields: Fields) =>
+    runInAction(() =>
+      app.projects.fromServer(() =>
+        app.projects.merges.jobs([
+          { ...app.projects.jobs.get(String(fields.id))!.data, ...fields },
+        ]),
+      ),
+    );
+
+  it.each<[string, (app: RootStore) => void, ReturnType<typeof outline>]>([
+    [
+      'a job deleted',
+      (app) => merged(app, { id: 'a2', deleted: true, updatedAt: 9 }),
+      [['Today', ['a1', 'b1']]],
+    ],
+    [
+      'a job moved to another project',
+      (app) => merged(app, { id: 'a2', _project: 'p2', _process: 'pr3', updatedAt: 9 }),
+      [['Today', ['a1', 'a2+b1']]],
+    ],
+    [
+      'a job moved to another day',
+      (app) => merged(app, { id: 'a1', start: at(1, 7), end: at(1, 9), updatedAt: 9 }),
+      [
+        ['Today', ['a2', 'b1']],
+        ['Tomorrow', ['a1']],
+      ],
+    ],
+    [
+      'a job arriving',
+      (app) =>
+        runInAction(() =>
+          app.projects.fromServer(() => app.projects.merges.jobs([job('a3', at(0, 7), at(0, 9))])),
+        ),
+      [['Today', ['a3+a1+a2', 'b1']]],
+    ],
+  ])('is worked out again after %s', (_name, change, expected) => {
+    const app = appAt(now, {
+      jobs: [
+        job('a1', at(0, 8), at(0, 12)),
+        job('a2', at(0, 9), at(0, 12), { _process: 'pr2' }),
+        job('b1', at(0, 10), at(0, 12), { _process: 'pr3', _project: 'p2' }),
+      ],
+    });
+    const view = computed(
+      () => outline(sectionsOf(app, { history: false, titles: EN, locale: 'en' })),
+      {
+        keepAlive: true,
+      },
+    );
+    expect(view.get()).toEqual([['Today', ['a1+a2', 'b1']]]);
+    change(app);
+    expect(view.get()).toEqual(expected);
   });
 });
 

@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 
 import type { ProjectJob } from '../../model/job';
+import { fieldsOf } from '../../model/record';
 import type { Absence } from '../../model/resources';
 import { dayKey, strToDate } from '../../model/strToDate';
 
@@ -97,53 +98,83 @@ export function mainSections(
 ): MainSection[] {
   const today = dayKey(options.now);
   const title = dayTitler(today, options.titles, options.locale);
-  const days = new Map<string, Map<string, MainEntry>>();
-  const entriesOf = (day: string) => {
-    let entries = days.get(day);
-    if (entries === undefined) {
-      entries = new Map();
-      days.set(day, entries);
-    }
-    return entries;
-  };
+  const jobCells = jobCellsByDay(jobs);
+  const absencesByDay = new Map<string, Map<string, AbsenceEntry>>();
+  for (const absence of absences) {
+    const name = absence.type.name;
+    // Nothing to draw: neither a known type nor a name of its own.
+    if (name === '') continue;
+    const day = absence.date;
+    let entries = absencesByDay.get(day);
+    if (entries === undefined) absencesByDay.set(day, (entries = new Map()));
+    const key = ABSENCE_KEY + name;
+    // A project of that id takes the key first, as the jobs' entries come first.
+    if (entries.has(key) || jobCells.get(day)?.keys.has(key) === true) continue;
+    entries.set(key, { kind: 'absence', key, absence });
+  }
 
+  const sections: MainSection[] = [];
+  for (const [day, cells] of jobCells) {
+    const own = absencesByDay.get(day);
+    const data = own === undefined ? cells.cells : [...cells.cells, ...own.values()];
+    sections.push({ day, key: day, title: title(day), data });
+  }
+  for (const [day, own] of absencesByDay) {
+    if (jobCells.has(day)) continue;
+    sections.push({ day, key: day, title: title(day), data: Array.from(own.values()) });
+  }
+  const order = options.history ? -1 : 1;
+  return sections.sort((a, b) => (a.day < b.day ? -order : a.day > b.day ? order : 0));
+}
+
+interface DayCells {
+  /** The day's project entries as the list draws them, in the order of their earliest job. */
+  readonly cells: readonly MainEntry[];
+  /** The keys of the day's project entries. */
+  readonly keys: ReadonlySet<string>;
+}
+
+// A list of jobs from `getJobsBetween` is the same list until a job changes: every redraw in
+// between reads its cells from here, without touching the jobs again.
+const cellsOfList = new WeakMap<readonly ProjectJob[], Map<string, DayCells>>();
+
+/** The cells of the jobs by local day: one entry per project, in the order of the jobs. */
+function jobCellsByDay(jobs: readonly ProjectJob[]): ReadonlyMap<string, DayCells> {
+  const known = cellsOfList.get(jobs);
+  if (known !== undefined) return known;
+  const days = new Map<string, Map<string, JobsEntry>>();
   // Jobs come in start order, so most share the day of the one before: the day's bounds spare
   // a date conversion per job.
   let dayStart = Infinity;
   let dayEnd = -Infinity;
-  let entries = new Map<string, MainEntry>();
+  let entries = new Map<string, JobsEntry>();
   for (const job of jobs) {
-    const { start, _project: projectId } = job.data;
+    // `getJobsBetween` already observes every change of the jobs it lists.
+    const { start, _project: projectId } = fieldsOf(job);
     if (start < dayStart || start >= dayEnd) {
       const day = dayKey(start);
       dayStart = strToDate(day);
       dayEnd = strToDate(day, 1);
-      entries = entriesOf(day);
+      let dayEntries = days.get(day);
+      if (dayEntries === undefined) days.set(day, (dayEntries = new Map()));
+      entries = dayEntries;
     }
-    const entry = entries.get(projectId) as JobsEntry | undefined;
+    const entry = entries.get(projectId);
     if (entry === undefined) {
       entries.set(projectId, { kind: 'jobs', key: projectId, projectId, jobs: [job] });
     } else {
       (entry.jobs as ProjectJob[]).push(job);
     }
   }
-
-  for (const absence of absences) {
-    const name = absence.type.name;
-    // Nothing to draw: neither a known type nor a name of its own.
-    if (name === '') continue;
-    const dayEntries = entriesOf(absence.date);
-    const key = ABSENCE_KEY + name;
-    if (!dayEntries.has(key)) dayEntries.set(key, { kind: 'absence', key, absence });
+  const out = new Map<string, DayCells>();
+  for (const [day, dayEntries] of days) {
+    out.set(day, {
+      cells: Array.from(dayEntries.values()).flatMap(blockCells),
+      keys: new Set(dayEntries.keys()),
+    });
   }
-
-  const order = options.history ? -1 : 1;
-  return Array.from(days, ([day, entries]) => ({
-    day,
-    key: day,
-    title: title(day),
-    data: Array.from(entries.values()).flatMap(blockCells),
-  })).sort((a, b) => (a.day < b.day ? -order : a.day > b.day ? order : 0));
+  if (Object.isFrozen(jobs)) cellsOfList.set(jobs, out);
+  return out;
 }
 
 function blockCells(entry: MainEntry): MainEntry[] {
@@ -168,7 +199,8 @@ export interface MainSource {
   readonly ui: { readonly viewStart: number; readonly viewEnd: number };
   readonly accesses: { getConstraint(): string | false };
   readonly projects: {
-    getJobsBetween(range: TimeRange, resource?: string | false): ProjectJob[];
+    /** Observes every change of the jobs it lists. */
+    getJobsBetween(range: TimeRange, resource?: string | false): readonly ProjectJob[];
     getAbsencesBetween(range: TimeRange, resource?: string | false): Absence[];
   };
 }
