@@ -15,6 +15,7 @@ import { DEMO_ACCOUNTS, FIXED, startDevServers, type DevServers } from '../devse
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
+import { chunkPrefix } from '../src/storage/cacheKeys';
 import { spreadLine, type Measured } from './measure';
 
 const DIST = resolve(__dirname, '..', 'dist');
@@ -73,8 +74,9 @@ function jsGzipKb(): { all: number; start: number } {
 
 const firstRow = (page: Page) => page.getByRole('list').getByRole('button').first();
 
+// The window counts as cached once the account's rows hold about 100 characters per job.
 async function untilCached(page: Page, jobs: number) {
-  const key = `projects${planner.id}`;
+  const prefix = chunkPrefix(planner.id);
   for (let i = 0; i < 200; i++) {
     const size = await page.evaluate(
       (wanted) =>
@@ -83,13 +85,20 @@ async function untilCached(page: Page, jobs: number) {
           open.onsuccess = () => {
             const db = open.result;
             if (!db.objectStoreNames.contains('keyval')) return done(0);
-            const get = db.transaction('keyval').objectStore('keyval').get(wanted);
-            get.onsuccess = () => done(typeof get.result === 'string' ? get.result.length : 0);
+            const rows = IDBKeyRange.bound(wanted, `${wanted}\uffff`);
+            const get = db.transaction('keyval').objectStore('keyval').getAll(rows);
+            get.onsuccess = () =>
+              done(
+                (get.result as unknown[]).reduce<number>(
+                  (sum, row) => sum + (typeof row === 'string' ? row.length : 0),
+                  0,
+                ),
+              );
             get.onerror = () => done(0);
           };
           open.onerror = () => done(0);
         }),
-      key,
+      prefix,
     );
     if (size > jobs * 100) return;
     await page.waitForTimeout(50);
