@@ -20,3 +20,10 @@ it('fetches a screen once for preload and show, and again after a failed fetch',
   expect(await screen.findByText('Jobs')).toBeTruthy();
   expect(calls).toBe(2);
 });
+
+it('draws a preloaded screen in the first render, without suspending', async () => {
+  const Screen = lazyScreen(async () => Page);
+  await Screen.preload();
+  render(<Screen name="Jobs" />);
+  expect(screen.getByText('Jobs')).toBeTruthy();
+});
