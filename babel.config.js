@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest's runtime has no `import()` without experimental flags: in tests it becomes a require.
+  const inTests = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: inTests ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -35,8 +35,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.e
 
 const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const ENGLISH_ONLY = path.resolve(__dirname, 'src/model/zodBundle/zodLocales.ts');
-// Nor does it ever compile a schema or build one from JSON Schema (about 40 KB).
-const ZOD_UNUSED = /[\\/]zod[\\/]v4[\\/](core[\\/]compile|classic[\\/]from-json-schema)\.c?js$/;
+// Nor does it ever compile a schema, build one from JSON Schema or write one as JSON Schema
+// (about 80 KB).
+const ZOD_UNUSED =
+  /[\\/]zod[\\/]v4[\\/](core[\\/](compile|to-json-schema|json-schema-processors|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
 const ZOD_STAND_IN = path.resolve(__dirname, 'src/model/zodBundle/zodUnused.ts');
 // The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
 // every platform, so that a device and the browser draw the same icons.

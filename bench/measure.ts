@@ -93,7 +93,7 @@ export function printSpreads(spreads: readonly Spread[]): void {
 export interface Measured {
   name: string;
   samples: readonly number[];
-  unit?: 'ms' | 'MB';
+  unit?: 'ms' | 'MB' | 'KB';
   /** Without a base the target is in the figure's unit; with one it is a ratio of the medians. */
   base?: { name: string; samples: readonly number[] };
   target?: number;

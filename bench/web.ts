@@ -1,11 +1,12 @@
 // The web build's start in headless Chromium against the local planning server, with an account
-// of 2,000 jobs: JS size and the time to the first row of the list, as medians of 10 runs.
+// of 2,000 and then 10,000 jobs: JS size and the time to the first row of the list, as min /
+// median / max of 10 runs per size.
 //
 //   npm run bench:web                  builds the web app first
 //   npm run bench:web -- --skip-build  measures the build in dist/
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -14,20 +15,14 @@ import { DEMO_ACCOUNTS, FIXED, startDevServers, type DevServers } from '../devse
 import { chromiumLaunchOptions } from '../scripts/chromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { DEV_COMPANION_PORT, DEV_SERVER_PORT } from '../src/config';
-import { median } from './measure';
+import { chunkPrefix } from '../src/storage/cacheKeys';
+import { spreadLine, type Measured } from './measure';
 
 const DIST = resolve(__dirname, '..', 'dist');
 const RUNS = 10;
-const JOBS = 2000;
+const SIZES = [2000, 10_000];
 const DAY = 86_400_000;
 const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
-
-interface Target {
-  name: string;
-  unit: 'KB' | 'ms';
-  samples: number[];
-  atMost: number;
-}
 
 async function control(url: string, method: string, body?: unknown): Promise<unknown> {
   const res = await fetch(url, {
@@ -39,15 +34,17 @@ async function control(url: string, method: string, body?: unknown): Promise<unk
   return res.json();
 }
 
-// Copies of one demo job spread over the first week of the window, so the list has 2,000 rows.
-async function addJobs(planning: DevServers) {
+// Copies of one demo job spread over the first week of the window, up to `jobs` of them: the
+// list then has that many rows more than the demo's own.
+async function addJobs(planning: DevServers, from: number, jobs: number) {
   const base = `${planning.planningUrl}/__test/records`;
   const [template] = (await control(`${base}?kind=jobs&id=${FIXED.jobMillToday}`, 'GET')) as {
     start: number;
     end: number;
   }[];
   if (template === undefined) throw new Error('The demo job is missing');
-  const records = Array.from({ length: JOBS }, (_, i) => {
+  const records = Array.from({ length: jobs - from }, (_, n) => {
+    const i = from + n;
     const shift = (i % 7) * DAY + (i % 10) * 600_000;
     return {
       ...template,
@@ -60,21 +57,26 @@ async function addJobs(planning: DevServers) {
   await control(base, 'POST', { kind: 'jobs', records });
 }
 
-function jsGzipKb(): number {
+const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1024;
+
+// Every script of the export, the lazily loaded ones included, and the ones the page starts with.
+function jsGzipKb(): { all: number; start: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]!);
   if (scripts.length === 0) throw new Error('No script in dist/index.html');
-  const bytes = scripts.reduce(
-    (sum, src) => sum + gzipSync(readFileSync(join(DIST, src))).length,
-    0,
-  );
-  return bytes / 1024;
+  const start = scripts.reduce((sum, src) => sum + gzipKb(join(DIST, src)), 0);
+  const dir = join(DIST, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => sum + gzipKb(join(dir, name)), 0);
+  return { all, start };
 }
 
 const firstRow = (page: Page) => page.getByRole('list').getByRole('button').first();
 
-async function untilCached(page: Page) {
-  const key = `projects${planner.id}`;
+// The window counts as cached once the account's rows hold about 100 characters per job.
+async function untilCached(page: Page, jobs: number) {
+  const prefix = chunkPrefix(planner.id);
   for (let i = 0; i < 200; i++) {
     const size = await page.evaluate(
       (wanted) =>
@@ -83,15 +85,22 @@ async function untilCached(page: Page) {
           open.onsuccess = () => {
             const db = open.result;
             if (!db.objectStoreNames.contains('keyval')) return done(0);
-            const get = db.transaction('keyval').objectStore('keyval').get(wanted);
-            get.onsuccess = () => done(typeof get.result === 'string' ? get.result.length : 0);
+            const rows = IDBKeyRange.bound(wanted, `${wanted}\uffff`);
+            const get = db.transaction('keyval').objectStore('keyval').getAll(rows);
+            get.onsuccess = () =>
+              done(
+                (get.result as unknown[]).reduce<number>(
+                  (sum, row) => sum + (typeof row === 'string' ? row.length : 0),
+                  0,
+                ),
+              );
             get.onerror = () => done(0);
           };
           open.onerror = () => done(0);
         }),
-      key,
+      prefix,
     );
-    if (size > JOBS * 100) return;
+    if (size > jobs * 100) return;
     await page.waitForTimeout(50);
   }
   throw new Error('The window was never cached');
@@ -127,7 +136,7 @@ async function reloadAndOpen(page: Page): Promise<number> {
   return performance.now() - start;
 }
 
-async function measure(browser: Browser, web: StaticServer) {
+async function measure(browser: Browser, web: StaticServer, jobs: number) {
   const login: number[] = [];
   const reload: number[] = [];
   const offline: number[] = [];
@@ -135,7 +144,7 @@ async function measure(browser: Browser, web: StaticServer) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     login.push(await logIn(page, web.url));
-    await untilCached(page);
+    await untilCached(page, jobs);
     await untilOfflineReady(page);
     reload.push(await reloadAndOpen(page));
     await settle(page);
@@ -144,32 +153,6 @@ async function measure(browser: Browser, web: StaticServer) {
     await context.close();
   }
   return { login, reload, offline };
-}
-
-function print(targets: Target[]) {
-  const rows = targets.map(({ name, unit, samples, atMost }) => {
-    const mid = median(samples);
-    const figure = (value: number) => `${value.toFixed(unit === 'KB' ? 1 : 0)} ${unit}`;
-    const spread =
-      samples.length > 1
-        ? `min ${figure(Math.min(...samples))}, max ${figure(Math.max(...samples))}`
-        : '';
-    return [
-      name,
-      figure(mid),
-      spread,
-      `${mid <= atMost ? 'ok' : 'MISSED'}, target ${figure(atMost)}`,
-    ];
-  });
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  for (const row of rows) {
-    console.log(
-      row
-        .map((cell, column) => cell.padEnd(widths[column]!))
-        .join('  ')
-        .trimEnd(),
-    );
-  }
 }
 
 async function main() {
@@ -185,25 +168,43 @@ async function main() {
     },
   });
   const browser = await chromium.launch(await chromiumLaunchOptions());
+  const figures: { size: number; figure: Measured }[] = [];
+  const show = (size: number, figure: Measured) => {
+    figures.push({ size, figure });
+    console.log(`  ${spreadLine(figure, size)}`);
+  };
   try {
-    await addJobs(planning);
-    const { login, reload, offline } = await measure(browser, web);
-    console.log(`\n## web start, ${JOBS} jobs, median of ${RUNS} runs`);
-    print([
-      { name: 'JS, gzip', unit: 'KB', samples: [jsGzipKb()], atMost: 400 },
-      { name: 'first login to first row', unit: 'ms', samples: login, atMost: 900 },
-      {
+    const js = jsGzipKb();
+    console.log('\n## web build');
+    show(0, { name: 'JS, gzip, every chunk', unit: 'KB', samples: [js.all], target: 350 });
+    show(0, { name: 'JS, gzip, loaded at start', unit: 'KB', samples: [js.start] });
+    let seeded = 0;
+    for (const jobs of SIZES) {
+      await addJobs(planning, seeded, jobs);
+      seeded = jobs;
+      console.log(`\n## web start, ${jobs} jobs, ${RUNS} runs`);
+      const { login, reload, offline } = await measure(browser, web, jobs);
+      const reloadTarget = jobs <= 2000 ? 500 : 600;
+      show(jobs, {
+        name: 'first login to first row',
+        samples: login,
+        ...(jobs <= 2000 ? { target: 500 } : {}),
+      });
+      show(jobs, {
         name: 'reload with the stored account to first row',
-        unit: 'ms',
         samples: reload,
-        atMost: 600,
-      },
-      { name: 'reload offline to first row', unit: 'ms', samples: offline, atMost: 600 },
-    ]);
+        target: reloadTarget,
+      });
+      show(jobs, { name: 'reload offline to first row', samples: offline, target: reloadTarget });
+    }
   } finally {
     await browser.close();
     await web.close();
     await planning.close();
+  }
+  console.log('\n## Summary');
+  for (const { size, figure } of figures) {
+    console.log(`${size === 0 ? 'build' : `${size} jobs`}: ${spreadLine(figure, size)}`);
   }
 }
 

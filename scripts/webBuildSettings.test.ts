@@ -11,6 +11,8 @@ interface Build {
   status: number | null;
   output: string;
   bundle: string;
+  /** The scripts index.html loads, without the files fetched later. */
+  start: string;
 }
 
 function exportWeb(settings: Record<string, string>): Build {
@@ -31,7 +33,13 @@ function exportWeb(settings: Record<string, string>): Build {
       .filter((file) => /\.(js|html)$/.test(file))
       .map((file) => fs.readFileSync(path.join(out, file), 'utf8'))
       .join('\n');
-    return { status: result.status, output: `${result.stdout}\n${result.stderr}`, bundle };
+    const html = files.includes('index.html')
+      ? fs.readFileSync(path.join(out, 'index.html'), 'utf8')
+      : '';
+    const start = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)]
+      .map((match) => fs.readFileSync(path.join(out, match[1]!), 'utf8'))
+      .join('\n');
+    return { status: result.status, output: `${result.stdout}\n${result.stderr}`, bundle, start };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -83,6 +91,23 @@ describe('web exports carry their own settings', () => {
   it.each([0, 1])("export %i leaves zod's other message languages out", (i) => {
     // A phrase of zod's German messages; the app reads zod's messages in English only.
     expect(builds[i]!.bundle).not.toContain('Ungültige Eingabe');
+  });
+
+  it.each([0, 1])(
+    'export %i starts with the English texts alone and fetches the other languages',
+    (i) => {
+      const { bundle, start } = builds[i]!;
+      expect(start).toContain('Change filter');
+      // ASCII texts of the German, Polish, Dutch and French tables: the bundle escapes the others.
+      for (const other of ['Speichern', 'Zapisz', 'Filter wijzigen', 'Enregistrer']) {
+        expect(start).not.toContain(other);
+        expect(bundle).toContain(other);
+      }
+    },
+  );
+
+  it.each([0, 1])("export %i leaves zod's JSON Schema export out", (i) => {
+    expect(builds[i]!.bundle).not.toContain('draft-2020-12');
   });
 
   it('stops a production build without the companion token with a clear message', () => {

@@ -5,24 +5,26 @@ import {
 } from '@react-navigation/stack';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import { ReadableWidth } from '../components/ReadableWidth';
-import { DetailPage } from '../screens/detail/DetailPage';
-import { MainPage } from '../screens/main/MainPage';
 import { useApp } from '../stores/AppContext';
 import { Header } from './Header';
 import { screenTitle } from '../navigation/linking';
 import { lazyScreen } from './lazyScreen';
 import { LoginTabs } from './LoginTabs';
-import { MainTabs } from './MainTabs';
 import { ROUTES, routesOf, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Pages that are never the first one a user sees come with their first visit.
+// Pages that are never the first one a user sees come with their first visit. Every start shows
+// the login routes first, and the main route is fetched while they show.
+const MainRoute = lazyScreen(async () => (await import('./MainRoute')).MainRoute);
+const DetailPage = lazyScreen(
+  async () => (await import('../screens/detail/DetailPage')).DetailPage,
+);
 const QuestionsPage = lazyScreen(
   async () => (await import('../screens/questions/QuestionsPage')).QuestionsPage,
 );
@@ -49,12 +51,6 @@ const ResourcesSettingsPage = lazyScreen(
 // page, which Expo's page does not allow: each card keeps the window's height and its lists scroll.
 const CARD_STYLE: StackNavigationOptions['cardStyle'] =
   Platform.OS === 'web' ? { flex: 1, overflow: 'hidden' } : undefined;
-
-// With past weeks shown, the main route offers the history as a second tab.
-const MainRoute = observer(function MainRoute() {
-  const { ui } = useApp();
-  return ui.past === 0 ? <MainPage /> : <MainTabs />;
-});
 
 // The screen of every route, taking that route's props: a route without one is a type error.
 const SCREENS = {
@@ -84,6 +80,11 @@ export const NavStack = observer(function NavStack() {
   const { accesses } = useApp();
   const { t } = useTranslation();
   const open = Boolean(accesses.currentAccess);
+  useEffect(() => {
+    // After the first screen has been drawn; a failure is met again when the route shows.
+    const timer = setTimeout(() => void MainRoute.preload().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator
       screenLayout={({ children }) => (

@@ -1,7 +1,7 @@
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { tables } from '../i18n/i18n';
+import { labelsFor } from '../i18n/labels';
 
 /**
  * The turning wheel of a load that is under way. Screen readers meet it as a progress bar, which
@@ -9,7 +9,7 @@ import { tables } from '../i18n/i18n';
  */
 export function Spinner({ accessibilityLabel, ...props }: ActivityIndicatorProps) {
   const { i18n } = useTranslation();
-  const labels = (tables[i18n.language as keyof typeof tables] ?? tables.en).a11y.controls;
+  const labels = labelsFor(i18n.language).controls;
   return (
     <ActivityIndicator
       accessibilityRole="progressbar"

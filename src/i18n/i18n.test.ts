@@ -1,6 +1,14 @@
 import dayjs from 'dayjs';
 
-import { changeLanguage, currentLanguage, i18n, tables, whitelist } from './i18n';
+import { da } from './da';
+import { de } from './de';
+import { en } from './en';
+import { fr } from './fr';
+import { changeLanguage, currentLanguage, i18n, whitelist } from './i18n';
+import { nl } from './nl';
+import { pl } from './pl';
+
+const tables = { de, en, fr, nl, da, pl };
 
 function leafKeys(table: object, prefix = ''): string[] {
   return Object.entries(table).flatMap(([name, value]) =>
@@ -23,6 +31,16 @@ describe('tables', () => {
     // 135 screen texts and 44 control names.
     expect(english).toHaveLength(179);
     expect(keys.sort()).toEqual([...english, ...pluralOnly].sort());
+  });
+});
+
+describe('change of language', () => {
+  it('keeps the last of two overlapping changes, although the first table comes later', async () => {
+    const first = changeLanguage('nl');
+    const second = changeLanguage('en');
+    await Promise.all([first, second]);
+    expect(currentLanguage()).toBe('en');
+    expect(dayjs.locale()).toBe('en');
   });
 });
 

@@ -1,27 +1,15 @@
 import dayjs from 'dayjs';
-import daDates from 'dayjs/locale/da';
-import deDates from 'dayjs/locale/de';
 import enDates from 'dayjs/locale/en';
-import frDates from 'dayjs/locale/fr';
-import nlDates from 'dayjs/locale/nl';
-import plDates from 'dayjs/locale/pl';
 import i18n, { type ParseKeys } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { ensurePluralRules } from '../platform/pluralRules';
-import { da } from './da';
-import { de } from './de';
 import { en } from './en';
-import { fr } from './fr';
-import { nl } from './nl';
-import { pl } from './pl';
 import type { Translations } from './Translations';
 
 import { whitelist, type Language } from './languages';
 
 export { whitelist, type Language } from './languages';
-
-export const tables: Record<Language, Translations> = { de, en, fr, nl, da, pl };
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -40,34 +28,64 @@ export function isLanguage(code: string): code is Language {
   return (whitelist as readonly string[]).includes(code);
 }
 
-// Imported by name and registered here: a locale imported only for its side effect is dropped
-// from the production web bundle by tree shaking.
-const dateLocales: Record<Language, ILocale> = {
-  de: deDates,
-  en: enDates,
-  fr: frDates,
-  nl: nlDates,
-  da: daDates,
-  pl: plDates,
-};
-for (const locale of Object.values(dateLocales)) dayjs.locale(locale, undefined, true);
-
-// A stored language may be any text; its dates then follow the English fallback, like its texts.
-function dateLocale(code: string): ILocale {
-  return dateLocales[isLanguage(code) ? code : 'en'];
+interface LanguagePack {
+  table: Translations;
+  dates: ILocale;
 }
 
+// English comes with the start; the web build fetches another language's texts and date names
+// when it is chosen. The date locales are imported by name and registered here: one imported only
+// for its side effect is dropped from the production web bundle by tree shaking.
+const LOADERS: Record<Exclude<Language, 'en'>, () => Promise<LanguagePack>> = {
+  de: async () => ({
+    table: (await import('./de')).de,
+    dates: (await import('dayjs/locale/de')).default,
+  }),
+  fr: async () => ({
+    table: (await import('./fr')).fr,
+    dates: (await import('dayjs/locale/fr')).default,
+  }),
+  nl: async () => ({
+    table: (await import('./nl')).nl,
+    dates: (await import('dayjs/locale/nl')).default,
+  }),
+  da: async () => ({
+    table: (await import('./da')).da,
+    dates: (await import('dayjs/locale/da')).default,
+  }),
+  pl: async () => ({
+    table: (await import('./pl')).pl,
+    dates: (await import('dayjs/locale/pl')).default,
+  }),
+};
+
+const loaded: Partial<Record<Language, LanguagePack>> = { en: { table: en, dates: enDates } };
+
+/** The table of a language once it is loaded; English for a language that is not (yet). */
+export function tableOf(code: string): Translations {
+  return (isLanguage(code) ? loaded[code] : undefined)?.table ?? en;
+}
+
+/** Fetches the texts and date names of a language, so that i18next and dayjs know them. */
+export async function loadLanguage(code: Language): Promise<void> {
+  if (code === 'en' || loaded[code] !== undefined) return;
+  const pack = await LOADERS[code]();
+  dayjs.locale(pack.dates, undefined, true);
+  i18n.addResourceBundle(code, 'common', pack.table, true, true);
+  loaded[code] = pack;
+}
+
+dayjs.locale(enDates, undefined, true);
+
+// A stored language may be any text; its dates then follow the English fallback, like its texts.
 i18n.on('languageChanged', (code) => {
-  dayjs.locale(dateLocale(code));
+  dayjs.locale((isLanguage(code) ? loaded[code] : undefined)?.dates ?? enDates);
 });
 
 ensurePluralRules();
 
-// Every table is bundled, so initialisation and language changes complete synchronously.
 void i18n.use(initReactI18next).init({
-  resources: Object.fromEntries(
-    Object.entries(tables).map(([code, table]) => [code, { common: table }]),
-  ),
+  resources: { en: { common: en } },
   lng: 'en',
   fallbackLng: 'en',
   ns: ['common'],
@@ -77,7 +95,22 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
+let latestChange = 0;
+
+/**
+ * Switches texts and dates to a language once its table is there. Of changes that overlap, the last
+ * one asked for wins; a table that cannot be fetched leaves that language's texts in English.
+ */
 export async function changeLanguage(code: string): Promise<void> {
+  const change = ++latestChange;
+  if (isLanguage(code)) {
+    try {
+      await loadLanguage(code);
+    } catch {
+      // The fallback to English below covers a table that did not come.
+    }
+  }
+  if (change !== latestChange) return;
   await i18n.changeLanguage(code);
 }
 

@@ -1,8 +1,15 @@
 import type { TFunction } from 'i18next';
 
-import { tables } from '../i18n/i18n';
+import { da } from '../i18n/da';
+import { de } from '../i18n/de';
+import { en } from '../i18n/en';
+import { fr } from '../i18n/fr';
+import { nl } from '../i18n/nl';
+import { pl } from '../i18n/pl';
 import { linking, screenTitle } from './linking';
 import { ROUTES } from './routes';
+
+const tables = { de, en, fr, nl, da, pl };
 
 describe('linking and titles', () => {
   const names = Object.keys(ROUTES);

@@ -18,6 +18,9 @@ describe.each([
   ['v4/locales/index.cjs', 'zodLocales.ts'],
   ['v4/core/compile.cjs', 'zodUnused.ts'],
   ['v4/classic/from-json-schema.cjs', 'zodUnused.ts'],
+  ['v4/core/to-json-schema.cjs', 'zodUnused.ts'],
+  ['v4/core/json-schema-processors.cjs', 'zodUnused.ts'],
+  ['v4/core/json-schema-generator.cjs', 'zodUnused.ts'],
 ])("zod's %s", (file, standIn) => {
   const real = path.join(zod, file);
 
@@ -30,11 +33,14 @@ describe.each([
 });
 
 // zod's own modules import these names from the files the stand-in replaces.
-it.each(['v4/core/compile.cjs', 'v4/classic/from-json-schema.cjs'])(
-  'stands in for %s with every name it exports',
-  (file) => {
-    const own = Object.keys(require(path.join(zod, file)) as object);
-    const given = Object.keys(require('./zodUnused') as object);
-    expect(own.filter((name) => !given.includes(name))).toEqual([]);
-  },
-);
+it.each([
+  'v4/core/compile.cjs',
+  'v4/classic/from-json-schema.cjs',
+  'v4/core/to-json-schema.cjs',
+  'v4/core/json-schema-processors.cjs',
+  'v4/core/json-schema-generator.cjs',
+])('stands in for %s with every name it exports', (file) => {
+  const own = Object.keys(require(path.join(zod, file)) as object);
+  const given = Object.keys(require('./zodUnused') as object);
+  expect(own.filter((name) => !given.includes(name))).toEqual([]);
+});

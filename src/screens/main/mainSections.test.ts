@@ -4,7 +4,7 @@ import path from 'node:path';
 import { computed, runInAction } from 'mobx';
 
 import { config } from '../../config';
-import { i18n } from '../../i18n/i18n';
+import { i18n, loadLanguage, whitelist } from '../../i18n/i18n';
 import { make } from '../../model/testing';
 import { fetchHttp } from '../../platform/http';
 import { createCredentials } from '../../platform/credentials.node';
@@ -327,6 +327,8 @@ describe('opening an entry', () => {
 });
 
 describe('texts', () => {
+  beforeAll(() => Promise.all(whitelist.map(loadLanguage)));
+
   const de = { today: 'Heute', tomorrow: 'Morgen', yesterday: 'Gestern' };
 
   it('titles days in German', () => {
