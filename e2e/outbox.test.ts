@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { sitePhoto } from '../devserver/images';
 import { expect, test } from './fixtures';
-import { reveal, tap as tapOn, type Reach } from './user';
+import { press, reveal, tap as tapOn, type Reach } from './user';
 
 // Below the stack's header, which covers the top of the page.
 const BELOW_HEADER: Reach = { below: 120, whole: true };
@@ -24,9 +24,9 @@ async function openMill(page: Page) {
   await expect(workers(page)).toBeVisible();
 }
 
-async function logIn(page: Page, appUrl: string) {
+async function logIn(page: Page, appUrl: string, code = 'planner') {
   await page.goto(appUrl);
-  await page.getByPlaceholder('Your access code').fill('planner');
+  await page.getByPlaceholder('Your access code').fill(code);
   await tap(page, button(page, 'Log in'));
   await expect(button(page, 'Log out')).toBeVisible();
 }
@@ -103,6 +103,104 @@ for (const { name, viewport } of SIZES) {
         (m) => m.message === 'Answer lost.',
       );
       expect(stored).toHaveLength(1);
+    });
+    test('a kept entry opens in the viewer with its mark, and Edit opens it in the editor', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      await logIn(page, appUrl);
+      await openMill(page);
+      await tap(page, button(page, 'New diary entry'));
+      await page.getByPlaceholder('Comment').filter({ visible: true }).fill('Read before sent.');
+      await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
+      await tap(page, button(page, 'Save'));
+      await expect(workers(page)).toBeVisible();
+
+      await tap(page, button(page, 'Read before sent. (Waiting to send)'));
+      await expect(button(page, 'Read before sent.')).toBeInViewport();
+      await expect(
+        page.getByText('Waiting to send', { exact: true }).filter({ visible: true }),
+      ).toBeInViewport();
+      await tap(page, button(page, 'Edit entry'));
+      await expect(page.getByPlaceholder('Comment').filter({ visible: true })).toHaveValue(
+        'Read before sent.',
+      );
+    });
+
+    test('a signature drawn out of reach waits on its field, survives a reload and uploads later', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      // The retry pause after a failed attempt passes on the page's clock, not in real time.
+      await page.clock.install();
+      await logIn(page, appUrl, 'foreman');
+      await openMill(page);
+      await tap(page, page.getByRole('img', { name: /^Questions answered: / }));
+      await tap(
+        page,
+        page.getByRole('button', { name: "Add Signature: Site manager's signature" }),
+      );
+      const pad = page.getByRole('img', { name: 'Signature pad' });
+      await expect(pad).toBeInViewport();
+      const box = (await pad.boundingBox())!;
+      await page.mouse.move(box.x + 30, box.y + 120);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) {
+        await page.mouse.move(box.x + 30 + step * 15, box.y + 120 - (step % 2) * 50);
+      }
+      await page.mouse.up();
+
+      await servers.fault({ path: '/uploadSignatureImage', close: true, times: -1 });
+      const upload = page.getByRole('button', { name: 'Save signature' });
+      await tap(page, upload);
+      await expect(upload).toHaveCount(0);
+      const waiting = page.getByRole('alert').filter({ hasText: 'Waiting to send' });
+      await scrollTo(page, waiting);
+      await expect(waiting).toBeInViewport();
+
+      await page.reload();
+      await tap(page, button(page, 'Frank Fischer').first());
+      await openMill(page);
+      await tap(page, page.getByRole('img', { name: /^Questions answered: / }));
+      await scrollTo(page, waiting);
+      await expect(waiting).toBeInViewport();
+      const signatureCalls = async () =>
+        (await servers.requests()).filter((r) => r.path === '/uploadSignatureImage').length;
+      const failed = await signatureCalls();
+
+      await servers.clearFaults();
+      const before = (await servers.uploads()).length;
+      await page.clock.fastForward('00:31');
+      await press(button(page, 'Back'));
+      await expect(workers(page)).toBeVisible();
+      await press(page.getByRole('button', { name: /Reload$/ }).filter({ visible: true }));
+      await expect.poll(signatureCalls).toBe(failed + 1);
+      await tap(page, page.getByRole('img', { name: /^Questions answered: / }));
+      await expect(upload).toHaveCount(0);
+      await expect(waiting).toHaveCount(0);
+      const picture = page.getByRole('img', { name: "Signature: Site manager's signature" });
+      await scrollTo(page, picture);
+      await expect(picture).toBeInViewport();
+
+      await expect
+        .poll(async () =>
+          (await servers.uploads())
+            .slice(before)
+            .flatMap((u) => (u.save.answers ?? []) as Record<string, unknown>[])
+            .filter((a) => a._question === 'q-daily-sign'),
+        )
+        .toEqual([
+          expect.objectContaining({ answer: expect.stringMatching(/^signature-.+\.png$/) }),
+        ]);
+      const [sent] = (await servers.requests())
+        .filter((r) => r.path === '/uploadSignatureImage')
+        .slice(-1);
+      expect(sent?.body).toEqual({
+        image: expect.stringMatching(/^data:image\/png;base64,/),
+        extension: 'png',
+      });
     });
   });
 }

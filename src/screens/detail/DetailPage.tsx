@@ -191,47 +191,54 @@ export const DetailPage = observer(function DetailPage({ route, navigation }: De
       key="diary"
       detail={detail}
       pick={(data) => data.diary}
-      render={(diary) => (
-        <View>
-          <SectionHeader title={t('details.diary')} />
-          {diary.length === 0 && diaryReadOnly ? (
-            none
-          ) : (
-            <Gallery
-              {...outboxTiles(app.outbox, jobIds, (item) =>
-                item.state === 'refused'
-                  ? t('diary.refused', { reason: item.reason ?? '' })
-                  : t('diary.waiting'),
-              )}
-              onOpenPending={(id) =>
-                navigation.navigate(ROUTES.diaryAdd.name, {
-                  entry: id,
-                  jobs: jobIds,
-                  messages: false,
-                })
-              }
-              messages={diary}
-              server={server}
-              addLabel={diaryReadOnly ? undefined : labelsFor(i18n.language).diary.add}
-              onOpen={(message) =>
-                navigation.navigate(ROUTES.diaryElement.name, {
-                  message,
-                  messages: diary.map((entry) => entry.id),
-                  jobs: jobIds,
-                  readOnly: diaryReadOnly,
-                })
-              }
-              onAdd={() =>
-                navigation.navigate(ROUTES.diaryAdd.name, {
-                  entry: null,
-                  jobs: jobIds,
-                  messages: false,
-                })
-              }
-            />
-          )}
-        </View>
-      )}
+      render={(diary) => {
+        const kept = outboxTiles(app.outbox, jobIds, (item) =>
+          item.state === 'refused'
+            ? t('diary.refused', { reason: item.reason ?? '' })
+            : t('diary.waiting'),
+        );
+        return (
+          <View>
+            <SectionHeader title={t('details.diary')} />
+            {diary.length === 0 && diaryReadOnly ? (
+              none
+            ) : (
+              <Gallery
+                {...kept}
+                onOpenPending={(id) =>
+                  navigation.navigate(ROUTES.diaryElement.name, {
+                    message: id,
+                    messages: [
+                      ...diary.map((entry) => entry.id),
+                      ...kept.pending.map((tile) => tile.id),
+                    ],
+                    jobs: jobIds,
+                    readOnly: diaryReadOnly,
+                  })
+                }
+                messages={diary}
+                server={server}
+                addLabel={diaryReadOnly ? undefined : labelsFor(i18n.language).diary.add}
+                onOpen={(message) =>
+                  navigation.navigate(ROUTES.diaryElement.name, {
+                    message,
+                    messages: diary.map((entry) => entry.id),
+                    jobs: jobIds,
+                    readOnly: diaryReadOnly,
+                  })
+                }
+                onAdd={() =>
+                  navigation.navigate(ROUTES.diaryAdd.name, {
+                    entry: null,
+                    jobs: jobIds,
+                    messages: false,
+                  })
+                }
+              />
+            )}
+          </View>
+        );
+      }}
     />,
     ...([false, true] as const).map((machines) => (
       <DetailSection

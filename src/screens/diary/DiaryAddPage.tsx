@@ -309,7 +309,8 @@ function PictureArea({
     );
   }
   // A stored document is no picture: its name stands in for it, and it can still be removed.
-  const document = !state.attachmentChanged && !isPictureFile(image);
+  // A picture kept on the device is its own data URL.
+  const document = !state.attachmentChanged && !image.startsWith('data:') && !isPictureFile(image);
   return (
     <View style={styles.pictureArea}>
       {document || picture === null ? (

@@ -12,7 +12,7 @@ import { isPictureFile } from '../../stores/ServerLinks';
 import { ROUTES, type RootStackParamList } from '../../navigation/routes';
 import { Icon } from '../../components/Icon';
 import { TemplateAvatar } from '../../components/TemplateAvatar';
-import type { JobMessage } from '../../model/job';
+import { isOutboxId, type DiaryItem, type Outbox } from '../../stores/Outbox';
 import { openLink } from '../../platform/linkOpener';
 import { attachmentFileName, attachmentTarget } from './diaryAttachment';
 import { ImageZoomView } from './ImageZoomView';
@@ -25,8 +25,8 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   route,
   navigation,
 }: DiaryElementPageProps) {
-  const { projects, server } = useApp();
-  const { i18n } = useTranslation();
+  const { projects, server, outbox, accesses } = useApp();
+  const { t, i18n } = useTranslation();
   const { message, messages, jobs, readOnly } = route.params;
   const [current, setCurrent] = useState(message);
   // Read so that coming back to the page draws it again from the store.
@@ -34,23 +34,57 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   const labels = labelsFor(i18n.language).diary;
 
   const pages = messages.map((id) => {
+    const kept = keptEntry(outbox, id);
+    if (kept !== undefined) {
+      return { id, uri: kept.post.hasPicture ? (outbox.pictures.get(id) ?? null) : null };
+    }
     const entry = projects.jobMessages.get(id);
     const picture = entry !== undefined && isPictureFile(entry.attachment);
     return { id, uri: picture ? server.jobFileUrl(id, entry.attachment) : null };
   });
   const initialIndex = Math.max(0, messages.indexOf(message));
-  const entry = projects.jobMessages.get(current);
+  const kept = keptEntry(outbox, current);
+  const entry = kept === undefined ? projects.jobMessages.get(current) : undefined;
   const attachment = entry?.attachment ?? '';
   const document = attachment !== '' && !isPictureFile(attachment);
   const target =
     entry === undefined ? null : attachmentTarget(server.jobFileUrl, entry.id, attachment);
+  let shown: ShownEntry | undefined;
+  if (kept !== undefined) {
+    const process = projects.jobs.get(kept.post.job)?.process ?? null;
+    shown = {
+      id: kept.id,
+      creator: accesses.currentAccess?.name ?? '',
+      process: process?.name ?? '',
+      template: process?.template ?? null,
+      message: kept.post.message,
+      creationTime: kept.createdAt,
+      mark:
+        kept.state === 'refused'
+          ? t('diary.refused', { reason: kept.reason ?? '' })
+          : t('diary.waiting'),
+    };
+  } else if (entry !== undefined) {
+    const process = entry.job?.process ?? null;
+    shown = {
+      id: entry.id,
+      creator: entry.creator,
+      process: process?.name ?? '',
+      template: process?.template ?? null,
+      message: entry.message,
+      creationTime: entry.creationTime,
+      mark: undefined,
+    };
+  }
+  // A kept entry is the user's own, not yet on the server: it can always be changed.
+  const editable = kept !== undefined || (!readOnly && entry !== undefined);
 
   return (
     <View style={styles.page}>
-      {entry === undefined ? (
+      {shown === undefined ? (
         <View style={styles.header} />
       ) : (
-        <DiaryHeader key={entry.id} entry={entry} />
+        <DiaryHeader key={shown.id} entry={shown} />
       )}
       <ImageZoomView
         pages={pages}
@@ -78,13 +112,17 @@ export const DiaryElementPage = observer(function DiaryElementPage({
           </Text>
         </Pressable>
       ) : null}
-      {readOnly || entry === undefined ? null : (
+      {!editable ? null : (
         <Pressable
           style={styles.edit}
           accessibilityRole="button"
           accessibilityLabel={labels.edit}
           onPress={() =>
-            navigation.navigate(ROUTES.diaryAdd.name, { entry: current, jobs, messages })
+            navigation.navigate(ROUTES.diaryAdd.name, {
+              entry: current,
+              jobs,
+              messages: kept === undefined ? messages : false,
+            })
           }
         >
           <Icon name="edit" size={26} color={palette.white} />
@@ -94,18 +132,35 @@ export const DiaryElementPage = observer(function DiaryElementPage({
   );
 });
 
-function DiaryHeader({ entry }: { entry: JobMessage }) {
+/** A kept diary item of the outbox, when `id` names one. */
+function keptEntry(outbox: Outbox, id: string): DiaryItem | undefined {
+  if (!isOutboxId(id)) return undefined;
+  const item = outbox.get(id);
+  return item?.kind === 'diary' ? item : undefined;
+}
+
+interface ShownEntry {
+  id: string;
+  creator: string;
+  process: string;
+  template: { color?: string | null; icon?: string | null } | null;
+  message: string;
+  creationTime: number;
+  /** "Waiting to send" or "Could not send" for an entry kept on the device. */
+  mark: string | undefined;
+}
+
+function DiaryHeader({ entry }: { entry: ShownEntry }) {
   const { t } = useTranslation();
   const { height } = useWindowDimensions();
   // A long text shows three lines until a tap opens all of it; the picture keeps the rest.
   const [expanded, setExpanded] = useState(false);
-  const process = entry.job?.process ?? null;
-  const template = process?.template ?? null;
+  const template = entry.template;
   const created = dayjs(entry.creationTime);
   const text = (
     <>
       <Text style={styles.creator} numberOfLines={1}>
-        {`${entry.creator} - ${process?.name ?? ''}`}
+        {`${entry.creator} - ${entry.process}`}
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -120,6 +175,11 @@ function DiaryHeader({ entry }: { entry: JobMessage }) {
       <Text style={styles.time}>
         {`${created.format('DD. MMMM YYYY')} - ${created.format('HH:mm')}${t('clocksuffix')}`}
       </Text>
+      {entry.mark === undefined ? null : (
+        <Text style={styles.mark} numberOfLines={2}>
+          {entry.mark}
+        </Text>
+      )}
     </>
   );
   return (
@@ -154,6 +214,7 @@ const styles = StyleSheet.create({
   creator: { fontSize: 13, color: palette.grey555 },
   message: { fontSize: 16, fontWeight: 'bold', color: palette.grey111, marginVertical: spacing.xs },
   time: { fontSize: 13, color: palette.grey555 },
+  mark: { fontSize: 13, fontWeight: 'bold', color: palette.grey333, marginTop: spacing.xs },
   download: {
     position: 'absolute',
     bottom: 100,

@@ -156,6 +156,80 @@ describe('the entry viewer on a phone', () => {
   });
 });
 
+describe('the entry viewer for an entry kept on the device', () => {
+  const PICTURE = 'data:image/jpeg;base64,/9j/4AAQ';
+  function keep(app: RootStore, state: 'waiting' | 'refused', reason?: string) {
+    runInAction(() => {
+      app.outbox.items = [
+        {
+          kind: 'diary',
+          seq: 0,
+          id: 'outbox-k1',
+          createdAt: new Date(2024, 2, 5, 12, 40).getTime(),
+          state,
+          reason,
+          post: {
+            message: 'Kept note',
+            job: 'j1',
+            entry: null,
+            attachmentChanged: true,
+            hasPicture: true,
+            before: '',
+          },
+          known: [],
+          picture: { row: true },
+        },
+      ];
+      app.outbox.pictures.set('outbox-k1', PICTURE);
+    });
+  }
+
+  it.each([
+    ['waiting', undefined, 'Waiting to send'],
+    ['refused', 'Entry too long', 'Could not send: Entry too long'],
+  ] as const)('shows its text, picture and %s mark', async (state, reason, mark) => {
+    const app = world();
+    keep(app, state, reason);
+    renderScreen(app, 'diaryElement', {
+      message: 'outbox-k1',
+      messages: [...IDS, 'outbox-k1'],
+      jobs: ['j1'],
+      readOnly: false,
+    });
+    const pager = await laidOut();
+    expect(pager.props.initialScrollIndex).toBe(5);
+    expect((pager.props.data as { uri: string | null }[])[5]?.uri).toBe(PICTURE);
+    expect(screen.getByText('Kept note')).toBeTruthy();
+    expect(screen.getByText(mark)).toBeTruthy();
+    expect(screen.getByText('05. March 2024 - 12:40')).toBeTruthy();
+
+    // A server entry next to it carries no mark.
+    const width = pager.props.getItemLayout(null, 1).length as number;
+    await act(() =>
+      fireEvent(pager, 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: width * 2, y: 0 } },
+      }),
+    );
+    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.queryByText(mark)).toBeNull();
+  });
+
+  it('opens the editor for it from Edit', async () => {
+    const app = world();
+    keep(app, 'waiting');
+    renderScreen(app, 'diaryElement', {
+      message: 'outbox-k1',
+      messages: ['outbox-k1'],
+      jobs: ['j1'],
+      readOnly: false,
+    });
+    await laidOut();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit entry' }));
+    expect(await screen.findByDisplayValue('Kept note')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Picture' }).props.source).toEqual({ uri: PICTURE });
+  });
+});
+
 describe('the entry editor on a phone', () => {
   beforeEach(() => {
     jest.clearAllMocks();
