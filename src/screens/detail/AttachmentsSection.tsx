@@ -4,7 +4,8 @@ import { Icon } from '../../components/Icon';
 import { SectionHeader } from '../../components/SectionHeader';
 import type { ProjectAttachment } from '../../model/organisation';
 import { openBrowser } from '../../platform/browser';
-import { palette, spacing } from '../../theme';
+import { palette } from '../../theme';
+import { rowStyle } from './rowStyle';
 
 export interface AttachmentsSectionProps {
   title: string;
@@ -38,15 +39,7 @@ export function AttachmentsSection({ title, attachments, addressOf }: Attachment
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.m,
-    minHeight: 44,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.greyEee,
-  },
+  row: rowStyle,
   value: { fontSize: 15, color: palette.grey111 },
   grow: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import type { DetailLabels } from '../../i18n/Translations';
 import { openLink } from '../../platform/linkOpener';
 import { palette, spacing } from '../../theme';
 import type { Row } from './detailCombine';
+import { rowStyle } from './rowStyle';
 
 /** A section of title and value rows; a row with a phone number calls it. */
 export function RowSection({
@@ -93,15 +94,7 @@ export function RowSection({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.m,
-    minHeight: 44,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.greyEee,
-  },
+  row: rowStyle,
   title: { fontSize: 13, color: palette.mutedText },
   subtitle: { fontSize: 14, color: palette.grey222 },
   // The title keeps its own width (up to half the row); a long value wraps beside it.

@@ -118,18 +118,16 @@ export function QuestionField({
   );
 }
 
-/** A number typed with the language's decimal separator, stored with a point. */
-function NumberField({
-  value,
-  onChange,
-  readOnly,
-  label,
-}: {
+/** A field whose answer is one text. */
+interface TextAnswerProps {
   value: string;
   onChange: (value: string) => void;
   readOnly: boolean;
   label: string;
-}) {
+}
+
+/** A number typed with the language's decimal separator, stored with a point. */
+function NumberField({ value, onChange, readOnly, label }: TextAnswerProps) {
   const { i18n } = useTranslation();
   const language = i18n.language;
   const [typed, setTyped] = useState(() => shownNumber(value, language));
@@ -152,17 +150,7 @@ function NumberField({
   );
 }
 
-export function TimeSpanField({
-  value,
-  onChange,
-  readOnly,
-  label,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  readOnly: boolean;
-  label: string;
-}) {
+export function TimeSpanField({ value, onChange, readOnly, label }: TextAnswerProps) {
   const { i18n } = useTranslation();
   const names = labelsFor(i18n.language).questions;
   const span = splitTimespan(value);
