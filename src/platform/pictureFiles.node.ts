@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { PictureFiles } from './pictureFiles';
+import { pictureFileOf, pictureKindOf } from './pictureFormat';
 
 export type { PictureFiles } from './pictureFiles';
 
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/;
 
-/** Files in the given folder (tests give each device its own); the whole data URL is the file's text. */
+/** Files in the given folder (tests give each device its own), kept as on a phone. */
 export function createPictureFiles(folder = path.join(tmpdir(), 'tarvo-outbox')): PictureFiles {
   const fileOf = (name: string) => {
     // Names are made by the outbox; anything else would reach outside the folder.
@@ -17,17 +18,22 @@ export function createPictureFiles(folder = path.join(tmpdir(), 'tarvo-outbox'))
   };
   return {
     usesFiles: true,
-    async write(name, dataUrl) {
+    async write(stem, dataUrl) {
       mkdirSync(folder, { recursive: true });
+      const { name, base64 } = pictureFileOf(stem, dataUrl);
       const file = fileOf(name);
-      writeFileSync(`${file}.part`, dataUrl);
+      writeFileSync(`${file}.part`, base64 === undefined ? dataUrl : Buffer.from(base64, 'base64'));
       // Renamed once complete: a kill while writing never leaves half a picture under the name.
       renameSync(`${file}.part`, file);
       return name;
     },
     async read(name) {
       try {
-        return readFileSync(fileOf(name), 'utf8');
+        const kind = pictureKindOf(name);
+        if (kind === undefined) return undefined;
+        const file = fileOf(name);
+        if (kind === 'text') return readFileSync(file, 'utf8');
+        return `data:image/${kind};base64,${readFileSync(file).toString('base64')}`;
       } catch {
         return undefined;
       }

@@ -1,10 +1,15 @@
+import { pictureFileOf, pictureKindOf } from './pictureFormat';
+
 // Pictures that wait in the outbox. On a phone they are files in the app's document folder,
 // named by the outbox row that refers to them; the browser keeps them in the database row.
 export interface PictureFiles {
   /** False: the picture goes into a database row of its own instead (the browser). */
   readonly usesFiles: boolean;
-  /** Writes the data URL under `name` (made by the outbox: letters, digits, ".", "-", "_"). */
-  write(name: string, dataUrl: string): Promise<string>;
+  /**
+   * Keeps the data URL under a name made from `stem` (made by the outbox: letters, digits, ".",
+   * "-", "_") and returns that name: a JPEG or PNG as its bytes, anything else as text.
+   */
+  write(stem: string, dataUrl: string): Promise<string>;
   /** The data URL, or undefined when the file is missing or unreadable. */
   read(name: string): Promise<string | undefined>;
   remove(name: string): Promise<void>;
@@ -23,9 +28,11 @@ function fileOf(name: string) {
 
 export const pictureFiles: PictureFiles = {
   usesFiles: true,
-  async write(name, dataUrl) {
+  async write(stem, dataUrl) {
+    const { name, base64 } = pictureFileOf(stem, dataUrl);
     const { file, part } = fileOf(name);
-    part.write(dataUrl);
+    if (base64 === undefined) part.write(dataUrl);
+    else part.write(base64, { encoding: 'base64' });
     // Moved once complete: a kill while writing never leaves half a picture under the name.
     if (file.exists) file.delete();
     part.moveSync(file);
@@ -34,7 +41,11 @@ export const pictureFiles: PictureFiles = {
   async read(name) {
     try {
       const { file } = fileOf(name);
-      return file.exists ? await file.text() : undefined;
+      const kind = pictureKindOf(name);
+      if (!file.exists || kind === undefined) return undefined;
+      return kind === 'text'
+        ? await file.text()
+        : `data:image/${kind};base64,${await file.base64()}`;
     } catch {
       return undefined;
     }

@@ -199,8 +199,8 @@ export class Outbox {
     let rowPicture: string | undefined;
     try {
       if (picture !== null && this.deps.files.usesFiles) {
-        const name = `${item.id}-${this.deps.now()}.txt`;
-        stored = { ...item, picture: { file: await this.deps.files.write(name, picture) } };
+        const stem = `${item.id}-${this.deps.now()}`;
+        stored = { ...item, picture: { file: await this.deps.files.write(stem, picture) } };
       } else if (picture !== null) {
         stored = { ...item, picture: { row: true } };
         rowPicture = picture;
