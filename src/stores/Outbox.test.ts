@@ -107,6 +107,37 @@ describe('a diary entry kept while the server cannot be reached', () => {
     expect(t.app.outbox.items).toEqual([]);
   });
 
+  it('goes with the first good synchronisation once the server is back, before its pause ends', async () => {
+    const device = newDevice();
+    const t = await open(device);
+    await control('fault', { prefix: '/', close: true, times: -1 });
+    await t.app.outbox.keepDiary(draft({ message: 'Back soon' }));
+    await settle(t);
+    expect(t.app.ui.offline).toBe(true);
+    await clearFaults();
+    // The clock stands still: only the connection's return can end the pause.
+    await t.app.accesses.update(true);
+    await settle(t);
+    expect(await serverEntries('Back soon')).toHaveLength(1);
+    expect(t.app.outbox.items).toEqual([]);
+  });
+
+  it('failing alone while synchronisations work, it is not posted again at each of them', async () => {
+    const device = newDevice();
+    const t = await open(device);
+    await control('requests');
+    await keepOffline(t, { message: 'Post path down' });
+    for (const _ of [1, 2]) {
+      await t.app.accesses.update(true);
+      await settle(t);
+    }
+    const log = (await (await fetch(`${servers.planningUrl}/__test/requests`)).json()) as {
+      path: string;
+    }[];
+    expect(log.filter((request) => request.path === '/appJobFeed')).toHaveLength(1);
+    expect(t.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
+  });
+
   it('refused by the server, it stays with the reason until Retry or Delete', async () => {
     const device = newDevice();
     let t = await open(device);

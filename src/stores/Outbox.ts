@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import type { PictureFiles } from '../platform/pictureFiles';
 import { randomUUID } from '../platform/uuid';
@@ -10,6 +10,7 @@ import type {
   SignatureItem,
 } from '../storage/OutboxRows';
 import type { Access } from './AccountList';
+import type { Timers } from './Debounced';
 import {
   arrivedAs,
   type DiaryDraft,
@@ -20,12 +21,9 @@ import {
   stateOnRestart,
 } from './outboxRules';
 import type { PostStore } from './PostStore';
-import { knownOf, postItem } from './outboxSend';
+import { knownOf, postItem, serverEntries } from './outboxSend';
 import type { ProjectStore } from './ProjectStore';
-
-// An item that just failed waits this long before a synchronisation's end sends it again: a
-// server that keeps failing is not hammered in a loop of retries and synchronisations.
-export const RETRY_PAUSE_MS = 30_000;
+import { RetryPause } from './retryPause';
 
 export interface OutboxDeps {
   rows: OutboxRows;
@@ -39,6 +37,9 @@ export interface OutboxDeps {
   /** Writes the open account's records at once (an answer before its item is dropped). */
   saveProject: () => Promise<boolean>;
   unexpected: (error: unknown) => void;
+  /** Whether the last exchange found no server; its end sends what waited for the connection. */
+  offline?: () => boolean;
+  timers?: Timers;
 }
 
 export type { DiaryItem, OutboxItem } from '../storage/OutboxRows';
@@ -61,13 +62,20 @@ export class Outbox {
   private nextSeq = 0;
   private run: Promise<void> | undefined = undefined;
   private again = false;
-  /** Items whose last attempt failed, with its time; only a user's tap skips the pause. */
-  private readonly tried = new Map<string, number>();
+  private readonly pause: RetryPause;
   /** Items whose lost answer a synchronisation has judged since. */
   private readonly judged = new Set<string>();
 
   constructor(private readonly deps: OutboxDeps) {
     makeObservable<Outbox, 'setItems'>(this, { items: observableRef, setItems: action });
+    this.pause = new RetryPause({
+      now: deps.now,
+      timers: deps.timers,
+      wake: () => void this.flush(),
+    });
+    const { offline } = deps;
+    // Back from no connection: what waited for it goes without waiting for its pause.
+    if (offline !== undefined) reaction(offline, (now) => now || this.pause.connectionBack());
   }
 
   private setItems(items: readonly OutboxItem[]) {
@@ -78,7 +86,7 @@ export class Outbox {
   open(access: Access | undefined): Promise<void> {
     this.setItems([]);
     runInAction(() => this.pictures.clear());
-    this.tried.clear();
+    this.pause.clear();
     this.judged.clear();
     this.accountId = access?.id;
     if (access === undefined) return (this.loaded = Promise.resolve());
@@ -168,7 +176,7 @@ export class Outbox {
     };
     const ok = await this.write(access.id, item, draft.picture);
     if (!ok) return { ok: false, reason: 'notKept' };
-    this.tried.delete(item.id);
+    this.pause.forget(item.id);
     void this.flush();
     return { ok: true, id: item.id };
   }
@@ -249,7 +257,7 @@ export class Outbox {
       this.setItems(this.items.filter((other) => other.id !== item.id));
       runInAction(() => this.pictures.delete(item.id));
     }
-    this.tried.delete(item.id);
+    this.pause.forget(item.id);
     this.judged.delete(item.id);
     return true;
   }
@@ -259,7 +267,7 @@ export class Outbox {
     const item = this.get(id);
     if (item === undefined || item.state !== 'refused' || this.accountId === undefined) return;
     await this.setState(this.accountId, { ...item, state: 'waiting', reason: undefined });
-    this.tried.delete(id);
+    this.pause.forget(id);
     await this.flush();
   }
 
@@ -284,15 +292,7 @@ export class Outbox {
       if (item.state !== 'unknown') continue;
       this.judged.add(item.id);
       if (item.kind !== 'diary') continue;
-      const entries = [...this.deps.projects.jobMessages.values()].map((entry) => ({
-        id: entry.id,
-        _job: entry.data._job,
-        deleted: entry.deleted,
-        message: entry.message,
-        attachment: entry.attachment,
-        creator: entry.creator,
-      }));
-      const found = arrivedAs(item, entries, access.name, claimed);
+      const found = arrivedAs(item, serverEntries(this.deps.projects), access.name, claimed);
       if (found === undefined) continue;
       claimed.add(found);
       await this.drop(access.id, item);
@@ -330,8 +330,7 @@ export class Outbox {
       if (item === undefined || item.state === 'refused') continue;
       // A lost answer is judged by a synchronisation first: sent again too early, it doubles.
       if (item.state === 'unknown' && !this.judged.has(item.id)) return;
-      const last = this.tried.get(item.id);
-      if (last !== undefined && this.deps.now() - last < RETRY_PAUSE_MS) return;
+      if (this.pause.holds(item.id)) return;
       const outcome = await this.send(access, item);
       if (access !== this.deps.current()) return;
       if (outcome === 'unknown') return;
@@ -378,7 +377,7 @@ export class Outbox {
       );
       return outcome;
     }
-    this.tried.set(item.id, this.deps.now());
+    this.pause.note(item.id, !result.ok && result.status === undefined);
     const reason = result.ok ? undefined : (result.message ?? result.error);
     await this.setState(access.id, { ...sending, state: outcome, reason });
     if (outcome === 'unknown') this.deps.synchronise();

@@ -97,6 +97,8 @@ export function createRootStore(deps: RootDeps): RootStore {
     synchronise: () => void root.accesses.update(true),
     saveProject: () => root.accesses.saveProject(),
     unexpected: (error) => root.ui.unexpected(error),
+    offline: () => root.ui.offline,
+    timers: deps.timers,
   });
   root.accesses = new AccessesStore(root, {
     api,

@@ -1,5 +1,6 @@
 import type { OutboxItem, DiaryItem } from '../storage/OutboxRows';
 import type { Access } from './AccountList';
+import type { ServerEntry } from './outboxRules';
 import type { PostResult, PostStore } from './PostStore';
 import type { ProjectStore } from './ProjectStore';
 import { applySignature } from './signatureAnswer';
@@ -20,6 +21,14 @@ export function knownOf(projects: ProjectStore, item: DiaryItem): string[] {
     if (entry.data._job === item.post.job) known.push(entry.id);
   }
   return known;
+}
+
+/** The diary as the last synchronisation brought it, as a lost answer is judged on it. */
+export function* serverEntries(projects: ProjectStore): Iterable<ServerEntry> {
+  for (const entry of projects.jobMessages.values()) {
+    const { id, deleted, message, attachment, creator } = entry;
+    yield { id, _job: entry.data._job, deleted, message, attachment, creator };
+  }
 }
 
 /** One attempt, with the account's own code. */
