@@ -21,7 +21,15 @@ import {
   stateOnRestart,
 } from './outboxRules';
 import type { PostStore } from './PostStore';
-import { knownOf, postItem, serverEntries } from './outboxSend';
+import {
+  knownOf,
+  madeBy,
+  pictureOf,
+  postItem,
+  removeFiles,
+  serverEntries,
+  storeItem,
+} from './outboxSend';
 import type { ProjectStore } from './ProjectStore';
 import { RetryPause } from './retryPause';
 
@@ -104,16 +112,10 @@ export class Outbox {
   }
 
   private async loadPicture(accountId: string, item: OutboxItem) {
-    const text = await this.readPicture(accountId, item);
+    const text = await pictureOf(this.deps.rows, this.deps.files, accountId, item);
     if (text !== undefined && this.accountId === accountId) {
       runInAction(() => this.pictures.set(item.id, text));
     }
-  }
-
-  private readPicture(accountId: string, item: OutboxItem): Promise<string | undefined> {
-    if (item.picture === undefined) return Promise.resolve(undefined);
-    if ('file' in item.picture) return this.deps.files.read(item.picture.file);
-    return this.deps.rows.readPicture(accountId, item.seq);
   }
 
   /** The items of an account, counted from its rows when it is not the open one. */
@@ -203,31 +205,9 @@ export class Outbox {
 
   /** Writes the item (with a new picture) and shows it; false when nothing could be kept. */
   private async write(accountId: string, item: OutboxItem, picture: string | null) {
-    let stored = item;
-    let rowPicture: string | undefined;
-    try {
-      if (picture !== null && this.deps.files.usesFiles) {
-        const stem = `${item.id}-${this.deps.now()}`;
-        stored = { ...item, picture: { file: await this.deps.files.write(stem, picture) } };
-      } else if (picture !== null) {
-        stored = { ...item, picture: { row: true } };
-        rowPicture = picture;
-      }
-    } catch {
-      return false;
-    }
     const previous = this.items.find((other) => other.id === item.id);
-    if (!(await this.deps.rows.write(accountId, stored, rowPicture))) return false;
-    if (previous?.picture !== undefined && 'file' in previous.picture) {
-      const old = previous.picture.file;
-      if (!(
-        stored.picture !== undefined &&
-        'file' in stored.picture &&
-        stored.picture.file === old
-      )) {
-        void this.deps.files.remove(old);
-      }
-    }
+    const stored = await storeItem(this.deps, accountId, item, picture, previous);
+    if (stored === undefined) return false;
     if (this.accountId !== accountId) return true;
     this.replace(stored);
     if (picture !== null) runInAction(() => this.pictures.set(item.id, picture));
@@ -250,9 +230,7 @@ export class Outbox {
 
   private async drop(accountId: string, item: OutboxItem): Promise<boolean> {
     if (!(await this.deps.rows.remove(accountId, item.seq))) return false;
-    if (item.picture !== undefined && 'file' in item.picture) {
-      void this.deps.files.remove(item.picture.file);
-    }
+    removeFiles(this.deps.files, [item]);
     if (this.accountId === accountId) {
       this.setItems(this.items.filter((other) => other.id !== item.id));
       runInAction(() => this.pictures.delete(item.id));
@@ -273,12 +251,7 @@ export class Outbox {
 
   /** Drops every item of an account that leaves the device. */
   async removeAccount(accountId: string) {
-    const items = await this.deps.rows.removeAccount(accountId);
-    for (const item of items) {
-      if (item.picture !== undefined && 'file' in item.picture) {
-        void this.deps.files.remove(item.picture.file);
-      }
-    }
+    removeFiles(this.deps.files, await this.deps.rows.removeAccount(accountId));
     if (this.accountId === accountId) this.setItems([]);
   }
 
@@ -360,7 +333,7 @@ export class Outbox {
         : { ...item, state: 'sending' };
     // Written before the request: a kill while it is out leaves it to be judged, not resent.
     await this.setState(access.id, sending);
-    const picture = await this.readPicture(access.id, item);
+    const picture = await pictureOf(this.deps.rows, this.deps.files, access.id, item);
     if (item.picture !== undefined && picture === undefined) {
       await this.setState(access.id, { ...sending, state: 'refused', reason: 'picture' });
       return 'refused' as const;
@@ -369,12 +342,7 @@ export class Outbox {
     const outcome = outcomeOf(result);
     this.judged.delete(item.id);
     if (outcome === 'sent') {
-      const made = result.ok ? (result.body as { id?: unknown }[])[0]?.id : undefined;
-      await this.finish(
-        access,
-        this.get(item.id) ?? sending,
-        typeof made === 'string' ? made : undefined,
-      );
+      await this.finish(access, this.get(item.id) ?? sending, madeBy(result));
       return outcome;
     }
     this.pause.note(item.id, !result.ok && result.status === undefined);
