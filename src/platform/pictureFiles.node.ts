@@ -32,7 +32,7 @@ export function createPictureFiles(folder = path.join(tmpdir(), 'tarvo-outbox'))
         const kind = pictureKindOf(name);
         if (kind === undefined) return undefined;
         const file = fileOf(name);
-        if (kind === 'text') return readFileSync(file, 'utf8');
+        if (kind === 'asText') return readFileSync(file, 'utf8');
         return `data:image/${kind};base64,${readFileSync(file).toString('base64')}`;
       } catch {
         return undefined;

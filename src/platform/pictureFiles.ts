@@ -43,7 +43,7 @@ export const pictureFiles: PictureFiles = {
       const { file } = fileOf(name);
       const kind = pictureKindOf(name);
       if (!file.exists || kind === undefined) return undefined;
-      return kind === 'text'
+      return kind === 'asText'
         ? await file.text()
         : `data:image/${kind};base64,${await file.base64()}`;
     } catch {

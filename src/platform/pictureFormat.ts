@@ -17,8 +17,8 @@ export function pictureFileOf(stem: string, dataUrl: string) {
 }
 
 /** The data URL a picture file holds; undefined for a name no picture is kept under. */
-export function pictureKindOf(name: string): 'jpeg' | 'png' | 'text' | undefined {
+export function pictureKindOf(name: string): 'jpeg' | 'png' | 'asText' | undefined {
   if (name.endsWith('.jpeg')) return 'jpeg';
   if (name.endsWith('.png')) return 'png';
-  return name.endsWith('.txt') ? 'text' : undefined;
+  return name.endsWith('.txt') ? 'asText' : undefined;
 }
