@@ -206,3 +206,34 @@ describe('a step that fails unexpectedly', () => {
     expect(ready).toBe(true);
   });
 });
+
+describe('work kept unsent', () => {
+  it('is sent once the stored accounts are read and the database is open, never held by it', async () => {
+    const calls: string[] = [];
+    let openDb!: () => void;
+    const app = {
+      ui: { setFuture() {}, setPast() {} },
+      accesses: { load: () => calls.push('accounts'), getBaseData: async () => undefined },
+      outbox: { sendOthers: () => (calls.push('sent'), new Promise<void>(() => undefined)) },
+    };
+    const deps: StartDeps = {
+      settings: {
+        readAccesses: async () => ({}),
+        readLanguage: async () => undefined,
+        readFuture: async () => undefined,
+        readPast: async () => undefined,
+      },
+      deviceLocale: () => undefined,
+      changeLanguage,
+      supportedLanguages: whitelist,
+      dbReady: new Promise<void>((resolve) => (openDb = resolve)),
+    };
+    const run = runStartSteps(app, deps, () => calls.push('ready'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toEqual(['accounts', 'ready']);
+    openDb();
+    await run;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['accounts', 'ready', 'sent']);
+  });
+});

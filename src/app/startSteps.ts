@@ -8,6 +8,7 @@ export interface StartApp {
     unexpected?(error: unknown): void;
   };
   accesses: { load(record: never): unknown; getBaseData(): Promise<unknown> };
+  outbox?: { sendOthers(): Promise<void> };
 }
 
 export interface StartDeps {
@@ -87,7 +88,11 @@ export async function runStartSteps(app: StartApp, deps: StartDeps, onReady: () 
         (weeks) => app.ui.setPast(weeks, false),
       ),
     ),
-    quiet(loadAccounts(app, deps)).then(onReady),
+    quiet(loadAccounts(app, deps)).then(() => {
+      onReady();
+      // What the accounts keep unsent goes now, each with its own code; the start never waits.
+      void quiet(deps.dbReady.then(() => app.outbox?.sendOthers()));
+    }),
     quiet(loadBaseData(app, deps)),
   ]);
 }

@@ -37,7 +37,8 @@ const common = {
   seq: z.number().int().nonnegative(),
   id: z.string(),
   createdAt: z.number(),
-  state: z.enum(['waiting', 'sending', 'unknown', 'refused']),
+  // 'sent': sent while its account was not open; the server's answer waits here to be merged.
+  state: z.enum(['waiting', 'sending', 'unknown', 'refused', 'sent']),
   reason: z.string().optional(),
   firstAttempt: z.number().optional(),
   picture: pictureSchema.optional(),
@@ -50,6 +51,8 @@ export const outboxItemSchema = z.discriminatedUnion('kind', [
     post: diaryPostSchema,
     /** The job's entries known before the first attempt: none of them can be this one. */
     known: z.array(z.string()).default([]),
+    /** The server's answer to a post sent while the account was not open. */
+    answer: z.array(z.unknown()).optional(),
   }),
   z.object({
     ...common,
@@ -127,9 +130,9 @@ export class OutboxRows {
     return { items, damaged };
   }
 
-  /** The number of items an account keeps, read from the table (for a closed account). */
+  /** The number of unsent items an account keeps, read from the table (for a closed account). */
   async count(accountId: string): Promise<number> {
-    return (await this.load(accountId)).items.length;
+    return (await this.load(accountId)).items.filter((item) => item.state !== 'sent').length;
   }
 
   /** Writes the item, and its picture when it is kept in the table, in one transaction. */

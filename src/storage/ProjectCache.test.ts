@@ -162,6 +162,19 @@ describe.each(drivers)('over %s', (_name, open) => {
       expect(damaged).toEqual([]);
     });
 
+    it("reads one kind of a closed account's rows, in either format, writing nothing", async () => {
+      const records = Array.from({ length: CHUNK_SIZE + 5 }, (_, i) => ({ id: `j${i}` }));
+      await cache.save(rows('a', () => records));
+      await db.set('projectsb', JSON.stringify({ jobs: jobs('old'), deployments: jobs('d') }));
+      await db.set(chunkKey('c', 'jobs', 0), '{"damaged":');
+      const transaction = jest.spyOn(db, 'transaction');
+      expect(await cache.readKind('a', 'jobs')).toEqual(records);
+      expect(await cache.readKind('a', 'job')).toEqual([]);
+      expect(await cache.readKind('b', 'jobs')).toEqual(jobs('old'));
+      expect(await cache.readKind('c', 'jobs')).toEqual([]);
+      expect(transaction).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['invalid JSON', '{"jobs":', ['projectsa']],
       ['a list', '[1]', ['projectsa']],

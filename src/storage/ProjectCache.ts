@@ -91,6 +91,16 @@ const isStamp = (value: unknown): value is Stamp =>
 // A chunk whose row content is unknown: it is never taken for unchanged.
 const UNKNOWN: readonly object[] = Object.freeze([]);
 
+function parseList(text: unknown): unknown[] | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** What one kind's rows hold, as last handed to the database. */
 interface WrittenKind {
   signature: string;
@@ -256,6 +266,24 @@ export class ProjectCache {
     const projects = parseRecord(text);
     if (projects === undefined) lost.push(key);
     return projects;
+  }
+
+  /** The cached records of one kind of an account, read without touching what is known written. */
+  readKind(accountId: string, kind: string): Promise<readonly unknown[]> {
+    if (!this.db.available) return Promise.resolve([]);
+    return this.enqueue<readonly unknown[]>(async () => {
+      const prefix = chunkPrefix(accountId);
+      const rows = await this.db.execute(SELECT_PREFIXED, [likePrefix(`${prefix}${kind}/`)]);
+      const records: unknown[] = [];
+      for (const row of rows) {
+        if (chunkOf(String(row.key), prefix)?.kind !== kind) continue;
+        const chunk = parseList(row.value);
+        if (chunk !== undefined) records.push(...chunk);
+      }
+      if (rows.length > 0) return records;
+      const legacy = parseRecord(await this.db.get(legacyProjectsKey(accountId)))?.[kind];
+      return Array.isArray(legacy) ? legacy : [];
+    }, []);
   }
 
   /** Marks the rows that hold the records just restored from them as holding them. */

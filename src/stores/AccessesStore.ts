@@ -53,6 +53,7 @@ export interface AccessesDeps {
     open(access: Access | undefined): Promise<void>;
     afterSync(access: Access): Promise<void>;
     removeAccount(accountId: string): Promise<void>;
+    landDelivered(accountId: string): Promise<void>;
   };
 }
 
@@ -199,6 +200,11 @@ export class AccessesStore implements AccessOwner {
     if (!opened && this.currentAccess !== undefined) this.logout();
   }
 
+  /** Runs work on a closed account's rows (its outbox) holding the account as an opening would. */
+  lend(accountId: string, work: () => Promise<void>, stop: () => void): Promise<void> {
+    return this.guard.lend(accountId, work, stop);
+  }
+
   /** "Use it here": the other tab writes what it holds and closes the account, then it opens here. */
   takeOver(): Promise<boolean> {
     return this.guard.takeOver((access) => this.openHere(access));
@@ -216,6 +222,7 @@ export class AccessesStore implements AccessOwner {
     runInAction(() => projects.reset());
     this.deps.reporter.setUser({ id: access.id, name: access.name });
     await Promise.all([this.writer.restoreProjects(access), this.deps.outbox?.open(access)]);
+    await this.deps.outbox?.landDelivered(access.id);
     void this.synchroniser.update(false, true);
   }
 

@@ -192,18 +192,115 @@ describe('a diary entry kept while the server cannot be reached', () => {
     const texts = order.map((entry) => entry.message);
     expect(texts.indexOf('One')).toBeLessThan(texts.indexOf('Two'));
   });
+});
 
-  it("keeps a second account's entries to that account and its code", async () => {
+describe('entries kept by an account that is not open', () => {
+  const foreman = () => servers.accounts().find((account) => account.code === 'foreman')!;
+
+  /** A start as the app makes one: the stored accounts, none open, the waiting work sent. */
+  async function restart(device: Device) {
+    const t = await startApp(device, servers.planningUrl, TODAY);
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    await t.app.outbox.sendOthers();
+    return t;
+  }
+
+  async function openStored(t: TestApp, code = 'foreman') {
+    const access = [...t.app.accesses.accesses.values()].find((a) => a.code === code)!;
+    await access.open();
+    await settle(t);
+  }
+
+  const diary = (t: TestApp, text: string) =>
+    [...t.app.projects.jobMessages.values()].filter((entry) => entry.message === text);
+
+  it('go at start with their own code, and show once the account opens without a server', async () => {
     const device = newDevice();
-    let t = await open(device, 'foreman');
-    await keepOffline(t, { message: 'Of the foreman' });
+    await keepOffline(await open(device), { message: 'From the road' });
     await clearFaults();
-    const other = servers.accounts().find((account) => account.code !== 'foreman');
-    t = await open(device, other!.code);
-    expect(await serverEntries('Of the foreman')).toHaveLength(0);
+    let t = await restart(device);
+    const [arrived, ...more] = await serverEntries('From the road');
+    expect(more).toEqual([]);
+    expect(arrived).toMatchObject({ creator: foreman().name });
+    expect(await t.app.outbox.countOf('res-foreman')).toBe(0);
+    await control('fault', { prefix: '/', close: true, times: -1 });
+    await openStored(t);
+    expect(diary(t, 'From the road').map((entry) => entry.id)).toEqual([arrived!.id]);
+    expect(t.app.outbox.items).toEqual([]);
+    // Killed after the opening: the entry is in the account's own rows now.
+    t = await startApp(device, servers.planningUrl, TODAY);
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    await openStored(t);
+    expect(diary(t, 'From the road')).toHaveLength(1);
+    expect(await t.app.outbox.countOf('res-foreman')).toBe(0);
+  });
+
+  it('are left to the browser tab that holds their account', async () => {
+    const device = newDevice();
+    await keepOffline(await open(device), { message: 'Held by another tab' });
+    await clearFaults();
+    const heldElsewhere = { acquire: () => undefined, post: () => {}, listen: () => () => {} };
+    const t = await startApp(device, servers.planningUrl, TODAY, undefined, {
+      tabLock: heldElsewhere,
+    });
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    await t.app.outbox.sendOthers();
+    expect(await serverEntries('Held by another tab')).toEqual([]);
     expect(await t.app.outbox.countOf('res-foreman')).toBe(1);
+  });
+
+  it('whose answer was lost at start make one entry, judged before they are posted again', async () => {
+    const device = newDevice();
+    await keepOffline(await open(device), { message: 'Lost at start' });
+    await clearFaults();
+    await fault({ loseAnswer: true });
+    const t = await restart(device);
+    expect(await serverEntries('Lost at start')).toHaveLength(1);
+    await t.app.outbox.sendOthers();
+    await clearFaults();
+    await openStored(t);
+    expect(await serverEntries('Lost at start')).toHaveLength(1);
+    expect(diary(t, 'Lost at start')).toHaveLength(1);
+    expect(t.app.outbox.items).toEqual([]);
+  });
+
+  it("go with that account's code while another account is open", async () => {
+    const device = newDevice();
+    await keepOffline(await open(device, 'foreman'), { message: 'Of the foreman' });
+    await clearFaults();
+    const other = servers.accounts().find((account) => account.code !== 'foreman')!;
+    const t = await startApp(device, servers.planningUrl, TODAY);
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const login = await authenticate(t.app.api, other.code);
+    if (!login.ok) throw new Error(login.error);
+    // Its first good synchronisation sends for the others; the second call waits for that.
+    await t.app.accesses.getAccessOrCreate(login.body).open();
+    await settle(t);
+    await t.app.outbox.sendOthers();
+    const arrived = await serverEntries('Of the foreman');
+    expect(arrived).toMatchObject([{ creator: foreman().name }]);
+    expect(diary(t, 'Of the foreman')).toEqual([]);
     await open(device, 'foreman');
     expect(await serverEntries('Of the foreman')).toHaveLength(1);
+  });
+
+  it('wait for their post on the way when the account opens: one entry, not two', async () => {
+    const device = newDevice();
+    await keepOffline(await open(device), { message: 'Still on its way' });
+    await clearFaults();
+    await fault({ delayMs: 1000 });
+    const t = await startApp(device, servers.planningUrl, TODAY);
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const sending = t.app.outbox.sendOthers();
+    while (!(await serverEntries('Still on its way')).length && !t.app.ui.loading) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await openStored(t);
+    await sending;
+    await settle(t);
+    expect(await serverEntries('Still on its way')).toHaveLength(1);
+    expect(diary(t, 'Still on its way')).toHaveLength(1);
+    expect(t.app.outbox.items).toEqual([]);
   });
 });
 

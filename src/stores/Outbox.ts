@@ -30,6 +30,7 @@ import {
   serverEntries,
   storeItem,
 } from './outboxSend';
+import type { OtherOutboxes } from './OtherOutboxes';
 import type { ProjectStore } from './ProjectStore';
 import { RetryPause } from './retryPause';
 
@@ -48,6 +49,8 @@ export interface OutboxDeps {
   /** Whether the last exchange found no server; its end sends what waited for the connection. */
   offline?: () => boolean;
   timers?: Timers;
+  /** The outboxes of the accounts that are not open. */
+  others?: Pick<OtherOutboxes, 'sendAll' | 'settle' | 'only'>;
 }
 
 export type { DiaryItem, OutboxItem } from '../storage/OutboxRows';
@@ -73,15 +76,13 @@ export class Outbox {
   private readonly pause: RetryPause;
   /** Items whose lost answer a synchronisation has judged since. */
   private readonly judged = new Set<string>();
+  /** Items sent while the account was closed, whose answers wait to be merged. */
+  private delivered: OutboxItem[] = [];
 
   constructor(private readonly deps: OutboxDeps) {
     makeObservable<Outbox, 'setItems'>(this, { items: observableRef, setItems: action });
-    this.pause = new RetryPause({
-      now: deps.now,
-      timers: deps.timers,
-      wake: () => void this.flush(),
-    });
-    const { offline } = deps;
+    const { now, timers, offline } = deps;
+    this.pause = new RetryPause({ now, timers, wake: () => void this.flush() });
     // Back from no connection: what waited for it goes without waiting for its pause.
     if (offline !== undefined) reaction(offline, (now) => now || this.pause.connectionBack());
   }
@@ -96,6 +97,8 @@ export class Outbox {
     runInAction(() => this.pictures.clear());
     this.pause.clear();
     this.judged.clear();
+    this.delivered = [];
+    this.deps.others?.only(access?.id);
     this.accountId = access?.id;
     if (access === undefined) return (this.loaded = Promise.resolve());
     this.loaded = this.load(access.id);
@@ -107,8 +110,29 @@ export class Outbox {
     if (this.accountId !== accountId) return;
     const restored = items.map((item) => ({ ...item, state: stateOnRestart(item.state) }));
     this.nextSeq = Math.max(0, ...restored.map((item) => item.seq + 1));
-    this.setItems(restored);
-    for (const item of restored) void this.loadPicture(accountId, item);
+    this.delivered = restored.filter((item) => item.state === 'sent');
+    const shown = restored.filter((item) => item.state !== 'sent');
+    this.setItems(shown);
+    for (const item of shown) void this.loadPicture(accountId, item);
+  }
+
+  /** With the account's records restored: merges the answers its items got while it was closed. */
+  async landDelivered(accountId: string): Promise<void> {
+    await this.loaded;
+    const delivered = this.delivered;
+    if (delivered.length === 0 || accountId !== this.accountId) return;
+    this.delivered = [];
+    for (const item of delivered) {
+      if (item.kind === 'diary') this.deps.posts.mergeAnswer(item.answer ?? []);
+    }
+    // Dropped once the entries are in the account's rows; until then the next opening merges.
+    if (!(await this.deps.saveProject())) return;
+    for (const item of delivered) await this.drop(accountId, item);
+  }
+
+  /** Sends what the accounts that are not open keep (at start, and once the server answers). */
+  sendOthers(): Promise<void> {
+    return this.deps.others?.sendAll() ?? Promise.resolve();
   }
 
   private async loadPicture(accountId: string, item: OutboxItem) {
@@ -251,6 +275,7 @@ export class Outbox {
 
   /** Drops every item of an account that leaves the device. */
   async removeAccount(accountId: string) {
+    await this.deps.others?.settle(accountId);
     removeFiles(this.deps.files, await this.deps.rows.removeAccount(accountId));
     if (this.accountId === accountId) this.setItems([]);
   }
@@ -271,6 +296,7 @@ export class Outbox {
       await this.drop(access.id, item);
     }
     await this.flush();
+    void this.sendOthers();
   }
 
   /** Sends the waiting items in order, one at a time; ends when the current round ends. */

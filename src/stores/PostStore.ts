@@ -35,18 +35,24 @@ export class PostStore {
     return result.ok || status === undefined ? result : { ...result, status };
   }
 
-  /** Sends a diary entry and merges what the server answers, so the diary shows it at once. */
-  async postDiaryEntry(post: JobFeedPost): Promise<PostResult<unknown[]>> {
+  /**
+   * Sends a diary entry and merges what the server answers, so the diary shows it at once; for
+   * an account that is not open, `merge` false leaves the answer to the caller.
+   */
+  async postDiaryEntry(post: JobFeedPost, merge = true): Promise<PostResult<unknown[]>> {
     const result = await this.withStatus((api) => postJobFeed(api, post));
-    if (result.ok) {
-      try {
-        this.deps.mergeJobMessages(result.body);
-      } catch (error) {
-        // Records that do not fit are skipped by the merge: anything thrown is a fault of ours.
-        this.deps.unexpected(error);
-      }
-    }
+    if (result.ok && merge) this.mergeAnswer(result.body);
     return result;
+  }
+
+  /** Merges a diary post's answer into the open account's records. */
+  mergeAnswer(list: readonly unknown[]) {
+    try {
+      this.deps.mergeJobMessages(list);
+    } catch (error) {
+      // Records that do not fit are skipped by the merge: anything thrown is a fault of ours.
+      this.deps.unexpected(error);
+    }
   }
 
   /** Uploads a signature picture; the result carries the file name the server gave it. */

@@ -13,6 +13,7 @@ import type { StoredSettings } from '../storage/settings';
 import { AccessesStore } from './AccessesStore';
 import { BaseDataStore } from './BaseDataStore';
 import type { Timers } from './Debounced';
+import { OtherOutboxes, knownEntriesOf } from './OtherOutboxes';
 import { Outbox } from './Outbox';
 import { PostStore } from './PostStore';
 import { ProjectStore } from './ProjectStore';
@@ -87,9 +88,26 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: (error) => root.ui.unexpected(error),
   });
   root.basedata = new BaseDataStore(root);
+  const rows = new OutboxRows(deps.localDb);
+  const files = deps.pictureFiles ?? ROW_PICTURES;
+  const others = new OtherOutboxes({
+    api,
+    rows,
+    files,
+    posts: root.posts,
+    now: deps.now,
+    accounts: () => [...root.accesses.accesses.values()],
+    current: () => root.accesses.currentAccess,
+    knownEntries: async (accountId, job) =>
+      knownEntriesOf(await root.accesses.cache.readKind(accountId, 'jobMessages'), job),
+    window: () => ({ start: root.ui.viewStart, end: root.ui.viewEnd }),
+    lend: (accountId, work, stop) => root.accesses.lend(accountId, work, stop),
+    offline: () => root.ui.offline,
+    unexpected: (error) => root.ui.unexpected(error),
+  });
   root.outbox = new Outbox({
-    rows: new OutboxRows(deps.localDb),
-    files: deps.pictureFiles ?? ROW_PICTURES,
+    rows,
+    files,
     posts: root.posts,
     projects: root.projects,
     now: deps.now,
@@ -99,6 +117,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: (error) => root.ui.unexpected(error),
     offline: () => root.ui.offline,
     timers: deps.timers,
+    others,
   });
   root.accesses = new AccessesStore(root, {
     api,

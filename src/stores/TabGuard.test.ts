@@ -154,3 +154,33 @@ it('a full synchronisation in one tab keeps the rows of the account another tab 
   expect(b.t.app.accesses.currentAccess?.id).not.toBe(a.access.id);
   expect((await keysOf(b.t, a.access.id)).sort()).toEqual(before.sort());
 });
+
+it("work on a closed account's rows holds it from other tabs, and an opening here takes it on", async () => {
+  const device = newDevice();
+  const tab = sharedLocks();
+  const a = await openTab(device, tab());
+  a.t.app.accesses.logout();
+  // Its lock goes once its rows are written.
+  await new Promise((r) => setTimeout(r, 100));
+  let finish = () => undefined as void;
+  let stopped = false;
+  const work = new Promise<void>((resolve) => (finish = resolve));
+  const lent = a.t.app.accesses.lend(
+    a.access.id,
+    () => work,
+    () => {
+      stopped = true;
+      finish();
+    },
+  );
+  await new Promise((r) => setTimeout(r, 10));
+  const b = await openTab(device, tab());
+  expect(b.t.app.accesses.elsewhere?.id).toBe(a.access.id);
+  await a.access.open();
+  await lent;
+  expect(stopped).toBe(true);
+  expect(a.t.app.accesses.currentAccess).toBe(a.access);
+  // The opening kept the lock: no other tab got it in between.
+  const c = await openTab(device, tab());
+  expect(c.t.app.accesses.elsewhere?.id).toBe(a.access.id);
+});

@@ -18,6 +18,14 @@ export interface TabGuardDeps {
   timers?: Timers;
 }
 
+interface Loan {
+  lock: HeldLock;
+  done: Promise<unknown>;
+  stop(): void;
+  /** The opening takes the lock on; a steal from now on closes the account. */
+  takeOn(lost: () => void): void;
+}
+
 /**
  * One tab at a time holds an open account: each tab writes its whole copy over the account's
  * rows, so a second writer would undo the first one's unsent changes.
@@ -29,6 +37,8 @@ export class TabGuard {
   private claiming: Access | undefined;
   /** The opening of the held account: its rows are written only once it is complete. */
   private opening: Promise<unknown> = Promise.resolve();
+  /** Locks of closed accounts held for work on their rows (their outbox), by account. */
+  private readonly loans = new Map<string, Loan>();
 
   /** The accounts that some tab holds open now; a purge must keep their rows. */
   async heldAccounts(): Promise<readonly string[]> {
@@ -38,15 +48,19 @@ export class TabGuard {
   }
 
   constructor(private readonly deps: TabGuardDeps) {
-    makeObservable<TabGuard, 'held' | 'claiming' | 'opening' | 'deps' | 'setElsewhere'>(this, {
-      elsewhere: observableRef,
-      held: false,
-      claiming: false,
-      opening: false,
-      deps: false,
-      setElsewhere: action,
-      dismiss: action,
-    });
+    makeObservable<TabGuard, 'held' | 'claiming' | 'opening' | 'deps' | 'loans' | 'setElsewhere'>(
+      this,
+      {
+        elsewhere: observableRef,
+        held: false,
+        claiming: false,
+        opening: false,
+        deps: false,
+        loans: false,
+        setElsewhere: action,
+        dismiss: action,
+      },
+    );
   }
 
   /** Opens the account (the given opening) if no other tab holds it; false shows the notice. */
@@ -54,9 +68,11 @@ export class TabGuard {
     if (this.held?.access !== access) {
       // A second tap while the first one waits for the lock would find it held by this tab.
       if (this.claiming === access) return false;
-      const granted = this.deps.tabLock.acquire(lockName(access.id), steal, () => {
-        void this.lost(access);
-      });
+      const loan = this.loans.get(access.id);
+      const granted =
+        loan === undefined
+          ? this.deps.tabLock.acquire(lockName(access.id), steal, () => void this.lost(access))
+          : this.takeOn(access, loan);
       // Granted at once where no other tab can hold it: the account opens in this same turn.
       const lock = granted instanceof Promise ? await this.claimed(access, granted) : granted;
       if (lock === undefined) {
@@ -81,6 +97,37 @@ export class TabGuard {
     } finally {
       this.claiming = undefined;
     }
+  }
+
+  /**
+   * Runs `work` on a closed account's rows holding its lock, unless a tab holds it open; an
+   * opening here calls `stop` and takes the lock on once the work is done.
+   */
+  async lend(accountId: string, work: () => Promise<void>, stop: () => void): Promise<void> {
+    let lost = stop;
+    const granted = this.deps.tabLock.acquire(lockName(accountId), false, () => lost());
+    const lock = granted instanceof Promise ? await granted : granted;
+    if (lock === undefined) return;
+    let taken = false;
+    const done = work();
+    const takeOn = (onLost: () => void) => {
+      taken = true;
+      lost = onLost;
+    };
+    this.loans.set(accountId, { lock, done, stop, takeOn });
+    try {
+      await done;
+    } finally {
+      this.loans.delete(accountId);
+      if (!taken) lock.release();
+    }
+  }
+
+  private async takeOn(access: Access, loan: Loan): Promise<HeldLock> {
+    loan.takeOn(() => void this.lost(access));
+    loan.stop();
+    await loan.done.catch(() => undefined);
+    return loan.lock;
   }
 
   /** Lets other tabs open the account once its rows are written. */

@@ -1,3 +1,4 @@
+import type { JobFeedPost } from '../api';
 import type { PictureFiles } from '../platform/pictureFiles';
 import type { DiaryItem, OutboxItem, OutboxRows } from '../storage/OutboxRows';
 import type { Access } from './AccountList';
@@ -92,6 +93,26 @@ export function pictureOf(
   return rows.readPicture(accountId, item.seq);
 }
 
+/** The request of a diary item, with its account's code. */
+export function diaryPostOf(
+  item: DiaryItem,
+  picture: string | undefined,
+  code: string,
+): JobFeedPost {
+  const { post } = item;
+  const changed = post.attachmentChanged;
+  return {
+    // An unchanged picture travels as false, a removed one as null.
+    image: changed ? (post.hasPicture ? (picture ?? null) : null) : false,
+    extension: changed && post.hasPicture ? 'jpeg' : null,
+    message: post.message,
+    job: post.job,
+    entry: post.entry,
+    code,
+    attachmentChanged: changed,
+  };
+}
+
 /** One attempt, with the account's own code. */
 export async function postItem(
   deps: SendDeps,
@@ -100,20 +121,7 @@ export async function postItem(
   picture: string | undefined,
 ): Promise<PostResult<unknown>> {
   const { posts } = deps;
-  if (item.kind === 'diary') {
-    const { post } = item;
-    const changed = post.attachmentChanged;
-    return posts.postDiaryEntry({
-      // An unchanged picture travels as false, a removed one as null.
-      image: changed ? (post.hasPicture ? (picture ?? null) : null) : false,
-      extension: changed && post.hasPicture ? 'jpeg' : null,
-      message: post.message,
-      job: post.job,
-      entry: post.entry,
-      code: access.code,
-      attachmentChanged: changed,
-    });
-  }
+  if (item.kind === 'diary') return posts.postDiaryEntry(diaryPostOf(item, picture, access.code));
   const upload = await posts.uploadSignature(picture ?? '');
   if (!upload.ok) return upload;
   applySignature(deps.projects, item, upload.body, deps.now());

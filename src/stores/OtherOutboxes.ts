@@ -1,0 +1,239 @@
+import { reaction } from 'mobx';
+
+import { synchronise, type ApiContext } from '../api';
+import { jobMessageSchema } from '../model/job';
+import type { PictureFiles } from '../platform/pictureFiles';
+import type { HttpClient } from '../platform/http';
+import type { DiaryItem, OutboxItem, OutboxRows } from '../storage/OutboxRows';
+import type { Access } from './AccountList';
+import { arrivedAs, outcomeOf, stateOnRestart, type ServerEntry } from './outboxRules';
+import { diaryPostOf, pictureOf } from './outboxSend';
+import type { PostStore } from './PostStore';
+
+// How far before an item's first attempt the diary is read to judge it: the server's clock and
+// the device's may differ a little.
+export const JUDGE_MARGIN_MS = 10 * 60_000;
+
+export interface OtherOutboxesDeps {
+  api: ApiContext;
+  rows: OutboxRows;
+  files: PictureFiles;
+  posts: PostStore;
+  now: () => number;
+  accounts: () => readonly Access[];
+  current: () => Access | undefined;
+  /** The date window the app synchronises. */
+  window: () => { start: number; end: number };
+  /** The ids of the diary entries of a job that the account's cached rows hold. */
+  knownEntries: (accountId: string, job: string) => Promise<string[]>;
+  /** Runs work on a closed account's rows unless a tab holds it open; an opening stops it. */
+  lend: (accountId: string, work: () => Promise<void>, stop: () => void) => Promise<void>;
+  /** Whether the last exchange found no server; its end sends what waited. */
+  offline?: () => boolean;
+  unexpected: (error: unknown) => void;
+}
+
+class Stopped extends Error {}
+
+/** The ids of a job's diary entries among the cached records of an account. */
+export function knownEntriesOf(records: readonly unknown[], job: string): string[] {
+  const known: string[] = [];
+  for (const record of records) {
+    const { id, _job } = (record ?? {}) as { id?: unknown; _job?: unknown };
+    if (_job === job && typeof id === 'string') known.push(id);
+  }
+  return known;
+}
+
+/** The diary entries of a synchronisation's answer, each with the record it came as. */
+function entriesOf(answer: Record<string, unknown>) {
+  const list = Array.isArray(answer.jobMessages) ? (answer.jobMessages as unknown[]) : [];
+  const entries = new Map<string, { entry: ServerEntry; record: unknown }>();
+  for (const record of list) {
+    const parsed = jobMessageSchema.safeParse(record);
+    if (!parsed.success) continue;
+    const { id, _job, deleted, message, attachment, creator } = parsed.data;
+    const entry = { id, _job, deleted: deleted === true, message, attachment, creator };
+    entries.set(id, { entry, record });
+  }
+  return entries;
+}
+
+/**
+ * Sends what the accounts other than the open one keep, each with its own account's code: at
+ * start, after each good synchronisation and when the server is back. A lost answer is judged
+ * on the account's diary as the server has it, read with an empty change set; the answer of a
+ * post waits in its item's row until the account opens and merges it. A signature needs the
+ * account's records (it changes an answer): it and what follows wait for the account to open.
+ */
+export class OtherOutboxes {
+  private run: Promise<void> | undefined = undefined;
+  private again = false;
+  /** Accounts that are being opened or removed here: not touched until `only` is told. */
+  private readonly stopped = new Set<string>();
+  /** The account worked on: its removal waits for that, and ends a judgement early. */
+  private working: { accountId: string; done: Promise<void>; stop: () => void } | undefined;
+
+  constructor(private readonly deps: OtherOutboxesDeps) {
+    const { offline } = deps;
+    if (offline !== undefined) reaction(offline, (now) => now || void this.sendAll());
+  }
+
+  sendAll(): Promise<void> {
+    if (this.run !== undefined) {
+      this.again = true;
+      return this.run;
+    }
+    this.run = this.rounds().finally(() => (this.run = undefined));
+    return this.run;
+  }
+
+  /** Stops work on the account until `only` is told; resolves once its post on the way is back. */
+  async settle(accountId: string): Promise<void> {
+    this.stopped.add(accountId);
+    const working = this.working;
+    if (working?.accountId !== accountId) return;
+    working.stop();
+    await working.done;
+  }
+
+  /** The account opened here: every other one may be sent for again. */
+  only(accountId: string | undefined) {
+    this.stopped.clear();
+    if (accountId !== undefined) this.stopped.add(accountId);
+  }
+
+  private mayWork(access: Access) {
+    return !this.stopped.has(access.id) && this.deps.current()?.id !== access.id;
+  }
+
+  private async rounds() {
+    try {
+      do {
+        this.again = false;
+        for (const access of this.deps.accounts()) {
+          if (access.needsCode || !this.mayWork(access)) continue;
+          const items = await this.pending(access);
+          if (items !== undefined) await this.work(access, items);
+        }
+      } while (this.again);
+    } catch (error) {
+      this.deps.unexpected(error);
+    }
+  }
+
+  /** The account's items, when any of them can go without the account open. */
+  private async pending(access: Access) {
+    const loaded = (await this.deps.rows.load(access.id)).items;
+    const items = loaded.map((item) => ({ ...item, state: stateOnRestart(item.state) }));
+    return items.some((item) => item.state === 'waiting' || item.state === 'unknown')
+      ? items
+      : undefined;
+  }
+
+  private async work(access: Access, items: OutboxItem[]) {
+    let halted = false;
+    let abandon: (reason: Stopped) => void = () => undefined;
+    const stopped = new Promise<never>((_, reject) => (abandon = reject));
+    stopped.catch(() => undefined);
+    const stop = () => {
+      halted = true;
+      abandon(new Stopped());
+    };
+    const goOn = () => !halted && this.mayWork(access);
+    const run = () =>
+      this.sendAccount(access, items, goOn, stopped).catch((error: unknown) => {
+        if (!(error instanceof Stopped)) throw error;
+      });
+    const done = this.deps.lend(access.id, run, stop);
+    this.working = { accountId: access.id, done, stop };
+    await done.finally(() => (this.working = undefined));
+  }
+
+  private async sendAccount(
+    access: Access,
+    items: OutboxItem[],
+    goOn: () => boolean,
+    stopped: Promise<never>,
+  ) {
+    if (!(await this.judge(access, items, goOn, stopped))) return;
+    for (const item of items) {
+      if (!goOn()) return;
+      if (item.state === 'refused' || item.state === 'sent') continue;
+      if (item.kind !== 'diary' || item.state !== 'waiting') return;
+      if ((await this.send(access, item)) === 'unknown') return;
+    }
+  }
+
+  /** Judges the lost answers on the server's diary; false when the server could not tell. */
+  private async judge(
+    access: Access,
+    items: OutboxItem[],
+    goOn: () => boolean,
+    stopped: Promise<never>,
+  ) {
+    const lost = items.filter(
+      (item): item is DiaryItem => item.kind === 'diary' && item.state === 'unknown',
+    );
+    if (lost.length === 0) return true;
+    const since =
+      Math.min(...lost.map((item) => item.firstAttempt ?? item.createdAt)) - JUDGE_MARGIN_MS;
+    const { code } = access;
+    const request = { code, ...this.deps.window(), since: Math.max(0, since), changes: {} };
+    // Given up when the account opens: its own synchronisation judges then.
+    const { api } = this.deps;
+    const http: HttpClient = (sent) => Promise.race([api.http(sent), stopped]);
+    const result = await synchronise({ ...api, http }, request);
+    if (!result.ok || !goOn()) return false;
+    const entries = entriesOf(result.body);
+    const claimed = new Set<string>();
+    const all = [...entries.values()].map(({ entry }) => entry);
+    for (const item of lost) {
+      const found = arrivedAs(item, all, access.name, claimed);
+      if (found !== undefined) claimed.add(found);
+      const next: DiaryItem =
+        found === undefined
+          ? { ...item, state: 'waiting' }
+          : { ...item, state: 'sent', answer: [entries.get(found)!.record] };
+      if (!(await this.deps.rows.write(access.id, next))) return false;
+      items[items.indexOf(item)] = next;
+    }
+    return true;
+  }
+
+  // Never given up on its way: an opening waits for its outcome, or it could be posted twice.
+  private async send(access: Access, item: DiaryItem) {
+    const { rows, files, posts } = this.deps;
+    const sending: DiaryItem =
+      item.firstAttempt === undefined
+        ? {
+            ...item,
+            state: 'sending',
+            firstAttempt: this.deps.now(),
+            known:
+              item.post.entry === null
+                ? await this.deps.knownEntries(access.id, item.post.job)
+                : [],
+          }
+        : { ...item, state: 'sending' };
+    // Written before the request: a kill while it is out leaves it to be judged, not resent.
+    if (!(await rows.write(access.id, sending))) return 'unknown' as const;
+    const picture = await pictureOf(rows, files, access.id, item);
+    if (item.picture !== undefined && picture === undefined) {
+      await rows.write(access.id, { ...sending, state: 'refused', reason: 'picture' });
+      return 'refused' as const;
+    }
+    const result = await posts.postDiaryEntry(diaryPostOf(item, picture, access.code), false);
+    const outcome = outcomeOf(result);
+    const next: OutboxItem =
+      outcome === 'sent' && result.ok
+        ? { ...sending, state: 'sent', answer: result.body }
+        : {
+            ...sending,
+            state: outcome === 'sent' ? 'unknown' : outcome,
+            reason: result.ok ? undefined : (result.message ?? result.error),
+          };
+    await rows.write(access.id, next);
+    return outcome;
+  }
+}
