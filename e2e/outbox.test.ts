@@ -78,6 +78,38 @@ for (const { name, viewport } of SIZES) {
       await expect(button(page, 'Kerb set offline. (Waiting to send)')).toHaveCount(0);
     });
 
+    test('an entry written offline goes at the next start, before its account is opened', async ({
+      page,
+      appUrl,
+      servers,
+    }) => {
+      await logIn(page, appUrl);
+      await openMill(page);
+      await tap(page, button(page, 'New diary entry'));
+      await page.getByPlaceholder('Comment').filter({ visible: true }).fill('Sent at start.');
+      await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
+      await tap(page, button(page, 'Save'));
+      await expect(workers(page)).toBeVisible();
+      await expect(button(page, 'Sent at start. (Waiting to send)')).toHaveCount(1);
+
+      await servers.clearFaults();
+      await page.reload();
+      await expect(button(page, 'Anna Berg').first()).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await servers.records('jobMessages')).filter((m) => m.message === 'Sent at start.'),
+        )
+        .toHaveLength(1);
+      // Opened without a server: the entry is there as the server has it.
+      await servers.fault({ prefix: '/', close: true, times: -1 });
+      await tap(page, button(page, 'Anna Berg').first());
+      await openMill(page);
+      const arrived = button(page, 'Sent at start.');
+      await scrollTo(page, arrived);
+      await expect(arrived).toBeInViewport();
+      await expect(button(page, 'Sent at start. (Waiting to send)')).toHaveCount(0);
+    });
+
     test('a post whose answer is lost makes one entry, not two', async ({
       page,
       appUrl,
