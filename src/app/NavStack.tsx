@@ -82,9 +82,12 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   useEffect(() => {
     // After the first screen has been drawn; a failure is met again when the route shows.
+    // The settings page only after the main route, which an open account waits for.
     const timer = setTimeout(() => {
-      void MainRoute.preload().catch(() => undefined);
-      void SettingsPage.preload().catch(() => undefined);
+      void MainRoute.preload()
+        .catch(() => undefined)
+        .then(() => SettingsPage.preload())
+        .catch(() => undefined);
     }, 0);
     return () => clearTimeout(timer);
   }, []);
