@@ -15,13 +15,13 @@ import { screenTitle } from '../navigation/linking';
 import { lazyScreen } from './lazyScreen';
 import { LoginTabs } from './LoginTabs';
 import { ROUTES, routesOf, type RootStackParamList, type RouteName } from '../navigation/routes';
+import { SettingsPage } from './SettingsPage';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Pages that are never the first one a user sees come with their first visit. Every start shows
-// the login routes first, and the main route and the settings page are fetched while they show.
+// the login routes first, and the main route is fetched while they show.
 const MainRoute = lazyScreen(async () => (await import('./MainRoute')).MainRoute);
-const SettingsPage = lazyScreen(async () => (await import('./SettingsPage')).SettingsPage);
 const DetailPage = lazyScreen(
   async () => (await import('../screens/detail/DetailPage')).DetailPage,
 );
@@ -82,13 +82,7 @@ export const NavStack = observer(function NavStack() {
   const open = Boolean(accesses.currentAccess);
   useEffect(() => {
     // After the first screen has been drawn; a failure is met again when the route shows.
-    // The settings page only after the main route, which an open account waits for.
-    const timer = setTimeout(() => {
-      void MainRoute.preload()
-        .catch(() => undefined)
-        .then(() => SettingsPage.preload())
-        .catch(() => undefined);
-    }, 0);
+    const timer = setTimeout(() => void MainRoute.preload().catch(() => undefined), 0);
     return () => clearTimeout(timer);
   }, []);
   return (
