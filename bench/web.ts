@@ -4,6 +4,7 @@
 //
 //   npm run bench:web                  builds the web app first
 //   npm run bench:web -- --skip-build  measures the build in dist/
+//   npm run bench:web -- --sizes=2000  only these account sizes (comma-separated)
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { spreadLine, type Measured } from './measure';
 
 const DIST = resolve(__dirname, '..', 'dist');
 const RUNS = 10;
-const SIZES = [2000, 10_000];
+const SIZES = sizesOf(process.argv) ?? [2000, 10_000];
 const DAY = 86_400_000;
 const planner = DEMO_ACCOUNTS.find((account) => account.code === 'planner')!;
 
@@ -55,6 +56,19 @@ async function addJobs(planning: DevServers, from: number, jobs: number) {
     };
   });
   await control(base, 'POST', { kind: 'jobs', records });
+}
+
+function sizesOf(args: readonly string[]): number[] | undefined {
+  const given = args.find((arg) => arg.startsWith('--sizes='));
+  if (given === undefined) return undefined;
+  const sizes = given
+    .slice('--sizes='.length)
+    .split(',')
+    .map((size) => Number(size));
+  if (sizes.some((size) => !Number.isInteger(size) || size <= 0)) {
+    throw new Error(`${given}: the sizes are job counts, such as --sizes=2000,10000`);
+  }
+  return sizes.sort((a, b) => a - b);
 }
 
 const gzipKb = (file: string) => gzipSync(readFileSync(file)).length / 1024;
@@ -176,8 +190,9 @@ async function main() {
   try {
     const js = jsGzipKb();
     console.log('\n## web build');
-    show(0, { name: 'JS, gzip, every chunk', unit: 'KB', samples: [js.all], target: 350 });
-    show(0, { name: 'JS, gzip, loaded at start', unit: 'KB', samples: [js.start] });
+    // The budget is what the first screen waits for; the lazy chunks come when they are needed.
+    show(0, { name: 'JS, gzip, every chunk', unit: 'KB', samples: [js.all] });
+    show(0, { name: 'JS, gzip, loaded at start', unit: 'KB', samples: [js.start], target: 350 });
     let seeded = 0;
     for (const jobs of SIZES) {
       await addJobs(planning, seeded, jobs);
