@@ -13,6 +13,7 @@ import type { PostStore } from './PostStore';
 // How far before an item's first attempt the diary is read to judge it: the server's clock and
 // the device's may differ a little.
 export const JUDGE_MARGIN_MS = 10 * 60_000;
+const DAY_MS = 86_400_000;
 
 export interface OtherOutboxesDeps {
   api: ApiContext;
@@ -178,8 +179,12 @@ export class OtherOutboxes {
     if (lost.length === 0) return true;
     const since =
       Math.min(...lost.map((item) => item.firstAttempt ?? item.createdAt)) - JUDGE_MARGIN_MS;
-    const { code } = access;
-    const request = { code, ...this.deps.window(), since: Math.max(0, since), changes: {} };
+    const { start, end } = this.deps.window();
+    // Back as far as the window reached when the oldest item was written: its job was in it.
+    const oldest = Math.min(...lost.map((item) => item.createdAt));
+    const from = Math.min(start, start - (this.deps.now() - oldest) - DAY_MS);
+    const window = { start: from, end, since: Math.max(0, since) };
+    const request = { code: access.code, ...window, changes: {} };
     // Given up when the account opens: its own synchronisation judges then.
     const { api } = this.deps;
     const http: HttpClient = (sent) => Promise.race([api.http(sent), stopped]);

@@ -264,6 +264,23 @@ describe('entries kept by an account that is not open', () => {
     expect(t.app.outbox.items).toEqual([]);
   });
 
+  it('whose answer was lost days ago are judged on a diary reaching back to their job', async () => {
+    const device = newDevice();
+    const t0 = await open(device);
+    await fault({ loseAnswer: true });
+    // No synchronisation that day to judge it.
+    await control('fault', { prefix: '/v2/app/', close: true, times: -1 });
+    await t0.app.outbox.keepDiary(draft({ message: 'Two days ago' }));
+    await settle(t0);
+    expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
+    await clearFaults();
+    const later = await startApp(device, servers.planningUrl, TODAY + 2 * 86_400_000);
+    await later.app.accesses.load((await device.settings.readAccesses()) as never);
+    await later.app.outbox.sendOthers();
+    expect(await serverEntries('Two days ago')).toHaveLength(1);
+    expect(await later.app.outbox.countOf('res-foreman')).toBe(0);
+  });
+
   it("go with that account's code while another account is open", async () => {
     const device = newDevice();
     await keepOffline(await open(device, 'foreman'), { message: 'Of the foreman' });
