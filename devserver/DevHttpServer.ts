@@ -177,6 +177,9 @@ export class DevHttpServer {
         else res.destroy();
       });
     });
+    // Idle connections stay open longer than a client keeps them: a client reusing one never
+    // races the server closing it (seen as a reset request on a loaded test machine).
+    this.server.keepAliveTimeout = 65_000;
     this.control('POST fault', async (context) => {
       const fault = (await context.body()) as Fault | undefined;
       if (!fault || typeof fault !== 'object' || (!fault.path && !fault.prefix)) {
