@@ -1,7 +1,4 @@
 import { reaction } from 'mobx';
-import { z } from 'zod';
-import { Collection } from './collection';
-import { createdAt, deleted, entityOf, id, nullableRef, relation, type Relation } from './record';
 import { createTestRoot, createTestWorld, make } from './testing';
 
 describe('merge rule', () => {
@@ -243,37 +240,5 @@ describe('overlapping', () => {
     const root = createTestWorld();
     root.projects.requests.merge([make.request()]);
     expect(ids(root.projects.requests.overlapping(0, 1))).toEqual(['rq1']);
-  });
-});
-
-describe('registration during a merge', () => {
-  // Records of one collection that point into the same collection: a parent later in the list,
-  // or the record itself, is found when the record registers, though not yet when it was read.
-  const nodeSchema = z.object({
-    id: id(),
-    _parent: nullableRef(),
-    deleted: deleted(),
-    updatedAt: createdAt(),
-  });
-  class Node extends entityOf(nodeSchema) {
-    static readonly relations: readonly Relation[] = [
-      relation('_parent', () => nodes, { index: '$children' as never, missing: 'fail' }),
-    ];
-  }
-  const root = createTestRoot();
-  const nodes: Collection<Node> = new Collection(root, Node, { registers: true, prune: 'mark' });
-  const children = (id: string) => [...nodes.get(id)!.reverseIndex('$children')];
-
-  it('finds a target of its own collection as it stands at registration', () => {
-    const result = nodes.merge([
-      { id: 'self', _parent: 'self', updatedAt: 1 },
-      { id: 'child', _parent: 'parent', updatedAt: 1 },
-      { id: 'parent', _parent: null, updatedAt: 1 },
-    ]);
-    expect(children('self')).toEqual(['self']);
-    expect(children('parent')).toEqual([]);
-    expect(result.unregistered).toBe(2);
-    nodes.relinkAll();
-    expect(children('parent')).toEqual(['child']);
   });
 });

@@ -3,15 +3,11 @@ import {
   creationTimeFields,
   type AnyRecord,
   type EntityClass,
-  type FoundTarget,
-  LOOK_UP,
-  offerTargets,
   safeRefsOf,
   type RecordData,
   type Relation,
   type ReferenceTarget,
   type SafeRef,
-  withdrawTargets,
 } from './record';
 import { recordAdopter, recordParser, type RecordAdopter, type RecordParser } from './recordParser';
 import type { ModelRoot } from './root';
@@ -89,8 +85,6 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
   private readonly relations: readonly Relation[];
-  /** The targets `linkFields` found for the field set just parsed, by relation. */
-  private readonly found: FoundTarget[];
   /** Collections holding safe references to this one. */
   private readonly dependents: Dependent[] = [];
   private wired = false;
@@ -114,7 +108,6 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
     this.relations = entity.relations ?? [];
-    this.found = this.relations.map(() => LOOK_UP);
     this.parser = recordParser(entity.schema);
     this.adopter = recordAdopter(entity.schema);
   }
@@ -335,10 +328,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           added = true;
         }
         stored++;
-        if (registers) {
-          if (!record.relink()) unregistered++;
-          withdrawTargets();
-        }
+        if (registers && !record.relink()) unregistered++;
       }
       if (added) this.atom.reportChanged();
     };
@@ -390,21 +380,16 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private parse(input: Raw): R['data'] | undefined {
     const data = this.parser(input);
     if (data === undefined) return undefined;
-    return this.linked(data);
+    this.linkFields(data);
+    return Object.freeze(data) as R['data'];
   }
 
   /** A stored row that has the stored form already becomes the field set; any other is parsed. */
   private adopt(raw: Raw): R['data'] | undefined {
     const data = this.adopter(raw);
     if (data === undefined) return this.parse(this.withCreationTimes(raw));
-    return this.linked(data);
-  }
-
-  private linked(data: Raw): R['data'] {
     this.linkFields(data);
-    const frozen = Object.freeze(data) as R['data'];
-    if (this.options.registers) offerTargets(frozen, this.found);
-    return frozen;
+    return Object.freeze(data) as R['data'];
   }
 
   private withCreationTimes(raw: Raw): Raw {
@@ -423,27 +408,17 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
    * (measured: a fifth of the window's memory).
    */
   private linkFields(data: Raw): void {
-    const relations = this.relations;
-    const found = this.found;
-    for (let i = 0; i < relations.length; i++) {
-      const relation = relations[i]!;
-      found[i] = LOOK_UP;
+    for (const relation of this.relations) {
       if (relation.list === true) {
         if (relation.safe) this.clearMissing(data, relation);
         continue;
       }
       const value = data[relation.field];
+      if (typeof value !== 'string') continue;
       const collection = relation.target(this.root);
-      // Only a collection other than this one, which the registration finds in the same state.
-      const other = collection instanceof Collection && collection !== this;
-      if (typeof value !== 'string') {
-        if (other && (value === null || value === undefined)) found[i] = undefined;
-        continue;
-      }
       // Inside a merge nothing observes: the map itself spares a tracked read per reference.
       const target =
         collection instanceof Collection ? collection.map.get(value) : collection.get(value);
-      if (other) found[i] = target;
       if (target !== undefined) data[relation.field] = target.id;
       else if (relation.safe) data[relation.field] = null;
     }

@@ -7,18 +7,6 @@ import type { ModelRoot } from './root';
 const LIST_MAX = 8;
 
 /**
- * A copy of `list` with `item` added, sized exactly: a push reserves room for many more, and
- * concat costs several times this loop.
- */
-function appended<T>(list: readonly T[], item: T): T[] {
-  const count = list.length;
-  const out = new Array<T>(count + 1);
-  for (let i = 0; i < count; i++) out[i] = list[i]!;
-  out[count] = item;
-  return out;
-}
-
-/**
  * A reverse index: the ids of the records that point to the owner, in registration order. An
  * observable set of its own, much cheaper than MobX's during a merge: the atom exists only once
  * something has read the index, and the ids sit in a short list until there are many.
@@ -50,11 +38,11 @@ export class IdIndex implements Iterable<string> {
       this.ids = [ids, id];
     } else if (Array.isArray(ids)) {
       if (ids.includes(id)) return;
-      this.ids = ids.length < LIST_MAX ? appended(ids, id) : new Set(ids).add(id);
+      // Grown by concat, which sizes the list exactly: a push reserves room for many more.
+      this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
     } else {
-      // One look into the set: an id it holds leaves its size as it was.
-      const size = ids.size;
-      if (ids.add(id).size === size) return;
+      if (ids.has(id)) return;
+      ids.add(id);
     }
     this.atom?.reportChanged();
   }
@@ -195,26 +183,6 @@ function sameValues(a: Raw, b: Raw): boolean {
 
 type Raw = { readonly [key: string]: unknown };
 
-/** In a list of found targets: this one was not looked up. */
-export const LOOK_UP: unique symbol = Symbol('look up');
-export type FoundTarget = AnyRecord | undefined | typeof LOOK_UP;
-
-// The targets a collection found, relation by relation, while it linked the field set it is
-// about to register: the registration takes them instead of looking each one up again (a
-// fifth of a first merge). Only for that very field set, and only until withdrawn.
-let offeredFor: RecordData | undefined = undefined;
-let offered: readonly FoundTarget[] = [];
-
-/** Offers the targets found for `data`, by the index of their relation in the entity's list. */
-export function offerTargets(data: RecordData, targets: readonly FoundTarget[]): void {
-  offeredFor = data;
-  offered = targets;
-}
-
-export function withdrawTargets(): void {
-  offeredFor = undefined;
-}
-
 // The registration in progress: `relink` compares the indexes entered again with the ones the
 // record was in, in place, and builds a new list only where they differ.
 let linking: AnyRecord | undefined = undefined;
@@ -238,10 +206,10 @@ function firstOf(entered: IdIndex | IdIndex[], count: number): Entered {
   return count === 1 ? entered[0] : entered.slice(0, count);
 }
 
-/** One more entry. */
+/** One more entry; a list grown by concat, which sizes it exactly (a push reserves many). */
 function withEntry(entered: Entered, index: IdIndex): IdIndex | IdIndex[] {
   if (entered === undefined) return index;
-  return entered instanceof IdIndex ? [entered, index] : appended(entered, index);
+  return entered instanceof IdIndex ? [entered, index] : entered.concat(index);
 }
 
 // The instance fields are declared here rather than in the class: class-field initialisers run
@@ -314,16 +282,10 @@ export abstract class ModelRecord<D extends RecordData> {
     const relations = (this.constructor as EntityClass).relations;
     if (relations === undefined) return true;
     const data = this.current as unknown as Raw;
-    const known = offeredFor === this.current ? offered : undefined;
-    for (let i = 0; i < relations.length; i++) {
-      const relation = relations[i]!;
+    for (const relation of relations) {
       const index = relation.index;
       if (index === undefined) continue;
-      const seen = known === undefined ? LOOK_UP : known[i];
-      const target =
-        seen === LOOK_UP
-          ? relation.target(this.root).get(data[relation.field] as string | null)
-          : seen;
+      const target = relation.target(this.root).get(data[relation.field] as string | null);
       if (target === undefined) {
         if (relation.missing === 'skip') continue;
         return relation.missing === 'halt';
