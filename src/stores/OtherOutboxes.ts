@@ -1,19 +1,13 @@
 import { reaction } from 'mobx';
 
-import { synchronise, type ApiContext } from '../api';
-import { jobMessageSchema } from '../model/job';
+import type { ApiContext } from '../api';
 import type { PictureFiles } from '../platform/pictureFiles';
-import type { HttpClient } from '../platform/http';
 import type { DiaryItem, OutboxItem, OutboxRows } from '../storage/OutboxRows';
 import type { Access } from './AccountList';
-import { arrivedAs, outcomeOf, stateOnRestart, type ServerEntry } from './outboxRules';
+import { judgeOnServer } from './outboxJudge';
+import { outcomeOf, stateOnRestart } from './outboxRules';
 import { diaryPostOf, pictureOf } from './outboxSend';
 import type { PostStore } from './PostStore';
-
-// How far before an item's first attempt the diary is read to judge it: the server's clock and
-// the device's may differ a little.
-export const JUDGE_MARGIN_MS = 10 * 60_000;
-const DAY_MS = 86_400_000;
 
 export interface OtherOutboxesDeps {
   api: ApiContext;
@@ -44,20 +38,6 @@ export function knownEntriesOf(records: readonly unknown[], job: string): string
     if (_job === job && typeof id === 'string') known.push(id);
   }
   return known;
-}
-
-/** The diary entries of a synchronisation's answer, each with the record it came as. */
-function entriesOf(answer: Record<string, unknown>) {
-  const list = Array.isArray(answer.jobMessages) ? (answer.jobMessages as unknown[]) : [];
-  const entries = new Map<string, { entry: ServerEntry; record: unknown }>();
-  for (const record of list) {
-    const parsed = jobMessageSchema.safeParse(record);
-    if (!parsed.success) continue;
-    const { id, _job, deleted, message, attachment, creator } = parsed.data;
-    const entry = { id, _job, deleted: deleted === true, message, attachment, creator };
-    entries.set(id, { entry, record });
-  }
-  return entries;
 }
 
 /**
@@ -177,29 +157,15 @@ export class OtherOutboxes {
       (item): item is DiaryItem => item.kind === 'diary' && item.state === 'unknown',
     );
     if (lost.length === 0) return true;
-    const since =
-      Math.min(...lost.map((item) => item.firstAttempt ?? item.createdAt)) - JUDGE_MARGIN_MS;
-    const { start, end } = this.deps.window();
-    // Back as far as the window reached when the oldest item was written: its job was in it.
-    const oldest = Math.min(...lost.map((item) => item.createdAt));
-    const from = Math.min(start, start - (this.deps.now() - oldest) - DAY_MS);
-    const window = { start: from, end, since: Math.max(0, since) };
-    const request = { code: access.code, ...window, changes: {} };
     // Given up when the account opens: its own synchronisation judges then.
-    const { api } = this.deps;
-    const http: HttpClient = (sent) => Promise.race([api.http(sent), stopped]);
-    const result = await synchronise({ ...api, http }, request);
-    if (!result.ok || !goOn()) return false;
-    const entries = entriesOf(result.body);
-    const claimed = new Set<string>();
-    const all = [...entries.values()].map(({ entry }) => entry);
+    const found = await judgeOnServer(this.deps, access, lost, stopped);
+    if (found === undefined || !goOn()) return false;
     for (const item of lost) {
-      const found = arrivedAs(item, all, access.name, claimed);
-      if (found !== undefined) claimed.add(found);
+      const record = found.get(item.id);
       const next: DiaryItem =
-        found === undefined
+        record === undefined
           ? { ...item, state: 'waiting' }
-          : { ...item, state: 'sent', answer: [entries.get(found)!.record] };
+          : { ...item, state: 'sent', answer: [record] };
       if (!(await this.deps.rows.write(access.id, next))) return false;
       items[items.indexOf(item)] = next;
     }

@@ -138,6 +138,27 @@ describe('a diary entry kept while the server cannot be reached', () => {
     expect(t.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
   });
 
+  it('whose answer was lost days ago is judged on the server, though its job left the window', async () => {
+    const device = newDevice();
+    const t0 = await open(device);
+    await fault({ loseAnswer: true });
+    // No synchronisation that day to judge it.
+    await control('fault', { prefix: '/v2/app/', close: true, times: -1 });
+    await t0.app.outbox.keepDiary(draft({ message: 'Left the window' }));
+    await settle(t0);
+    expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
+    await clearFaults();
+    const t = await startApp(device, servers.planningUrl, TODAY + 2 * 86_400_000);
+    const login = await authenticate(t.app.api, 'foreman');
+    if (!login.ok) throw new Error(login.error);
+    await t.app.accesses.getAccessOrCreate(login.body).open();
+    await settle(t);
+    const [arrived, ...more] = await serverEntries('Left the window');
+    expect(more).toEqual([]);
+    expect(t.app.projects.jobMessages.get(arrived!.id)?.message).toBe('Left the window');
+    expect(t.app.outbox.items).toEqual([]);
+  });
+
   it('refused by the server, it stays with the reason until Retry or Delete', async () => {
     const device = newDevice();
     let t = await open(device);

@@ -12,7 +12,6 @@ import type {
 import type { Access } from './AccountList';
 import type { Timers } from './Debounced';
 import {
-  arrivedAs,
   type DiaryDraft,
   type KeepResult,
   type SignatureDraft,
@@ -21,16 +20,9 @@ import {
   stateOnRestart,
 } from './outboxRules';
 import type { PostStore } from './PostStore';
-import {
-  knownOf,
-  madeBy,
-  pictureOf,
-  postItem,
-  removeFiles,
-  serverEntries,
-  storeItem,
-} from './outboxSend';
+import { knownOf, madeBy, pictureOf, postItem, removeFiles, storeItem } from './outboxSend';
 import type { OtherOutboxes } from './OtherOutboxes';
+import { judgeLost, type ServerJudgeDeps } from './outboxJudge';
 import type { ProjectStore } from './ProjectStore';
 import { RetryPause } from './retryPause';
 
@@ -49,6 +41,8 @@ export interface OutboxDeps {
   /** Whether the last exchange found no server; its end sends what waited for the connection. */
   offline?: () => boolean;
   timers?: Timers;
+  /** The server's diary, for a lost answer whose job is outside the synchronised window. */
+  server?: ServerJudgeDeps;
   /** The outboxes of the accounts that are not open. */
   others?: Pick<OtherOutboxes, 'sendAll' | 'settle' | 'only'>;
 }
@@ -285,16 +279,17 @@ export class Outbox {
     if (access.id !== this.accountId) return;
     await this.loaded;
     if (access.id !== this.accountId) return;
-    const claimed = new Set<string>();
-    for (const item of this.items) {
-      if (item.state !== 'unknown') continue;
-      this.judged.add(item.id);
-      if (item.kind !== 'diary') continue;
-      const found = arrivedAs(item, serverEntries(this.deps.projects), access.name, claimed);
-      if (found === undefined) continue;
-      claimed.add(found);
-      await this.drop(access.id, item);
+    const lost = this.items.filter((item) => item.state === 'unknown');
+    const verdict = await judgeLost(this.deps, access, lost);
+    if (access.id !== this.accountId) return;
+    for (const item of lost) if (!verdict.unjudged.has(item.id)) this.judged.add(item.id);
+    // What the window did not bring is merged before its items leave.
+    if (verdict.records.length > 0) {
+      this.deps.posts.mergeAnswer(verdict.records);
+      if (!(await this.deps.saveProject())) return;
     }
+    for (const item of lost)
+      if (verdict.arrived.includes(item.id)) await this.drop(access.id, item);
     await this.flush();
     void this.sendOthers();
   }

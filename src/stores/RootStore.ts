@@ -90,6 +90,7 @@ export function createRootStore(deps: RootDeps): RootStore {
   root.basedata = new BaseDataStore(root);
   const rows = new OutboxRows(deps.localDb);
   const files = deps.pictureFiles ?? ROW_PICTURES;
+  const syncWindow = () => ({ start: root.ui.viewStart, end: root.ui.viewEnd });
   const others = new OtherOutboxes({
     api,
     rows,
@@ -100,7 +101,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     current: () => root.accesses.currentAccess,
     knownEntries: async (accountId, job) =>
       knownEntriesOf(await root.accesses.cache.readKind(accountId, 'jobMessages'), job),
-    window: () => ({ start: root.ui.viewStart, end: root.ui.viewEnd }),
+    window: syncWindow,
     lend: (accountId, work, stop) => root.accesses.lend(accountId, work, stop),
     offline: () => root.ui.offline,
     unexpected: (error) => root.ui.unexpected(error),
@@ -117,6 +118,7 @@ export function createRootStore(deps: RootDeps): RootStore {
     unexpected: (error) => root.ui.unexpected(error),
     offline: () => root.ui.offline,
     timers: deps.timers,
+    server: { api, now: deps.now, window: syncWindow },
     others,
   });
   root.accesses = new AccessesStore(root, {
