@@ -94,8 +94,7 @@ export class OtherOutboxes {
         this.again = false;
         for (const access of this.deps.accounts()) {
           if (access.needsCode || !this.mayWork(access)) continue;
-          const items = await this.pending(access);
-          if (items !== undefined) await this.work(access, items);
+          if ((await this.pending(access)) !== undefined) await this.work(access);
         }
       } while (this.again);
     } catch (error) {
@@ -112,7 +111,7 @@ export class OtherOutboxes {
       : undefined;
   }
 
-  private async work(access: Access, items: OutboxItem[]) {
+  private async work(access: Access) {
     let halted = false;
     let abandon: (reason: Stopped) => void = () => undefined;
     const stopped = new Promise<never>((_, reject) => (abandon = reject));
@@ -122,10 +121,14 @@ export class OtherOutboxes {
       abandon(new Stopped());
     };
     const goOn = () => !halted && this.mayWork(access);
-    const run = () =>
-      this.sendAccount(access, items, goOn, stopped).catch((error: unknown) => {
+    // Read again under the lock: another tab may have sent some of them meanwhile.
+    const run = async () => {
+      const items = await this.pending(access);
+      if (items === undefined) return;
+      await this.sendAccount(access, items, goOn, stopped).catch((error: unknown) => {
         if (!(error instanceof Stopped)) throw error;
       });
+    };
     const done = this.deps.lend(access.id, run, stop);
     this.working = { accountId: access.id, done, stop };
     await done.finally(() => (this.working = undefined));
