@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { sitePhoto } from '../devserver/images';
-import { expect, test } from './fixtures';
+import { expect, test, type TestServers } from './fixtures';
 import { press, reveal, tap as tapOn, type Reach } from './user';
 
 // Below the stack's header, which covers the top of the page.
@@ -30,6 +30,15 @@ async function logIn(page: Page, appUrl: string, code = 'planner') {
   await tap(page, button(page, 'Log in'));
   await expect(button(page, 'Log out')).toBeVisible();
 }
+
+/** Opens a new diary entry on the milling job and writes its text. */
+async function newEntry(page: Page, text: string) {
+  await tap(page, button(page, 'New diary entry'));
+  await page.getByPlaceholder('Comment').filter({ visible: true }).fill(text);
+}
+
+const onServer = async (servers: TestServers, text: string) =>
+  (await servers.records('jobMessages')).filter((m) => m.message === text);
 
 for (const { name, viewport } of SIZES) {
   test.describe(`diary outbox at ${name} size`, () => {
@@ -63,14 +72,8 @@ for (const { name, viewport } of SIZES) {
       await servers.clearFaults();
       await tap(page, button(page, 'Anna Berg').first());
       await openMill(page);
-      await expect
-        .poll(async () =>
-          (await servers.records('jobMessages')).filter((m) => m.message === 'Kerb set offline.'),
-        )
-        .toHaveLength(1);
-      const [stored] = (await servers.records('jobMessages')).filter(
-        (m) => m.message === 'Kerb set offline.',
-      );
+      await expect.poll(() => onServer(servers, 'Kerb set offline.')).toHaveLength(1);
+      const [stored] = await onServer(servers, 'Kerb set offline.');
       expect(String(stored?.attachment)).toMatch(/\.jpeg$/);
       const arrived = button(page, 'Kerb set offline.');
       await scrollTo(page, arrived);
@@ -85,8 +88,7 @@ for (const { name, viewport } of SIZES) {
     }) => {
       await logIn(page, appUrl);
       await openMill(page);
-      await tap(page, button(page, 'New diary entry'));
-      await page.getByPlaceholder('Comment').filter({ visible: true }).fill('Sent at start.');
+      await newEntry(page, 'Sent at start.');
       await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
       await tap(page, button(page, 'Save'));
       await expect(workers(page)).toBeVisible();
@@ -95,11 +97,7 @@ for (const { name, viewport } of SIZES) {
       await servers.clearFaults();
       await page.reload();
       await expect(button(page, 'Anna Berg').first()).toBeVisible();
-      await expect
-        .poll(async () =>
-          (await servers.records('jobMessages')).filter((m) => m.message === 'Sent at start.'),
-        )
-        .toHaveLength(1);
+      await expect.poll(() => onServer(servers, 'Sent at start.')).toHaveLength(1);
       // Opened without a server: the entry is there as the server has it.
       await servers.fault({ prefix: '/', close: true, times: -1 });
       await tap(page, button(page, 'Anna Berg').first());
@@ -117,8 +115,7 @@ for (const { name, viewport } of SIZES) {
     }) => {
       await logIn(page, appUrl);
       await openMill(page);
-      await tap(page, button(page, 'New diary entry'));
-      await page.getByPlaceholder('Comment').filter({ visible: true }).fill('Answer lost.');
+      await newEntry(page, 'Answer lost.');
       await servers.fault({ path: '/appJobFeed', loseAnswer: true });
       await tap(page, button(page, 'Save'));
       await expect(workers(page)).toBeVisible();
@@ -131,9 +128,7 @@ for (const { name, viewport } of SIZES) {
       await tap(page, button(page, 'Anna Berg').first());
       await openMill(page);
       await expect(workers(page)).toBeVisible();
-      const stored = (await servers.records('jobMessages')).filter(
-        (m) => m.message === 'Answer lost.',
-      );
+      const stored = await onServer(servers, 'Answer lost.');
       expect(stored).toHaveLength(1);
     });
     test('a kept entry opens in the viewer with its mark, and Edit opens it in the editor', async ({
@@ -143,8 +138,7 @@ for (const { name, viewport } of SIZES) {
     }) => {
       await logIn(page, appUrl);
       await openMill(page);
-      await tap(page, button(page, 'New diary entry'));
-      await page.getByPlaceholder('Comment').filter({ visible: true }).fill('Read before sent.');
+      await newEntry(page, 'Read before sent.');
       await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
       await tap(page, button(page, 'Save'));
       await expect(workers(page)).toBeVisible();

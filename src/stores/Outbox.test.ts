@@ -218,10 +218,20 @@ describe('a diary entry kept while the server cannot be reached', () => {
 describe('entries kept by an account that is not open', () => {
   const foreman = () => servers.accounts().find((account) => account.code === 'foreman')!;
 
+  /** A start with the stored accounts read and none open. */
+  async function startStored(
+    device: Device,
+    time = TODAY,
+    parts: Parameters<typeof startApp>[4] = {},
+  ) {
+    const t = await startApp(device, servers.planningUrl, time, undefined, parts);
+    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    return t;
+  }
+
   /** A start as the app makes one: the stored accounts, none open, the waiting work sent. */
   async function restart(device: Device) {
-    const t = await startApp(device, servers.planningUrl, TODAY);
-    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const t = await startStored(device);
     await t.app.outbox.sendOthers();
     return t;
   }
@@ -249,8 +259,7 @@ describe('entries kept by an account that is not open', () => {
     expect(diary(t, 'From the road').map((entry) => entry.id)).toEqual([arrived!.id]);
     expect(t.app.outbox.items).toEqual([]);
     // Killed after the opening: the entry is in the account's own rows now.
-    t = await startApp(device, servers.planningUrl, TODAY);
-    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    t = await startStored(device);
     await openStored(t);
     expect(diary(t, 'From the road')).toHaveLength(1);
     expect(await t.app.outbox.countOf('res-foreman')).toBe(0);
@@ -261,10 +270,7 @@ describe('entries kept by an account that is not open', () => {
     await keepOffline(await open(device), { message: 'Held by another tab' });
     await clearFaults();
     const heldElsewhere = { acquire: () => undefined, post: () => {}, listen: () => () => {} };
-    const t = await startApp(device, servers.planningUrl, TODAY, undefined, {
-      tabLock: heldElsewhere,
-    });
-    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const t = await startStored(device, TODAY, { tabLock: heldElsewhere });
     await t.app.outbox.sendOthers();
     expect(await serverEntries('Held by another tab')).toEqual([]);
     expect(await t.app.outbox.countOf('res-foreman')).toBe(1);
@@ -295,8 +301,7 @@ describe('entries kept by an account that is not open', () => {
     await settle(t0);
     expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
     await clearFaults();
-    const later = await startApp(device, servers.planningUrl, TODAY + 2 * 86_400_000);
-    await later.app.accesses.load((await device.settings.readAccesses()) as never);
+    const later = await startStored(device, TODAY + 2 * 86_400_000);
     await later.app.outbox.sendOthers();
     expect(await serverEntries('Two days ago')).toHaveLength(1);
     expect(await later.app.outbox.countOf('res-foreman')).toBe(0);
@@ -307,8 +312,7 @@ describe('entries kept by an account that is not open', () => {
     await keepOffline(await open(device, 'foreman'), { message: 'Of the foreman' });
     await clearFaults();
     const other = servers.accounts().find((account) => account.code !== 'foreman')!;
-    const t = await startApp(device, servers.planningUrl, TODAY);
-    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const t = await startStored(device);
     const login = await authenticate(t.app.api, other.code);
     if (!login.ok) throw new Error(login.error);
     // Its first good synchronisation sends for the others; the second call waits for that.
@@ -327,8 +331,7 @@ describe('entries kept by an account that is not open', () => {
     await keepOffline(await open(device), { message: 'Still on its way' });
     await clearFaults();
     await fault({ delayMs: 1000 });
-    const t = await startApp(device, servers.planningUrl, TODAY);
-    await t.app.accesses.load((await device.settings.readAccesses()) as never);
+    const t = await startStored(device);
     const sending = t.app.outbox.sendOthers();
     while (!(await serverEntries('Still on its way')).length && !t.app.ui.loading) {
       await new Promise((r) => setTimeout(r, 20));
