@@ -30,16 +30,6 @@ function buildSettingsKey(env) {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(process.env)}`;
 
-// Smaller for the web: zod's index of every error-message locale
-// becomes English alone, the only language its messages are read in (about 270 KB less bundle).
-
-const ZOD_LOCALES = /[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
-const ENGLISH_ONLY = path.resolve(__dirname, 'src/model/zodBundle/zodLocales.ts');
-// Nor does it ever compile a schema, build one from JSON Schema or write one as JSON Schema
-// (about 80 KB).
-const ZOD_UNUSED =
-  /[\\/]zod[\\/]v4[\\/](core[\\/](compile|to-json-schema|json-schema-processors|json-schema-generator)|classic[\\/]from-json-schema)\.c?js$/;
-const ZOD_STAND_IN = path.resolve(__dirname, 'src/model/zodBundle/zodUnused.ts');
 // The library icon sets' glyph maps become the names the app uses (npm run build:glyphs), on
 // every platform, so that a device and the browser draw the same icons.
 const GLYPH_MAPS =
@@ -70,12 +60,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   }
   if (resolved.type !== 'sourceFile') return resolved;
-  if (ZOD_LOCALES.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: ENGLISH_ONLY };
-  }
-  if (ZOD_UNUSED.test(resolved.filePath)) {
-    return { type: 'sourceFile', filePath: ZOD_STAND_IN };
-  }
   if (CRASH_CLIENT_UNUSED.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: CRASH_CLIENT_STAND_IN };
   }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../model/zodBundle/z';
 
 import { companyConfigUrl, realtimeCodesUrl } from './addresses';
 import { exchange, jsonHeaders, readObject, type ApiContext, type ApiResult } from './exchange';
@@ -35,10 +35,10 @@ export const realtimeCodesSchema = z.array(
   z.object({
     process: z.string(),
     codes: z.object({
-      zovi: z.string().optional(),
-      zovi_paver: z.string().optional(),
-      kael: z.string().optional(),
-      kael_paver: z.string().optional(),
+      zovi: z.optional(z.string()),
+      zovi_paver: z.optional(z.string()),
+      kael: z.optional(z.string()),
+      kael_paver: z.optional(z.string()),
     }),
   }),
 );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../model/zodBundle/z';
 
 import {
   answersUrl,

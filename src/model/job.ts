@@ -1,5 +1,5 @@
 import { computed, runInAction, type IComputedValue } from 'mobx';
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import { randomUUID } from '../platform/uuid';
 import { generateAnswerUuid } from './generateAnswerUuid';
 import type { Request } from './orders';

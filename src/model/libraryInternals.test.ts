@@ -2,7 +2,7 @@
 // internals. Both libraries are pinned to exact versions; this fails loudly when an upgrade
 // changes what they expose.
 import { _isComputingDerivation, autorun, computed, createAtom } from 'mobx';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 type Internals = {
   def: {
@@ -17,17 +17,19 @@ type Internals = {
   optin?: string;
   optout?: string;
   values?: Set<unknown>;
+  traits?: Set<string>;
 };
 
-const internals = (schema: z.ZodType) => (schema as unknown as { _zod: Internals })._zod;
+const internals = (schema: z.ZodMiniType) => (schema as unknown as { _zod: Internals })._zod;
 
 describe('the zod internals the record parser reads', () => {
-  it.each<[string, z.ZodType, (zod: Internals) => unknown, unknown]>([
+  it.each<[string, z.ZodMiniType, (zod: Internals) => unknown, unknown]>([
     ['a string', z.string(), (zod) => [zod.def.type, zod.def.checks ?? []], ['string', []]],
     ['a number', z.number(), (zod) => zod.def.type, 'number'],
     ['a boolean', z.boolean(), (zod) => zod.def.type, 'boolean'],
     ['unknown', z.unknown(), (zod) => zod.def.type, 'unknown'],
-    ['a checked string', z.string().min(1), (zod) => zod.def.checks?.length, 1],
+    ['a checked string', z.string().check(z.minLength(1)), (zod) => zod.def.checks?.length, 1],
+    ['a schema that checks', z.int(), (zod) => zod.traits?.has('$ZodCheck'), true],
     ['a coerced number', z.coerce.number(), (zod) => zod.def.coerce, true],
     [
       'an enum',
@@ -37,26 +39,26 @@ describe('the zod internals the record parser reads', () => {
     ],
     [
       'a nullable',
-      z.string().nullable(),
-      (zod) => [zod.def.type, internals(zod.def.innerType as z.ZodType).def.type],
+      z.nullable(z.string()),
+      (zod) => [zod.def.type, internals(zod.def.innerType as z.ZodMiniType).def.type],
       ['nullable', 'string'],
     ],
     [
       'an optional',
-      z.string().optional(),
+      z.optional(z.string()),
       (zod) => [zod.def.type, zod.optin, zod.optout],
       ['optional', 'optional', 'optional'],
     ],
     [
       'a default',
-      z.number().default(3),
+      z._default(z.number(), 3),
       (zod) => [zod.def.type, zod.def.defaultValue, zod.optin],
       ['default', 3, 'defaulted'],
     ],
     [
       'an array',
       z.array(z.string()),
-      (zod) => [zod.def.type, internals(zod.def.element as z.ZodType).def.type],
+      (zod) => [zod.def.type, internals(zod.def.element as z.ZodMiniType).def.type],
       ['array', 'string'],
     ],
     [

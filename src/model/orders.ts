@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import type { ProjectJob } from './job';
 import type { TruckType } from './organisation';
 import type { Project, ProjectProcess } from './project';
@@ -175,8 +175,8 @@ export const requirementSchema = z.object({
   image: z.string(),
   _owner: ref(),
   _resclass: safeRef(),
-  satisfiedBy: z.array(z.string()).nullable().default(null),
-  additionalClasses: z.array(z.string()).nullable().default(null),
+  satisfiedBy: z._default(z.nullable(z.array(z.string())), null),
+  additionalClasses: z._default(z.nullable(z.array(z.string())), null),
   updatedAt: createdAt(),
 });
 export type RequirementData = Readonly<z.output<typeof requirementSchema>>;

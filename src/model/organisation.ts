@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import type { Project } from './project';
 import type { Resource } from './resources';
 import {
@@ -21,7 +21,7 @@ import type { ModelRoot } from './root';
 export const projectPositionSchema = z.object({
   lat: z.number(),
   lng: z.number(),
-  zoom: z.number().int(),
+  zoom: z.number().check(z.int()),
 });
 export type ProjectPosition = Readonly<z.output<typeof projectPositionSchema>>;
 
@@ -29,7 +29,7 @@ export const NO_POSITION: ProjectPosition = Object.freeze({ lat: 0, lng: 0, zoom
 
 /** The `position` field of projects and jobs. */
 export const positionField = () =>
-  projectPositionSchema.nullable().default(() => ({ lat: 0, lng: 0, zoom: 0 }));
+  z._default(z.nullable(projectPositionSchema), () => ({ lat: 0, lng: 0, zoom: 0 }));
 
 export function isValidPosition(position: ProjectPosition | null | undefined): boolean {
   return position !== null && position !== undefined && position.lat !== 0 && position.lng !== 0;
@@ -44,7 +44,7 @@ export const processTemplateSchema = z.object({
   deleted: deleted(),
   color: z.string(),
   type: z.enum(['PROCESS', 'ASPHALT', 'EARTHWORKS', 'MILLING']),
-  icon: z.string().nullable().default(null),
+  icon: z._default(z.nullable(z.string()), null),
   updatedAt: createdAt(),
 });
 export type ProcessTemplateData = Readonly<z.output<typeof processTemplateSchema>>;
@@ -131,7 +131,7 @@ export const positionSchema = z.object({
   id: id(),
   lat: z.number(),
   lng: z.number(),
-  time: z.number().nullable().default(null),
+  time: z._default(z.nullable(z.number()), null),
   _resource: nullableRef(),
   updatedAt: createdAt(),
 });
@@ -172,7 +172,7 @@ export const contactSchema = z.object({
   function: z.string(),
   _project: ref(),
   _person: nullableRef(),
-  readOnly: z.boolean().default(true),
+  readOnly: z._default(z.boolean(), true),
   deleted: deleted(),
   updatedAt: createdAt(),
 });
@@ -209,7 +209,7 @@ export const projectAttachmentSchema = z.object({
   creator: z.string(),
   user: z.string(),
   description: z.string(),
-  attachment: z.string().nullable().default(null),
+  attachment: z._default(z.nullable(z.string()), null),
   deleted: deleted(),
   updatedAt: createdAt(),
 });
@@ -236,7 +236,7 @@ export class ProjectAttachment extends entityOf(
 // CompanyConfig: one embedded record of the base data store.
 
 export const companyConfigSchema = z.object({
-  mmdicke: z.boolean().default(false),
+  mmdicke: z._default(z.boolean(), false),
 });
 export type CompanyConfig = Readonly<z.output<typeof companyConfigSchema>>;
 

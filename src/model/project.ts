@@ -1,5 +1,5 @@
 import { computed, runInAction, type IComputedValue } from 'mobx';
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import { randomUUID } from '../platform/uuid';
 import type { ProjectJob } from './job';
 import {
@@ -144,7 +144,7 @@ export const projectProcessSchema = z.object({
   _project: ref(),
   bstn: text(),
   deleted: deleted(),
-  hasKael: z.boolean().default(false),
+  hasKael: z._default(z.boolean(), false),
   updatedAt: createdAt(),
 });
 export type ProjectProcessData = Readonly<z.output<typeof projectProcessSchema>>;

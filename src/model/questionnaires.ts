@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import {
   createdAt,
   deleted,
@@ -52,7 +52,7 @@ export const questionSchema = z.object({
   _questionary: z.string(),
   type: z.enum(QUESTION_TYPES),
   title: z.string(),
-  properties: freeform().optional(),
+  properties: z.optional(freeform()),
   focus: z.enum(['PROJECT', 'DAY']),
   reference: z.enum(['ONCE', 'RESOURCE']),
   _resclasses: idList(),
@@ -91,15 +91,15 @@ export const answerSchema = z.object({
   id: id(),
   deleted: deleted(),
   updatedAt: createdAt(),
-  _question: z.string().nullable().default(null),
+  _question: z._default(z.nullable(z.string()), null),
   answer: z.string(),
-  _project: z.string().nullable().default(null),
+  _project: z._default(z.nullable(z.string()), null),
   date: z.string(),
-  attachments: freeform().optional(),
-  _resource: z.string().nullable().default(null),
-  _answeredBy: z.string().nullable().default(null),
-  _process: z.string().nullable().default(null),
-  _job: z.string().nullable().default(null),
+  attachments: z.optional(freeform()),
+  _resource: z._default(z.nullable(z.string()), null),
+  _answeredBy: z._default(z.nullable(z.string()), null),
+  _process: z._default(z.nullable(z.string()), null),
+  _job: z._default(z.nullable(z.string()), null),
   answeredAt: createdAt(),
 });
 export type AnswerData = Readonly<z.output<typeof answerSchema>>;

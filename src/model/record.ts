@@ -1,5 +1,5 @@
 import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import type { ModelRoot } from './root';
 
 // Up to this many ids an index is a plain list: most parents have a few children, and a Set's
@@ -153,7 +153,7 @@ export type AnyRecord = ModelRecord<any>;
 /** What a collection needs of an entity: its schema, how to build a record, its relations. */
 export interface EntityClass<R extends AnyRecord = AnyRecord> {
   new (root: ModelRoot, data: R['data']): R;
-  readonly schema: z.ZodObject;
+  readonly schema: z.ZodMiniObject;
   readonly relations?: readonly Relation[];
 }
 
@@ -421,7 +421,7 @@ export function fieldsOf<D extends RecordData>(record: ModelRecord<D>): D {
  * The base class of an entity: its schema, and a read-only accessor for each named field of its
  * data, defined once on the prototype instead of a hand-written getter per field.
  */
-export function entityOf<S extends z.ZodObject, const K extends keyof z.output<S> & string>(
+export function entityOf<S extends z.ZodMiniObject, const K extends keyof z.output<S> & string>(
   schema: S,
   ...fields: K[]
 ) {
@@ -445,22 +445,22 @@ export function entityOf<S extends z.ZodObject, const K extends keyof z.output<S
 
 // Schema building blocks, one per field kind.
 
-const creationTime = new WeakSet<z.ZodType>();
-const stampCache = new WeakMap<z.ZodObject, readonly string[]>();
+const creationTime = new WeakSet<z.ZodMiniType>();
+const stampCache = new WeakMap<z.ZodMiniObject, readonly string[]>();
 
 /** An instant that defaults to the time the record is created on the device. */
-export function createdAt(): z.ZodNumber {
+export function createdAt(): z.ZodMiniNumber {
   const schema = z.number();
   creationTime.add(schema);
   return schema;
 }
 
 /** The fields of a schema that default to the creation time. */
-export function creationTimeFields(schema: z.ZodObject): readonly string[] {
+export function creationTimeFields(schema: z.ZodMiniObject): readonly string[] {
   let fields = stampCache.get(schema);
   if (fields === undefined) {
     fields = Object.entries(schema.shape)
-      .filter(([, kind]) => creationTime.has(kind as z.ZodType))
+      .filter(([, kind]) => creationTime.has(kind as z.ZodMiniType))
       .map(([name]) => name);
     stampCache.set(schema, fields);
   }
@@ -498,16 +498,16 @@ export function isSaneFreeform(value: unknown): boolean {
 }
 
 /** A field that takes any JSON value within the free-form bounds. */
-export const freeform = () => z.unknown().refine(isSaneFreeform);
+export const freeform = () => z.unknown().check(z.refine(isSaneFreeform));
 
-export const id = (): z.ZodString => z.string();
-export const ref = (): z.ZodString => z.string();
-export const nullableRef = () => z.string().nullable().default(null);
+export const id = (): z.ZodMiniString => z.string();
+export const ref = (): z.ZodMiniString => z.string();
+export const nullableRef = () => z._default(z.nullable(z.string()), null);
 /** Empty is null. */
-export const safeRef = () => z.string().nullable().default(null);
-export const idList = () => z.array(z.string()).default([]);
-export const deleted = () => z.boolean().default(false);
-export const text = () => z.string().default('');
+export const safeRef = () => z._default(z.nullable(z.string()), null);
+export const idList = () => z._default(z.array(z.string()), []);
+export const deleted = () => z._default(z.boolean(), false);
+export const text = () => z._default(z.string(), '');
 
 /** True when an optional id field holds an id. */
 export function isSet(value: string | null | undefined): value is string {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { BASEDATA_ROWS, PROJECT_ROWS } from './collections';
 import { recordAdopter, recordParser } from './recordParser';
 import { make } from './testing';
@@ -67,21 +67,23 @@ const VALID: { [collection: string]: Fields } = {
 
 // Kinds the readers leave to zod or the entities do not use; without and with optional fields.
 const checkedKinds = z.object({
-  id: z.string().min(2),
+  id: z.string().check(z.minLength(2)),
   count: z.coerce.number(),
-  level: z.number().int().nullable(),
-  tags: z.array(z.string().max(3)).default([]),
+  level: z.nullable(z.number().check(z.int())),
+  // A schema that checks as well: zod runs it as a check of its own.
+  whole: z.optional(z.int()),
+  tags: z._default(z.array(z.string().check(z.maxLength(3))), []),
   extra: z.unknown(),
 });
 const optionalKinds = z.object({
   id: z.string(),
-  label: z.string().default('x').optional(),
-  note: z.string().optional(),
+  label: z.optional(z._default(z.string(), 'x')),
+  note: z.optional(z.string()),
   extra: z.unknown(),
 });
 
-const TABLE: [string, z.ZodObject, Fields][] = [
-  ...[...PROJECT_ROWS, ...BASEDATA_ROWS].map((row): [string, z.ZodObject, Fields] => [
+const TABLE: [string, z.ZodMiniObject, Fields][] = [
+  ...[...PROJECT_ROWS, ...BASEDATA_ROWS].map((row): [string, z.ZodMiniObject, Fields] => [
     row.name,
     row.entity.schema,
     VALID[row.name]!,
@@ -114,7 +116,7 @@ const VALUES: unknown[] = [
 ];
 
 /** The valid record, then each field left out and set to each value, then some whole inputs. */
-function variants(schema: z.ZodObject, valid: Fields): [string, unknown][] {
+function variants(schema: z.ZodMiniObject, valid: Fields): [string, unknown][] {
   const out: [string, unknown][] = [['valid', valid]];
   for (const key of new Set([...Object.keys(schema.shape), ...Object.keys(valid)])) {
     const { [key]: _left, ...without } = valid;

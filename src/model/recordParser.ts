@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type * as z from './zodBundle/z';
 
 type Raw = { [key: string]: unknown };
 
@@ -13,22 +13,23 @@ interface Internals {
     readonly type: string;
     readonly checks?: readonly unknown[];
     readonly coerce?: boolean;
-    readonly innerType?: z.ZodType;
-    readonly element?: z.ZodType;
+    readonly innerType?: z.ZodMiniType;
+    readonly element?: z.ZodMiniType;
     readonly catchall?: unknown;
     readonly defaultValue?: unknown;
   };
   readonly optin?: 'optional' | 'defaulted';
   readonly optout?: 'optional';
   readonly values?: ReadonlySet<unknown>;
+  readonly traits?: ReadonlySet<string>;
 }
 
-function internals(schema: z.ZodType): Internals {
+function internals(schema: z.ZodMiniType): Internals {
   return (schema as unknown as { _zod: Internals })._zod;
 }
 
 /** A reader that asks zod itself, for the kinds the fast readers do not know. */
-function byZod(schema: z.ZodType): Reader {
+function byZod(schema: z.ZodMiniType): Reader {
   return (value) => {
     const result = schema.safeParse(value);
     return result.success ? result.data : FAIL;
@@ -41,11 +42,16 @@ const readNumber: Reader = (value) =>
 const readBoolean: Reader = (value) => (typeof value === 'boolean' ? value : FAIL);
 const readAnything: Reader = (value) => value;
 
-function readerOf(schema: z.ZodType): Reader {
+function readerOf(schema: z.ZodMiniType): Reader {
   const zod = internals(schema);
   const def = zod.def;
   // Refinements, size limits and coercion change what zod accepts: leave them to zod.
-  if ((def.checks !== undefined && def.checks.length > 0) || def.coerce === true) {
+  // A schema that is a check as well (zod's `int()`) runs itself as one.
+  if (
+    (def.checks !== undefined && def.checks.length > 0) ||
+    def.coerce === true ||
+    zod.traits?.has('$ZodCheck') === true
+  ) {
     return byZod(schema);
   }
   switch (def.type) {
@@ -110,12 +116,12 @@ interface Field {
  * The fields of an object schema with their readers, or undefined when the schema is not a plain
  * object that strips unknown keys (zod then parses every record).
  */
-function fieldsOf(schema: z.ZodObject): Field[] | undefined {
+function fieldsOf(schema: z.ZodMiniObject): Field[] | undefined {
   const zod = internals(schema);
   const def = zod.def;
   if (def.type !== 'object' || def.catchall !== undefined) return undefined;
   if (def.checks !== undefined && def.checks.length > 0) return undefined;
-  const shape = schema.shape as { [key: string]: z.ZodType };
+  const shape = schema.shape as { [key: string]: z.ZodMiniType };
   if (Object.getOwnPropertySymbols(shape).length > 0) return undefined;
   const fields: Field[] = [];
   for (const key of Object.keys(shape)) {
@@ -134,14 +140,14 @@ function fieldsOf(schema: z.ZodObject): Field[] | undefined {
 /** Parses one record: the output of `schema.safeParse`, or undefined where that fails. */
 export type RecordParser = (input: unknown) => Raw | undefined;
 
-const parsers = new WeakMap<z.ZodObject, RecordParser>();
+const parsers = new WeakMap<z.ZodMiniObject, RecordParser>();
 
 /**
  * A parser giving exactly zod's result for an entity schema. Zod allocates two objects per field;
  * during a merge of a freshly read answer that garbage costs more than the checks, since every
  * young-generation collection copies the answer, still alive, along with it.
  */
-export function recordParser(schema: z.ZodObject): RecordParser {
+export function recordParser(schema: z.ZodMiniObject): RecordParser {
   let parser = parsers.get(schema);
   if (parser === undefined) {
     parser = buildParser(schema);
@@ -150,7 +156,7 @@ export function recordParser(schema: z.ZodObject): RecordParser {
   return parser;
 }
 
-function zodParser(schema: z.ZodObject): RecordParser {
+function zodParser(schema: z.ZodMiniObject): RecordParser {
   return (input) => {
     const result = schema.safeParse(input);
     return result.success ? (result.data as Raw) : undefined;
@@ -159,7 +165,7 @@ function zodParser(schema: z.ZodObject): RecordParser {
 
 // Built from the schema's field kinds. Anything the readers do not know, and any record they would
 // reject, goes to zod, so defaults, key order and rejections are zod's own.
-function buildParser(schema: z.ZodObject): RecordParser {
+function buildParser(schema: z.ZodMiniObject): RecordParser {
   const byZod = zodParser(schema);
   const fields = fieldsOf(schema);
   if (fields === undefined) return byZod;
@@ -223,10 +229,10 @@ function isPlainRecord(input: unknown): input is Raw {
  */
 export type RecordAdopter = (input: Raw) => Raw | undefined;
 
-const adopters = new WeakMap<z.ZodObject, RecordAdopter>();
+const adopters = new WeakMap<z.ZodMiniObject, RecordAdopter>();
 const NEVER: RecordAdopter = () => undefined;
 
-export function recordAdopter(schema: z.ZodObject): RecordAdopter {
+export function recordAdopter(schema: z.ZodMiniObject): RecordAdopter {
   let adopter = adopters.get(schema);
   if (adopter === undefined) {
     adopter = buildAdopter(schema);
@@ -235,7 +241,7 @@ export function recordAdopter(schema: z.ZodObject): RecordAdopter {
   return adopter;
 }
 
-function buildAdopter(schema: z.ZodObject): RecordAdopter {
+function buildAdopter(schema: z.ZodMiniObject): RecordAdopter {
   const fields = fieldsOf(schema);
   // With keys the output may leave out, the parser's own rules decide.
   if (fields === undefined || fields.some((field) => field.optionalOut)) return NEVER;

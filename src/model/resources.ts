@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import type { ProjectJob } from './job';
 import type { Project } from './project';
 import {
@@ -32,7 +32,7 @@ export const deploymentSchema = z.object({
   _project: safeRef(),
   _resGroup: nullableRef(),
   deleted: deleted(),
-  status: z.enum(['UNKNOWN', 'PRESENT', 'MISSING']).default('UNKNOWN'),
+  status: z._default(z.enum(['UNKNOWN', 'PRESENT', 'MISSING']), 'UNKNOWN'),
   updatedAt: createdAt(),
   start: createdAt(),
   end: createdAt(),
@@ -104,7 +104,7 @@ export const resourceSchema = z.object({
   inventaryNumber: text(),
   deleted: deleted(),
   _resclass: safeRef(),
-  information: z.record(z.string(), z.union([z.string(), z.number()])).default({}),
+  information: z._default(z.record(z.string(), z.union([z.string(), z.number()])), {}),
   updatedAt: createdAt(),
 });
 export type ResourceData = Readonly<z.output<typeof resourceSchema>>;
@@ -156,9 +156,9 @@ export const resClassSchema = z.object({
   image: z.string(),
   deleted: deleted(),
   _owner: ref(),
-  human: z.boolean().default(false),
+  human: z._default(z.boolean(), false),
   updatedAt: createdAt(),
-  tarvoId: z.number().nullable().default(null),
+  tarvoId: z._default(z.nullable(z.number()), null),
 });
 export type ResClassData = Readonly<z.output<typeof resClassSchema>>;
 
@@ -184,8 +184,8 @@ export const absenceSchema = z.object({
   resourceIdentifier: text(),
   deleted: deleted(),
   date: z.string(),
-  name: z.string().default('?'),
-  color: z.string().default('#0f0'),
+  name: z._default(z.string(), '?'),
+  color: z._default(z.string(), '#0f0'),
   updatedAt: createdAt(),
 });
 export type AbsenceData = Readonly<z.output<typeof absenceSchema>>;
@@ -287,7 +287,7 @@ export const resourceMessageSchema = z.object({
   creationTime: createdAt(),
   creator: z.string(),
   message: z.string(),
-  attachment: z.string().nullable().default(null),
+  attachment: z._default(z.nullable(z.string()), null),
 });
 export type ResourceMessageData = Readonly<z.output<typeof resourceMessageSchema>>;
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from '../model/zodBundle/z';
 
 import type { PictureFiles } from '../platform/pictureFiles';
 import type { SqlStatement } from '../platform/sqlite';
@@ -8,40 +8,40 @@ import { writeStatement, type LocalDb } from './LocalDb';
 /** Where an item's picture is kept: in its own row, or in a file the row names. */
 const pictureSchema = z.union([
   z.object({ row: z.literal(true) }),
-  z.object({ file: z.string().min(1) }),
+  z.object({ file: z.string().check(z.minLength(1)) }),
 ]);
 
 const diaryPostSchema = z.object({
   message: z.string(),
   job: z.string(),
-  entry: z.string().nullable(),
+  entry: z.nullable(z.string()),
   attachmentChanged: z.boolean(),
   /** Set when a new picture goes with the post. */
   hasPicture: z.boolean(),
   /** The attachment the edited entry had when it was changed here. */
-  before: z.string().default(''),
+  before: z._default(z.string(), ''),
 });
 
 const slotSchema = z.object({
   id: z.string(),
   question: z.string(),
   date: z.string(),
-  project: z.string().nullable(),
-  job: z.string().nullable(),
-  resource: z.string().nullable(),
-  process: z.string().nullable(),
-  answeredBy: z.string().nullable(),
+  project: z.nullable(z.string()),
+  job: z.nullable(z.string()),
+  resource: z.nullable(z.string()),
+  process: z.nullable(z.string()),
+  answeredBy: z.nullable(z.string()),
 });
 
 const common = {
-  seq: z.number().int().nonnegative(),
+  seq: z.number().check(z.int(), z.nonnegative()),
   id: z.string(),
   createdAt: z.number(),
   // 'sent': sent while its account was not open; the server's answer waits here to be merged.
   state: z.enum(['waiting', 'sending', 'unknown', 'refused', 'sent']),
-  reason: z.string().optional(),
-  firstAttempt: z.number().optional(),
-  picture: pictureSchema.optional(),
+  reason: z.optional(z.string()),
+  firstAttempt: z.optional(z.number()),
+  picture: z.optional(pictureSchema),
 };
 
 export const outboxItemSchema = z.discriminatedUnion('kind', [
@@ -50,9 +50,9 @@ export const outboxItemSchema = z.discriminatedUnion('kind', [
     kind: z.literal('diary'),
     post: diaryPostSchema,
     /** The job's entries known before the first attempt: none of them can be this one. */
-    known: z.array(z.string()).default([]),
+    known: z._default(z.array(z.string()), []),
     /** The server's answer to a post sent while the account was not open. */
-    answer: z.array(z.unknown()).optional(),
+    answer: z.optional(z.array(z.unknown())),
   }),
   z.object({
     ...common,

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { z } from 'zod';
+import * as z from '../model/zodBundle/z';
 
 import { authenticate, type ApiContext } from '../api';
 import { ERROR_KEYS, type ErrorKey } from '../errors/ErrorKey';
@@ -15,20 +15,20 @@ export const NO_WINDOW = '0000-00-00';
 const accessSchema = z.object({
   id: z.string(),
   type: z.enum(['USER', 'RESOURCE']),
-  code: z.string().optional(),
+  code: z.optional(z.string()),
   name: z.string(),
   image: z.string(),
-  rights: z.array(z.string()).default([]),
-  company: z.string().default(''),
+  rights: z._default(z.array(z.string()), []),
+  company: z._default(z.string(), ''),
   // What the account list tells about the account's synchronisation.
-  lastSynchronised: z.number().catch(0).default(0),
-  unsent: z.number().catch(0).default(0),
-  lastError: z.enum(ERROR_KEYS).optional().catch(undefined),
+  lastSynchronised: z._default(z.catch(z.number(), 0), 0),
+  unsent: z._default(z.catch(z.number(), 0), 0),
+  lastError: z.catch(z.optional(z.enum(ERROR_KEYS)), undefined),
 });
 
 const storedAccountsSchema = z.object({
   accesses: z.record(z.string(), accessSchema),
-  order: z.array(z.string()).optional(),
+  order: z.optional(z.array(z.string())),
 });
 
 const loginAnswerSchema = z.object({
@@ -267,7 +267,7 @@ export class AccountList {
       access = this.getAccessOrCreate(result.body);
     } catch (error) {
       // A login answer that does not fit the account model.
-      if (!(error instanceof z.ZodError)) this.deps.reporter.unexpected(error);
+      if (!(error instanceof z.$ZodError)) this.deps.reporter.unexpected(error);
       return 'UNKNOWN_ERROR';
     }
     void access.open();

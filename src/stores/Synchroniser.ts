@@ -1,5 +1,5 @@
 import { action, makeObservable, runInAction } from 'mobx';
-import { z } from 'zod';
+import * as z from '../model/zodBundle/z';
 
 import {
   getCompanyConfig as requestCompanyConfig,
@@ -349,7 +349,7 @@ export class Synchroniser {
         this.accounts.updateFromServer(answer.userInformation);
       } catch (error) {
         // A malformed user information leaves the account as it was.
-        if (!(error instanceof z.ZodError)) this.deps.reporter.unexpected(error);
+        if (!(error instanceof z.$ZodError)) this.deps.reporter.unexpected(error);
       }
     }
     // Lists are checked first, so that a missing one fails before anything was pruned.

@@ -1,46 +1,40 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The app bundles take these files in place of zod's locale index and its schema compiler.
-const metro = require('../../../metro.config.js') as {
-  resolver: {
-    resolveRequest: (
-      context: { resolveRequest: () => { type: 'sourceFile'; filePath: string } },
-      moduleName: string,
-      platform: string,
-    ) => { type: string; filePath?: string };
-  };
-};
+import {
+  BUNDLE,
+  bundleText,
+  ENGLISH_ONLY,
+  facadeNames,
+  standInFor,
+  TYPES,
+  typesText,
+} from '../../../scripts/buildZodBundle';
+import * as z from './z';
 
 const zod = path.dirname(require.resolve('zod/package.json'));
 
-describe.each([
-  ['v4/locales/index.cjs', 'zodLocales.ts'],
-  ['v4/core/compile.cjs', 'zodUnused.ts'],
-  ['v4/classic/from-json-schema.cjs', 'zodUnused.ts'],
-  ['v4/core/to-json-schema.cjs', 'zodUnused.ts'],
-  ['v4/core/json-schema-processors.cjs', 'zodUnused.ts'],
-  ['v4/core/json-schema-generator.cjs', 'zodUnused.ts'],
-])("zod's %s", (file, standIn) => {
-  const real = path.join(zod, file);
-
-  it.each(['web', 'android', 'ios'])('is replaced in the %s bundle', (platform) => {
-    const context = { resolveRequest: () => ({ type: 'sourceFile' as const, filePath: real }) };
-    const resolved = metro.resolver.resolveRequest(context, 'zod', platform);
-    expect(resolved.filePath).toBe(path.join(__dirname, standIn));
-    expect(existsSync(resolved.filePath!)).toBe(true);
-  });
+it('is the bundle npm run build:zod writes for the names the schemas use', async () => {
+  expect(readFileSync(BUNDLE, 'utf8')).toBe(await bundleText());
+  expect(readFileSync(TYPES, 'utf8')).toBe(typesText());
+  const given = Object.keys(require('./zodMini') as object);
+  expect(facadeNames().filter((name) => !given.includes(name))).toEqual([]);
 });
 
-// zod's own modules import these names from the files the stand-in replaces.
 it.each([
-  'v4/core/compile.cjs',
-  'v4/classic/from-json-schema.cjs',
-  'v4/core/to-json-schema.cjs',
-  'v4/core/json-schema-processors.cjs',
-  'v4/core/json-schema-generator.cjs',
-])('stands in for %s with every name it exports', (file) => {
-  const own = Object.keys(require(path.join(zod, file)) as object);
-  const given = Object.keys(require('./zodUnused') as object);
-  expect(own.filter((name) => !given.includes(name))).toEqual([]);
+  ['v4/locales/index.js', ENGLISH_ONLY],
+  ['v4/locales/index.cjs', ENGLISH_ONLY],
+  ['v4/core/schemas.js', undefined],
+])("takes a stand-in for zod's %s", (file, standIn) => {
+  const real = path.join(zod, file);
+  expect(standInFor(real)).toBe(standIn ?? real);
+  expect(existsSync(standInFor(real))).toBe(true);
+});
+
+it('reports in English, and throws errors the stores recognise', () => {
+  const schema = z.object({ name: z.string() });
+  expect(schema.safeParse({ name: 1 }).error?.issues[0]?.message).toBe(
+    'Invalid input: expected string, received number',
+  );
+  expect(() => schema.parse({})).toThrow(z.$ZodError);
 });
