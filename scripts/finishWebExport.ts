@@ -76,6 +76,40 @@ export function addHeadLinks(dir: string) {
   writeFileSync(file, `${html.slice(0, end)}${added}\n  ${html.slice(end)}`);
 }
 
+// Metro puts the modules that several lazily loaded screens share into one chunk, and Expo's page
+// loads it at start although the first screen needs none of it. It loads with the first of those
+// screens instead: Metro loads every lazy chunk through the global `__loadBundleAsync`, so the
+// loader set at start is wrapped to fetch the shared chunk along with each one (once: Expo's loader
+// keeps each chunk's promise). Both are in place before the screen's modules run.
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+export function sharedChunkLoader(shared: string): string {
+  return `(function () {
+  var load;
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () { return load; },
+    set: function (loadBundle) {
+      load = function (path) {
+        return Promise.all([loadBundle(${JSON.stringify(shared)}), loadBundle(path)]).then(function () {});
+      };
+    },
+  });
+})();`;
+}
+
+export function deferSharedChunk(dir: string) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = SHARED_CHUNK.exec(html);
+  if (tag === null) return;
+  const rest = html.replace(tag[0], '');
+  const first = rest.indexOf('<script src=');
+  if (first < 0) throw new Error(`${file} has no script to load the shared chunk before`);
+  const loader = `<script>${sharedChunkLoader(tag[1]!)}</script>`;
+  writeFileSync(file, `${rest.slice(0, first)}${loader}${rest.slice(first)}`);
+}
+
 export async function writeServiceWorker(dir: string) {
   const { warnings } = await generateSW({
     globDirectory: dir,
@@ -99,6 +133,7 @@ export async function writeServiceWorker(dir: string) {
 export async function finishWebExport(dir: string) {
   writeManifest(dir);
   addHeadLinks(dir);
+  deferSharedChunk(dir);
   await writeServiceWorker(dir);
 }
 
