@@ -47,6 +47,14 @@ const CRASH_CLIENT_UNUSED = new Set(
   }),
 );
 const CRASH_CLIENT_STAND_IN = path.resolve(__dirname, 'src/platform/crashReportsUnused.ts');
+// React Navigation's stack reads InteractionManager off a namespace import of react-native, which
+// on the web keeps all of react-native-web with the first screen (over 10 KB gzip).
+const STACK_INTERACTIONS =
+  /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const STACK_INTERACTIONS_STAND_IN = path.resolve(
+  __dirname,
+  'src/platform/stackInteractionManager.ts',
+);
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -60,6 +68,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   }
   if (resolved.type !== 'sourceFile') return resolved;
+  if (platform === 'web' && STACK_INTERACTIONS.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTIONS_STAND_IN };
+  }
   if (CRASH_CLIENT_UNUSED.has(resolved.filePath)) {
     return { type: 'sourceFile', filePath: CRASH_CLIENT_STAND_IN };
   }

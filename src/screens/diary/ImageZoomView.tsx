@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Animated, FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { FlatList } from '../../platform/screenWidgets';
 import { palette } from '../../theme';
 import { Spinner } from '../../components/Spinner';
 

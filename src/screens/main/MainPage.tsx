@@ -2,8 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SectionList } from '../../platform/screenWidgets';
 import { useApp } from '../../stores/AppContext';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { isLanguage } from '../../i18n/i18n';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Modal } from '../../platform/screenWidgets';
 import { labelsFor } from '../../i18n/labels';
 import { DialogCard } from '../../components/DialogCard';
 import { Icon } from '../../components/Icon';

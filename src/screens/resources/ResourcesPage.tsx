@@ -4,8 +4,9 @@ import dayjs from 'dayjs';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Switch } from '../../platform/screenWidgets';
 import { labelsFor } from '../../i18n/labels';
 import { useApp } from '../../stores/AppContext';
 import { ROUTES, type RootStackParamList } from '../../navigation/routes';
