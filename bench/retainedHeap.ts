@@ -22,7 +22,6 @@ async function main(jobs: number): Promise<void> {
   const parse = (heapUsed() - before) / MB;
   held.length = 0;
 
-  before = heapUsed();
   const device = newDevice();
   const { app } = await startApp(device, 'http://127.0.0.1:1', NOW);
   const access = app.accesses.getAccessOrCreate({
@@ -33,6 +32,9 @@ async function main(jobs: number): Promise<void> {
     image: '',
   });
   await access.open();
+  // What the window adds to an app with the account open and empty: the app's own heap (stores,
+  // database driver, translations) does not grow with the window.
+  before = heapUsed();
   await mergeAnswer(app, JSON.parse(text) as Record<string, unknown>);
   access.setMeta({ lastUpdate: NOW, lastStart: 0, lastEnd: 1 });
   await Promise.all([app.accesses.saveProject(), app.accesses.saveBaseData()]);

@@ -559,7 +559,7 @@ export default async function storesBench(jobs: number): Promise<void> {
 const HEAP_RUNS = 2;
 
 /**
- * The heap an open account keeps after a full synchronisation and its cache write, against the
+ * The heap a full synchronisation and its cache write add to an open, empty account, against the
  * heap of the same answer as JSON.parse leaves it. Each run is a fresh process: in this one,
  * the apps of the other figures would be released during the measure.
  */
