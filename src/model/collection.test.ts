@@ -1,4 +1,16 @@
 import { reaction } from 'mobx';
+import { z } from 'zod';
+import { Collection } from './collection';
+import {
+  createdAt,
+  deleted,
+  entityOf,
+  id,
+  nullableRef,
+  relation,
+  type Missing,
+  type Relation,
+} from './record';
 import { createTestRoot, createTestWorld, make } from './testing';
 
 describe('merge rule', () => {
@@ -241,4 +253,77 @@ describe('overlapping', () => {
     root.projects.requests.merge([make.request()]);
     expect(ids(root.projects.requests.overlapping(0, 1))).toEqual(['rq1']);
   });
+});
+
+describe('registration during a merge', () => {
+  const nodeSchema = z.object({
+    id: id(),
+    _parent: nullableRef(),
+    _first: nullableRef(),
+    _second: nullableRef(),
+    deleted: deleted(),
+    updatedAt: createdAt(),
+  });
+
+  /** Nodes pointing into their own collection (`_parent`) and into `parents` (`_first`, `_second`). */
+  function world(missing: Missing) {
+    class Parent extends entityOf(nodeSchema) {}
+    class Node extends entityOf(nodeSchema) {
+      static readonly relations: readonly Relation[] = [
+        relation('_parent', () => nodes, { index: '$children' as never, missing: 'fail' }),
+        relation('_first', () => parents, { index: '$first' as never, missing }),
+        relation('_second', () => parents, { index: '$second' as never }),
+      ];
+    }
+    const root = createTestRoot();
+    const parents = new Collection(root, Parent, { registers: false, prune: 'mark' });
+    const nodes: Collection<Node> = new Collection(root, Node, { registers: true, prune: 'mark' });
+    parents.merge([{ id: 'p', updatedAt: 1 }]);
+    const ids = (records: Collection<Parent> | Collection<Node>, at: string, index: string) => [
+      ...records.get(at)!.reverseIndex(index),
+    ];
+    return { nodes, parents, ids };
+  }
+
+  // A parent later in the list, or the record itself, is found as the collection stands when
+  // the record registers, though not yet when it was read.
+  it('finds a target of its own collection as it stands at registration', () => {
+    const { nodes, ids } = world('skip');
+    const result = nodes.merge([
+      { id: 'self', _parent: 'self', updatedAt: 1 },
+      { id: 'child', _parent: 'parent', updatedAt: 1 },
+      { id: 'parent', _parent: null, updatedAt: 1 },
+    ]);
+    expect(ids(nodes, 'self', '$children')).toEqual(['self']);
+    expect(ids(nodes, 'parent', '$children')).toEqual([]);
+    expect(result.unregistered).toBe(2);
+    nodes.relinkAll();
+    expect(ids(nodes, 'parent', '$children')).toEqual(['child']);
+  });
+
+  it.each([
+    ['skip', ['a', 'b'], 0],
+    ['fail', ['a'], 1],
+    ['halt', ['a'], 0],
+  ] as const)(
+    'with a missing target that says %s enters what registering again enters',
+    (missing, second, unregistered) => {
+      const { nodes, parents, ids } = world(missing);
+      const list = [
+        { id: 'a', _parent: 'a', _first: 'p', _second: 'p', updatedAt: 1 },
+        { id: 'b', _parent: 'b', _first: 'gone', _second: 'p', updatedAt: 1 },
+      ];
+      const result = nodes.merge(list);
+      const entered = () => ({
+        first: ids(parents, 'p', '$first'),
+        second: ids(parents, 'p', '$second'),
+      });
+      expect(result.unregistered).toBe(unregistered);
+      expect(entered()).toEqual({ first: ['a'], second });
+      // The same registration through the stored records' relink, after leaving every index.
+      for (const record of nodes.values()) record.unlink();
+      expect(nodes.relinkAll()).toBe(unregistered);
+      expect(entered()).toEqual({ first: ['a'], second });
+    },
+  );
 });

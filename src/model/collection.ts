@@ -2,10 +2,13 @@ import { createAtom, runInAction } from 'mobx';
 import {
   creationTimeFields,
   type AnyRecord,
+  IdIndex,
+  ModelRecord,
   type EntityClass,
   safeRefsOf,
   type RecordData,
   type Relation,
+  type RelationTarget,
   type ReferenceTarget,
   type SafeRef,
 } from './record';
@@ -71,6 +74,18 @@ interface Dependent {
 
 type Raw = { [key: string]: unknown };
 
+/** A relation with a reverse index, its target collection found once for a merge. */
+interface Link {
+  readonly field: string;
+  readonly index: string;
+  readonly missing: Relation['missing'];
+  /** The target's own map when it is a collection: inside a merge nothing observes. */
+  readonly map: ReadonlyMap<string, AnyRecord> | undefined;
+  readonly target: RelationTarget<AnyRecord>;
+  /** Where `linkFields` leaves the target it found, or -1 when it does not look this one up. */
+  readonly found: number;
+}
+
 /**
  * The records of one entity by id, in the order they were first added. The merge rule lives here
  * once for every store collection.
@@ -85,6 +100,8 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
   private readonly stamps: readonly string[];
   private readonly safeRefs: readonly SafeRef[];
   private readonly relations: readonly Relation[];
+  /** The targets `linkFields` found for the field set it linked last, by relation. */
+  private readonly found: (AnyRecord | undefined)[];
   /** Collections holding safe references to this one. */
   private readonly dependents: Dependent[] = [];
   private wired = false;
@@ -108,6 +125,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     this.stamps = creationTimeFields(entity.schema);
     this.safeRefs = safeRefsOf(entity as unknown as EntityClass);
     this.relations = entity.relations ?? [];
+    this.found = this.relations.map(() => undefined);
     this.parser = recordParser(entity.schema);
     this.adopter = recordAdopter(entity.schema);
   }
@@ -271,6 +289,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
     let unregistered = 0;
     let next = 0;
     let finished: MergeResult | undefined = undefined;
+    const links = registers ? this.links() : undefined;
     const step = (count: number): void => {
       let added = false;
       const to = Math.min(next + count, list.length);
@@ -326,6 +345,11 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
           this.changes++;
           this.spans?.add(record, data);
           added = true;
+          if (links !== undefined) {
+            stored++;
+            if (!enterNew(record, links, this.found)) unregistered++;
+            continue;
+          }
         }
         stored++;
         if (registers && !record.relink()) unregistered++;
@@ -340,6 +364,32 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       return finished;
     };
     return { length: list.length, step, finish, done: () => next >= list.length };
+  }
+
+  /**
+   * The indexed relations with their targets, for registering records that entered no index yet
+   * without `relink`'s bookkeeping; undefined when the entity registers in its own way.
+   */
+  private links(): readonly Link[] | undefined {
+    if (this.entity.prototype.registerReferences !== ModelRecord.prototype.registerReferences) {
+      return undefined;
+    }
+    const links: Link[] = [];
+    this.relations.forEach((relation, at) => {
+      if (relation.index === undefined) return;
+      const target = relation.target(this.root);
+      // A record of this same collection may arrive between linking and registering.
+      const found = relation.list !== true && target instanceof Collection && target !== this;
+      links.push({
+        field: relation.field,
+        index: relation.index,
+        missing: relation.missing,
+        map: target instanceof Collection ? target.map : undefined,
+        target,
+        found: found ? at : -1,
+      });
+    });
+    return links;
   }
 
   /** Runs the registration of every record again (after the records they point to arrived). */
@@ -408,7 +458,11 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
    * (measured: a fifth of the window's memory).
    */
   private linkFields(data: Raw): void {
-    for (const relation of this.relations) {
+    const relations = this.relations;
+    const found = this.found;
+    for (let i = 0; i < relations.length; i++) {
+      const relation = relations[i]!;
+      found[i] = undefined;
       if (relation.list === true) {
         if (relation.safe) this.clearMissing(data, relation);
         continue;
@@ -419,6 +473,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       // Inside a merge nothing observes: the map itself spares a tracked read per reference.
       const target =
         collection instanceof Collection ? collection.map.get(value) : collection.get(value);
+      found[i] = target;
       if (target !== undefined) data[relation.field] = target.id;
       else if (relation.safe) data[relation.field] = null;
     }
@@ -485,4 +540,47 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
       }
     }
   }
+}
+
+/**
+ * `registerReferences` of a record that entered no index yet, with the same result: it enters
+ * its targets' indexes in the order of its relations and stops where a missing target says so.
+ * `found` holds the targets that linking its field set just looked up.
+ */
+function enterNew(
+  record: AnyRecord,
+  links: readonly Link[],
+  found: readonly (AnyRecord | undefined)[],
+): boolean {
+  const data = record.current as Raw;
+  const id = record.id;
+  try {
+    for (let i = 0; i < links.length; i++) {
+      const link = links[i]!;
+      let target: AnyRecord | undefined;
+      if (link.found >= 0) {
+        target = found[link.found];
+      } else {
+        const value = data[link.field] as string | null | undefined;
+        if (link.map === undefined) target = link.target.get(value);
+        else if (value !== null && value !== undefined) target = link.map.get(value);
+      }
+      if (target === undefined) {
+        if (link.missing === 'skip') continue;
+        return link.missing === 'halt';
+      }
+      const index = target.reverseIndex(link.index);
+      index.add(id);
+      const entered = record.entered;
+      record.entered =
+        entered === undefined
+          ? index
+          : entered instanceof IdIndex
+            ? [entered, index]
+            : entered.concat(index);
+    }
+  } catch {
+    return false;
+  }
+  return true;
 }

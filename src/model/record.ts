@@ -328,16 +328,17 @@ export abstract class ModelRecord<D extends RecordData> {
 
   /** Puts this record's id into a parent's index and remembers it. */
   protected enter(index: IdIndex): void {
-    index.add(this.id);
     if (linking === this && !linkDiverged) {
       const before = linkBefore!;
       if (linkCursor < countOf(before) && entryOf(before, linkCursor) === index) {
+        // An index the record entered holds its id until the record leaves it.
         linkCursor++;
         return;
       }
       linkDiverged = true;
       this.entered = firstOf(before, linkCursor);
     }
+    index.add(this.id);
     this.entered = withEntry(this.entered, index);
   }
 
