@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { z } from 'zod';
+import * as z from './zodBundle/z';
 import { Collection } from './collection';
 import {
   createdAt,
