@@ -305,8 +305,8 @@ export abstract class ModelRecord<D extends RecordData> {
       }
     }
     const index = new IdIndex();
-    if (indexes === undefined) this.indexes = [name, index];
-    else indexes.push(name, index);
+    // Grown by concat, which sizes the list exactly (a push reserves room for many more).
+    this.indexes = indexes === undefined ? [name, index] : indexes.concat(name, index);
     return index;
   }
 
