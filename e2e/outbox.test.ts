@@ -37,6 +37,16 @@ async function newEntry(page: Page, text: string) {
   await page.getByPlaceholder('Comment').filter({ visible: true }).fill(text);
 }
 
+/** Logs in and saves a new entry on the milling job while its post cannot reach the server. */
+async function keepEntry(page: Page, appUrl: string, servers: TestServers, text: string) {
+  await logIn(page, appUrl);
+  await openMill(page);
+  await newEntry(page, text);
+  await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
+  await tap(page, button(page, 'Save'));
+  await expect(workers(page)).toBeVisible();
+}
+
 const onServer = async (servers: TestServers, text: string) =>
   (await servers.records('jobMessages')).filter((m) => m.message === text);
 
@@ -86,12 +96,7 @@ for (const { name, viewport } of SIZES) {
       appUrl,
       servers,
     }) => {
-      await logIn(page, appUrl);
-      await openMill(page);
-      await newEntry(page, 'Sent at start.');
-      await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
-      await tap(page, button(page, 'Save'));
-      await expect(workers(page)).toBeVisible();
+      await keepEntry(page, appUrl, servers, 'Sent at start.');
       await expect(button(page, 'Sent at start. (Waiting to send)')).toHaveCount(1);
 
       await servers.clearFaults();
@@ -136,12 +141,7 @@ for (const { name, viewport } of SIZES) {
       appUrl,
       servers,
     }) => {
-      await logIn(page, appUrl);
-      await openMill(page);
-      await newEntry(page, 'Read before sent.');
-      await servers.fault({ path: '/appJobFeed', close: true, times: -1 });
-      await tap(page, button(page, 'Save'));
-      await expect(workers(page)).toBeVisible();
+      await keepEntry(page, appUrl, servers, 'Read before sent.');
 
       await tap(page, button(page, 'Read before sent. (Waiting to send)'));
       await expect(button(page, 'Read before sent.')).toBeInViewport();

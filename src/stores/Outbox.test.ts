@@ -65,6 +65,19 @@ async function keepOffline(t: TestApp, change: object = {}) {
   return kept.id;
 }
 
+/** A device whose post of `message` arrived with its answer lost, and no synchronisation after. */
+async function answerLost(message: string): Promise<Device> {
+  const device = newDevice();
+  const t0 = await open(device);
+  await fault({ loseAnswer: true });
+  await control('fault', { prefix: '/v2/app/', close: true, times: -1 });
+  await t0.app.outbox.keepDiary(draft({ message }));
+  await settle(t0);
+  expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
+  await clearFaults();
+  return device;
+}
+
 describe('a diary entry kept while the server cannot be reached', () => {
   it('is kept with its picture through a restart, then arrives once with it', async () => {
     const device = newDevice();
@@ -139,15 +152,8 @@ describe('a diary entry kept while the server cannot be reached', () => {
   });
 
   it('whose answer was lost days ago is judged on the server, though its job left the window', async () => {
-    const device = newDevice();
-    const t0 = await open(device);
-    await fault({ loseAnswer: true });
     // No synchronisation that day to judge it.
-    await control('fault', { prefix: '/v2/app/', close: true, times: -1 });
-    await t0.app.outbox.keepDiary(draft({ message: 'Left the window' }));
-    await settle(t0);
-    expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
-    await clearFaults();
+    const device = await answerLost('Left the window');
     const t = await startApp(device, servers.planningUrl, TODAY + 2 * 86_400_000);
     const login = await authenticate(t.app.api, 'foreman');
     if (!login.ok) throw new Error(login.error);
@@ -292,15 +298,8 @@ describe('entries kept by an account that is not open', () => {
   });
 
   it('whose answer was lost days ago are judged on a diary reaching back to their job', async () => {
-    const device = newDevice();
-    const t0 = await open(device);
-    await fault({ loseAnswer: true });
     // No synchronisation that day to judge it.
-    await control('fault', { prefix: '/v2/app/', close: true, times: -1 });
-    await t0.app.outbox.keepDiary(draft({ message: 'Two days ago' }));
-    await settle(t0);
-    expect(t0.app.outbox.items).toMatchObject([{ state: 'unknown' }]);
-    await clearFaults();
+    const device = await answerLost('Two days ago');
     const later = await startStored(device, TODAY + 2 * 86_400_000);
     await later.app.outbox.sendOthers();
     expect(await serverEntries('Two days ago')).toHaveLength(1);
