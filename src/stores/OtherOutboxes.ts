@@ -8,6 +8,7 @@ import { judgeOnServer } from './outboxJudge';
 import { outcomeOf, stateOnRestart } from './outboxRules';
 import { diaryPostOf, pictureOf } from './outboxSend';
 import type { PostStore } from './PostStore';
+import { Rounds } from './Rounds';
 
 export interface OtherOutboxesDeps {
   api: ApiContext;
@@ -48,8 +49,10 @@ export function knownEntriesOf(records: readonly unknown[], job: string): string
  * account's records (it changes an answer): it and what follows wait for the account to open.
  */
 export class OtherOutboxes {
-  private run: Promise<void> | undefined = undefined;
-  private again = false;
+  private readonly sending = new Rounds(
+    () => this.round(),
+    (error) => this.deps.unexpected(error),
+  );
   /** Accounts that are being opened or removed here: not touched until `only` is told. */
   private readonly stopped = new Set<string>();
   /** The account worked on: its removal waits for that, and ends a judgement early. */
@@ -61,12 +64,7 @@ export class OtherOutboxes {
   }
 
   sendAll(): Promise<void> {
-    if (this.run !== undefined) {
-      this.again = true;
-      return this.run;
-    }
-    this.run = this.rounds().finally(() => (this.run = undefined));
-    return this.run;
+    return this.sending.start();
   }
 
   /** Stops work on the account until `only` is told; resolves once its post on the way is back. */
@@ -88,17 +86,10 @@ export class OtherOutboxes {
     return !this.stopped.has(access.id) && this.deps.current()?.id !== access.id;
   }
 
-  private async rounds() {
-    try {
-      do {
-        this.again = false;
-        for (const access of this.deps.accounts()) {
-          if (access.needsCode || !this.mayWork(access)) continue;
-          if ((await this.pending(access)) !== undefined) await this.work(access);
-        }
-      } while (this.again);
-    } catch (error) {
-      this.deps.unexpected(error);
+  private async round() {
+    for (const access of this.deps.accounts()) {
+      if (access.needsCode || !this.mayWork(access)) continue;
+      if ((await this.pending(access)) !== undefined) await this.work(access);
     }
   }
 

@@ -20,6 +20,7 @@ import {
   stateOnRestart,
 } from './outboxRules';
 import type { PostStore } from './PostStore';
+import { Rounds } from './Rounds';
 import { knownOf, madeBy, pictureOf, postItem, removeFiles, storeItem } from './outboxSend';
 import type { OtherOutboxes } from './OtherOutboxes';
 import { judgeLost, type ServerJudgeDeps } from './outboxJudge';
@@ -65,8 +66,13 @@ export class Outbox {
   private accountId: string | undefined = undefined;
   private loaded: Promise<void> = Promise.resolve();
   private nextSeq = 0;
-  private run: Promise<void> | undefined = undefined;
-  private again = false;
+  private readonly sending = new Rounds(
+    async () => {
+      await this.loaded;
+      await this.sendInOrder();
+    },
+    (error) => this.deps.unexpected(error),
+  );
   private readonly pause: RetryPause;
   /** Items whose lost answer a synchronisation has judged since. */
   private readonly judged = new Set<string>();
@@ -296,24 +302,7 @@ export class Outbox {
 
   /** Sends the waiting items in order, one at a time; ends when the current round ends. */
   flush(): Promise<void> {
-    if (this.run !== undefined) {
-      this.again = true;
-      return this.run;
-    }
-    this.run = this.rounds().finally(() => (this.run = undefined));
-    return this.run;
-  }
-
-  private async rounds() {
-    try {
-      do {
-        this.again = false;
-        await this.loaded;
-        await this.sendInOrder();
-      } while (this.again);
-    } catch (error) {
-      this.deps.unexpected(error);
-    }
+    return this.sending.start();
   }
 
   private async sendInOrder() {
