@@ -55,8 +55,9 @@ describe('SpanIndex.inOrder', () => {
     ['not a number', NaN, 6 * DAY],
   ];
 
-  it.each(windows)('offers every record of %s as a candidate', (_name, start, end) => {
-    const found = Array.from(index.candidates(start, end));
+  it.each(windows)('offers every record of %s as a candidate, once', (_name, start, end) => {
+    const found = index.candidates(start, end);
+    expect(new Set(found).size).toBe(found.length);
     expect(new Set(exact(found, start, end))).toEqual(new Set(reference(items, start, end)));
   });
 

@@ -70,21 +70,31 @@ export class SpanIndex<R extends Placed> {
     this.atom.reportChanged();
   }
 
-  /** Every record whose interval may overlap [start, end]; the caller tests each exactly. */
-  candidates(from: number, to: number): Set<R> {
+  /** Every record whose interval may overlap [start, end], each once; the caller tests each exactly. */
+  candidates(from: number, to: number): R[] {
     this.atom.reportObserved();
-    const out = new Set<R>(this.wide);
     const [start, end] = searched(from, to);
     const first = Math.floor(start / BUCKET_MS);
     const last = Math.floor(end / BUCKET_MS);
     if (!Number.isFinite(first) || !Number.isFinite(last) || last - first > this.buckets.size) {
-      for (const bucket of this.buckets.values())
-        for (const record of bucket.members) out.add(record);
-      return out;
+      const all = new Set<R>(this.wide);
+      for (const bucket of this.buckets.values()) {
+        for (const record of bucket.members) all.add(record);
+      }
+      return Array.from(all);
     }
+    const out = Array.from(this.wide);
+    // A record sits in every bucket from its first day to its last: one also in the bucket
+    // before was taken there.
+    let before: Bucket<R> | undefined = undefined;
     for (let at = first; at <= last; at++) {
       const bucket = this.buckets.get(at);
-      if (bucket !== undefined) for (const record of bucket.members) out.add(record);
+      if (bucket !== undefined) {
+        for (const record of bucket.members) {
+          if (before === undefined || !before.members.has(record)) out.push(record);
+        }
+      }
+      before = bucket;
     }
     return out;
   }

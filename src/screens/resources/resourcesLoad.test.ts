@@ -159,6 +159,84 @@ describe('load', () => {
   });
 });
 
+describe("load against a look at every resource's own deployments", () => {
+  // A fixed seed: every run draws the same company.
+  let state = 20261225;
+  const next = (bound: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state % bound;
+  };
+  const root = createTestWorld();
+  const jobList = Array.from({ length: 16 }, (_, j) => {
+    const start = at(4 + next(4), 5 + next(8));
+    return make.job({
+      id: `j${j}`,
+      start,
+      end: start + next(10) * 3_600_000,
+      deleted: j % 7 === 6,
+    });
+  });
+  root.load({
+    resclass: [make.resclass(), make.resclass({ id: 'cB', name: 'Machines', human: false })],
+    resources: Array.from({ length: 24 }, (_, r) =>
+      make.resource({ id: `r${r}`, name: `R${r}`, _resclass: r % 3 === 0 ? 'cB' : 'cA' }),
+    ),
+    jobs: jobList,
+    deployments: Array.from({ length: 160 }, (_, d) => {
+      const start = at(3 + next(6), next(24));
+      // Some on no job, some deleted, some reversed, some over many days.
+      const length = [-3_600_000, 0, 5 * 86_400_000][next(12)] ?? next(10) * 3_600_000;
+      return make.deployment({
+        id: `d${d}`,
+        _resource: `r${next(24)}`,
+        _job: next(9) === 0 ? null : `j${next(16)}`,
+        start,
+        end: start + length,
+        deleted: next(15) === 0,
+      });
+    }),
+  });
+
+  /** What the page showed when it read every deployment of every resource. */
+  function plain(chosen: readonly ProjectJob[]) {
+    const ids = new Set(chosen.map((job) => job.id));
+    const availability: Record<string, boolean> = {};
+    const selected: string[] = [];
+    for (const resource of root.basedata.resources.values()) {
+      let count = 0;
+      let isAvailable = true;
+      for (const id of resource.$deployments) {
+        const deployment = root.projects.deployments.get(id);
+        if (deployment === undefined || deployment.deleted) continue;
+        const jobId = deployment.data._job;
+        if (jobId !== null && root.projects.jobs.get(jobId)?.deleted === true) continue;
+        if (jobId !== null && ids.has(jobId)) count++;
+        else if (chosen.some((job) => job.start <= deployment.end && deployment.start <= job.end)) {
+          isAvailable = false;
+        }
+      }
+      const key = `${resource.data._resclass}#${resource.id}`;
+      availability[key] = isAvailable;
+      if (count >= chosen.length) selected.push(key);
+    }
+    return { availability, selected: selected.sort() };
+  }
+
+  it.each([
+    [['j0']],
+    [['j1', 'j2']],
+    [['j3', 'j4', 'j5', 'j8']],
+    [['j9', 'j10', 'j11', 'j12', 'j13']],
+  ])('gives the same for %j', (ids) => {
+    const chosen = jobs(root, ...ids).filter((job) => !job.deleted);
+    const result = load(root, chosen, null, ['g1']);
+    const availability = Object.fromEntries(
+      [...result.resourceInformation].map(([key, value]) => [key, value.isAvailable]),
+    );
+    expect({ availability, selected: [...result.selected].sort() }).toEqual(plain(chosen));
+  });
+});
+
 it('sorts the added and removed keys by kind', () => {
   const changes = selectionChanges(
     ['cA#r1', 'GROUP#rg1', 'RENT#rr1', 'cA#r2'],

@@ -134,26 +134,38 @@ export function load(
   const available = { isAvailable: true } as const;
   const unavailable = { isAvailable: false } as const;
 
-  // Only the deployments and absences of the chosen jobs' days can count or make a resource
-  // busy: read those from the collections' index by day, by resource, not every resource's own.
-  const deploymentsOf = new Map<string, Deployment[]>();
-  const addDeployment = (deployment: Deployment | undefined) => {
-    if (deployment === undefined || deployment.deleted) return;
+  // Only the deployments of the chosen jobs count, and only those of the chosen jobs' days can
+  // make a resource busy: read those from the collections' index by day, not every resource's own.
+  const onChosen = new Map<string, Deployment[]>();
+  const taken = new Set<Deployment>();
+  const take = (deployment: Deployment) => {
+    if (taken.has(deployment)) return;
+    taken.add(deployment);
     const resourceId = deployment.data._resource;
-    const list = deploymentsOf.get(resourceId);
-    if (list === undefined) deploymentsOf.set(resourceId, [deployment]);
-    else if (!list.includes(deployment)) list.push(deployment);
+    const list = onChosen.get(resourceId);
+    if (list === undefined) onChosen.set(resourceId, [deployment]);
+    else list.push(deployment);
   };
+  const busy = new Set<string>();
   for (const deployment of deployments.overlapping(hull.first, hull.last)) {
-    if (
-      chosenIds.has(deployment.data._job ?? '') ||
-      overlapsAny(hull, deployment.start, deployment.end)
-    ) {
-      addDeployment(deployment);
+    const data = deployment.data;
+    if (data.deleted === true) continue;
+    const jobId = data._job;
+    if (jobId !== null && chosenIds.has(jobId)) {
+      take(deployment);
+      continue;
     }
+    // One deployment elsewhere is enough to make its resource busy.
+    const resourceId = data._resource;
+    if (busy.has(resourceId) || !overlapsAny(hull, data.start, data.end)) continue;
+    if (jobId !== null && allJobs.get(jobId)?.deleted === true) continue;
+    if (resources.get(resourceId)?.$deployments.has(deployment.id) === true) busy.add(resourceId);
   }
   for (const job of chosen) {
-    for (const deploymentId of job.$deployments) addDeployment(deployments.get(deploymentId));
+    for (const deploymentId of job.$deployments) {
+      const deployment = deployments.get(deploymentId);
+      if (deployment !== undefined && !deployment.deleted) take(deployment);
+    }
   }
   const absentIds = new Set<string>();
   for (const absence of absences.overlapping(hull.first, hull.last)) {
@@ -169,16 +181,16 @@ export function load(
     for (const resourceId of cls.$resources) {
       const resource = resources.get(resourceId);
       if (resource === undefined || resource.deleted || !owned.has(resource.owner)) continue;
-      let count = 0;
-      let isAvailable = true;
+      let deployed = 0;
       const counts = satisfiedBy === null || satisfiedBy.includes(resource.id);
-      const own = counts ? deploymentsOf.get(resource.id) : undefined;
+      let isAvailable = !counts || !busy.has(resource.id);
+      const own = counts ? onChosen.get(resource.id) : undefined;
       for (const deployment of own ?? []) {
         if (!resource.$deployments.has(deployment.id)) continue;
         const { _job: jobId, _resGroup: groupId } = deployment.data;
         if (jobId !== null && allJobs.get(jobId)?.deleted === true) continue;
         if (jobId !== null && chosenIds.has(jobId)) {
-          count++;
+          deployed++;
           if (groupId !== null && resgroups.has(groupId)) {
             let jobsOfGroup = covered.get(groupId);
             if (jobsOfGroup === undefined) covered.set(groupId, (jobsOfGroup = new Set()));
@@ -197,7 +209,7 @@ export function load(
         }
       }
       const key = resourceKey(cls.id, resource.id);
-      if (count >= needed) selected.push(key);
+      if (deployed >= needed) selected.push(key);
       info.set(key, isAvailable ? available : unavailable);
     }
   }
