@@ -554,6 +554,8 @@ function enterNew(
 ): boolean {
   const data = record.current as Raw;
   const id = record.id;
+  let first: IdIndex | undefined = undefined;
+  let more: IdIndex[] | undefined = undefined;
   try {
     for (let i = 0; i < links.length; i++) {
       const link = links[i]!;
@@ -570,17 +572,17 @@ function enterNew(
         return link.missing === 'halt';
       }
       const index = target.reverseIndex(link.index);
-      index.add(id);
-      const entered = record.entered;
-      record.entered =
-        entered === undefined
-          ? index
-          : entered instanceof IdIndex
-            ? [entered, index]
-            : entered.concat(index);
+      // New to the collection, so in none of its targets' indexes yet.
+      index.addNew(id);
+      if (first === undefined) first = index;
+      else if (more === undefined) more = [first, index];
+      else more.push(index);
     }
   } catch {
     return false;
+  } finally {
+    // Sized once: a list grown entry by entry leaves garbage behind or room to spare.
+    record.entered = more === undefined ? first : more.length === 2 ? more : more.slice();
   }
   return true;
 }

@@ -47,6 +47,17 @@ export class IdIndex implements Iterable<string> {
     this.atom?.reportChanged();
   }
 
+  /** `add` for an id no record of this index's kind has entered yet: nothing to look for first. */
+  addNew(id: string): void {
+    const ids = this.ids;
+    if (ids === undefined) this.ids = id;
+    else if (typeof ids === 'string') this.ids = [ids, id];
+    else if (Array.isArray(ids)) {
+      this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
+    } else ids.add(id);
+    this.atom?.reportChanged();
+  }
+
   delete(id: string): void {
     const ids = this.ids;
     if (ids === undefined) return;
