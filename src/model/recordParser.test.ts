@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
 import { BASEDATA_ROWS, PROJECT_ROWS } from './collections';
-import { recordAdopter, recordParser } from './recordParser';
+import { buildParser, recordAdopter, recordParser } from './recordParser';
 import { make } from './testing';
 
 type Fields = { [key: string]: unknown };
@@ -136,8 +136,14 @@ function shown(result: unknown): unknown {
 }
 
 describe('the record parser', () => {
-  it.each(TABLE)('gives zod’s result for %s', (_name, schema, valid) => {
-    const parse = recordParser(schema);
+  // Compiled where the engine allows it, else the loop: both are held to zod.
+  const FORMS = TABLE.flatMap(([name, schema, valid]) =>
+    [true, false].map(
+      (compile) => [name, compile ? 'compiled' : 'looping', schema, valid] as const,
+    ),
+  );
+  it.each(FORMS)('gives zod’s result for %s (%s)', (_name, form, schema, valid) => {
+    const parse = buildParser(schema, form === 'compiled');
     let accepted = 0;
     for (const [name, input] of variants(schema, valid)) {
       const expected = schema.safeParse(input);

@@ -150,11 +150,21 @@ const parsers = new WeakMap<z.ZodMiniObject, RecordParser>();
 export function recordParser(schema: z.ZodMiniObject): RecordParser {
   let parser = parsers.get(schema);
   if (parser === undefined) {
-    parser = buildParser(schema);
+    parser = buildParser(schema, CAN_COMPILE);
     parsers.set(schema, parser);
   }
   return parser;
 }
+
+// Whether the engine turns source text into a function at run time (a page's content policy or
+// an engine built without a compiler may refuse).
+const CAN_COMPILE = ((): boolean => {
+  try {
+    return new Function('return true')() === true;
+  } catch {
+    return false;
+  }
+})();
 
 function zodParser(schema: z.ZodMiniObject): RecordParser {
   return (input) => {
@@ -163,9 +173,12 @@ function zodParser(schema: z.ZodMiniObject): RecordParser {
   };
 }
 
-// Built from the schema's field kinds. Anything the readers do not know, and any record they would
-// reject, goes to zod, so defaults, key order and rejections are zod's own.
-function buildParser(schema: z.ZodMiniObject): RecordParser {
+/**
+ * The parser of `recordParser`, built from the schema's field kinds: anything the readers do not
+ * know, and any record they would reject, goes to zod, so defaults, key order and rejections are
+ * zod's own. With `compile`, a schema whose every key is kept runs as code of its own.
+ */
+export function buildParser(schema: z.ZodMiniObject, compile: boolean): RecordParser {
   const byZod = zodParser(schema);
   const fields = fieldsOf(schema);
   if (fields === undefined) return byZod;
@@ -202,6 +215,7 @@ function buildParser(schema: z.ZodMiniObject): RecordParser {
   const template: Raw = {};
   for (const key of keys) template[key] = undefined;
   const required = fields.map((field) => field.optin === undefined);
+  if (compile) return compiledParser(keys, reads, required, byZod);
   return (input) => {
     if (!isPlainRecord(input)) return undefined;
     const out: Raw = { ...template };
@@ -216,6 +230,40 @@ function buildParser(schema: z.ZodMiniObject): RecordParser {
     }
     return out;
   };
+}
+
+/**
+ * The loop above as straight-line code for one schema: each field read by its name, each reader
+ * called from a place of its own and the output built as one literal. V8 runs it several times
+ * faster than the loop, whose reads and writes by a key in a variable meet every schema's records
+ * (a merge's largest cost after the lookups). Only the schema's own keys become source, quoted.
+ */
+function compiledParser(
+  keys: readonly string[],
+  reads: readonly Reader[],
+  required: readonly boolean[],
+  byZod: RecordParser,
+): RecordParser {
+  const names = keys.map((key) => JSON.stringify(key));
+  const lines = ['if (!isPlainRecord(input)) return undefined;'];
+  names.forEach((name, i) => {
+    const absent = required[i] ? ` || (g${i} === undefined && !(${name} in input))` : '';
+    lines.push(
+      `const g${i} = input[${name}];`,
+      `const v${i} = read${i}(g${i});`,
+      `if (v${i} === FAIL${absent}) return byZod(input);`,
+    );
+  });
+  lines.push(`return { ${names.map((name, i) => `${name}: v${i}`).join(', ')} };`);
+  const readers = reads.map((_, i) => `const read${i} = reads[${i}];`).join('\n');
+  const build = new Function(
+    'reads',
+    'FAIL',
+    'byZod',
+    'isPlainRecord',
+    `${readers}\nreturn (input) => {\n${lines.join('\n')}\n};`,
+  ) as (...args: unknown[]) => RecordParser;
+  return build(reads, FAIL, byZod, isPlainRecord);
 }
 
 function isPlainRecord(input: unknown): input is Raw {
