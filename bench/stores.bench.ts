@@ -11,6 +11,8 @@ import { collectGarbage, report, time, timeAsync } from './measure';
 
 const RUNS = 5;
 const WARM_UPS = 1;
+// The number of jobs the targets are set for.
+const TARGET_JOBS = 10_000;
 const NOW = Date.UTC(2026, 5, 10, 8);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -536,17 +538,25 @@ export default async function storesBench(jobs: number): Promise<void> {
   const parse = { name: 'JSON.parse', samples: samples.parse };
   const stringify = { name: 'JSON.stringify', samples: more.stringify };
   report({ name: 'JSON.parse of the answer', samples: samples.parse });
-  report({ name: 'first merge into empty stores', samples: samples.first, base: parse, target: 3 });
+  report({
+    name: 'first merge into empty stores',
+    samples: samples.first,
+    base: parse,
+    target: 3,
+    targetAt: TARGET_JOBS,
+  });
   report({
     name: 'first merge into empty stores, longest single task',
     samples: more.longest,
     target: 50,
+    targetAt: TARGET_JOBS,
   });
   report({
     name: 'second merge (every record kept)',
     samples: samples.second,
     base: parse,
     target: 1.5,
+    targetAt: TARGET_JOBS,
   });
   report({ name: 'JSON.stringify of the answer', samples: more.stringify });
   report({ name: 'both snapshots + JSON.stringify', samples: more.snapshots, base: stringify });
@@ -586,6 +596,7 @@ function retainedHeapBench(jobs: number): void {
     unit: 'MB',
     base: { name: 'JSON.parse heap', samples: parsed },
     target: 1.5,
+    targetAt: TARGET_JOBS,
   });
 }
 
@@ -666,18 +677,18 @@ async function openAccountBench(text: string): Promise<void> {
     samples: samples.none,
     base: { name: 'JSON.stringify of the snapshots', samples: stringify },
     target: 0.15,
-    targetAt: 10_000,
+    targetAt: TARGET_JOBS,
   });
   report({
     name: 'synchronisation bringing one changed deployment',
     samples: samples.one,
     target: 40,
-    targetAt: 10_000,
+    targetAt: TARGET_JOBS,
   });
   report({
     name: 'cache write after one attendance tap',
     samples: samples.tap,
     target: 16,
-    targetAt: 10_000,
+    targetAt: TARGET_JOBS,
   });
 }
