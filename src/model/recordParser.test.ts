@@ -158,6 +158,12 @@ describe('the record parser', () => {
     expect(accepted).toBeGreaterThan(1);
   });
 
+  it('compiles a schema whose every key is kept, here', () => {
+    const schema = PROJECT_ROWS.find((row) => row.name === 'deployments')!.entity.schema;
+    expect(String(buildParser(schema, true))).toContain('read0(g0)');
+    expect(String(recordParser(schema))).toContain('read0(g0)');
+  });
+
   it('hands out a fresh default list each time, as zod does', () => {
     const parse = recordParser(PROJECT_ROWS.find((row) => row.name === 'users')!.entity.schema);
     const first = parse({ id: 'u1', name: 'A', updatedAt: 1 })!;

@@ -215,7 +215,8 @@ export function buildParser(schema: z.ZodMiniObject, compile: boolean): RecordPa
   const template: Raw = {};
   for (const key of keys) template[key] = undefined;
   const required = fields.map((field) => field.optin === undefined);
-  if (compile) return compiledParser(keys, reads, required, byZod);
+  const compiled = compile ? compiledParser(keys, reads, required, byZod) : undefined;
+  if (compiled !== undefined) return compiled;
   return (input) => {
     if (!isPlainRecord(input)) return undefined;
     const out: Raw = { ...template };
@@ -236,14 +237,15 @@ export function buildParser(schema: z.ZodMiniObject, compile: boolean): RecordPa
  * The loop above as straight-line code for one schema: each field read by its name, each reader
  * called from a place of its own and the output built as one literal. V8 runs it several times
  * faster than the loop, whose reads and writes by a key in a variable meet every schema's records
- * (a merge's largest cost after the lookups). Only the schema's own keys become source, quoted.
+ * (a merge's largest cost after the lookups). Only the schema's own keys become source, quoted;
+ * undefined where the engine refuses to compile.
  */
 function compiledParser(
   keys: readonly string[],
   reads: readonly Reader[],
   required: readonly boolean[],
   byZod: RecordParser,
-): RecordParser {
+): RecordParser | undefined {
   const names = keys.map((key) => JSON.stringify(key));
   const lines = ['if (!isPlainRecord(input)) return undefined;'];
   names.forEach((name, i) => {
@@ -256,14 +258,19 @@ function compiledParser(
   });
   lines.push(`return { ${names.map((name, i) => `${name}: v${i}`).join(', ')} };`);
   const readers = reads.map((_, i) => `const read${i} = reads[${i}];`).join('\n');
-  const build = new Function(
-    'reads',
-    'FAIL',
-    'byZod',
-    'isPlainRecord',
-    `${readers}\nreturn (input) => {\n${lines.join('\n')}\n};`,
-  ) as (...args: unknown[]) => RecordParser;
-  return build(reads, FAIL, byZod, isPlainRecord);
+  try {
+    const build = new Function(
+      'reads',
+      'FAIL',
+      'byZod',
+      'isPlainRecord',
+      `${readers}\nreturn (input) => {\n${lines.join('\n')}\n};`,
+    ) as (...args: unknown[]) => RecordParser;
+    return build(reads, FAIL, byZod, isPlainRecord);
+  } catch {
+    // Refused after all: the loop gives the same result.
+    return undefined;
+  }
 }
 
 function isPlainRecord(input: unknown): input is Raw {
