@@ -1,9 +1,15 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { addHeadLinks, deferSharedChunk } from './finishWebExport';
+import {
+  addHeadLinks,
+  deferSharedChunk,
+  nameChunksByContent,
+  writeServiceWorker,
+} from './finishWebExport';
 
 const FONT = 'assets/fonts/fontello.0123abcd.ttf';
 
@@ -97,5 +103,76 @@ describe('the shared chunk of the lazy screens', () => {
     writeFileSync(join(dir, 'index.html'), html);
     deferSharedChunk(dir);
     expect(page()).toBe(html);
+  });
+});
+
+describe('the names of the scripts', () => {
+  let dir: string;
+  let chunks: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'export-'));
+    chunks = join(dir, '_expo', 'static', 'js', 'web');
+    mkdirSync(chunks, { recursive: true });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+  const stale = (n: number) => String(n).repeat(32);
+  const write = (name: string, text: string) => writeFileSync(join(chunks, name), text);
+
+  it('become the hash of their final text, in every script and page that loads them', () => {
+    const leaf = 'const pad = 1;';
+    write(`pad-${md5(leaf)}.js`, leaf);
+    // A screen that loads a chunk whose name changes, loaded by the start script.
+    write(`sign-${stale(1)}.js`, 'const sign = 2;');
+    write(`Screen-${stale(2)}.js`, `load("/_expo/static/js/web/sign-${stale(1)}.js");`);
+    write(`index-${stale(3)}.js`, `paths = {"7": "/_expo/static/js/web/Screen-${stale(2)}.js"};`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<script src="/_expo/static/js/web/index-${stale(3)}.js" defer></script>`,
+    );
+
+    const renamed = nameChunksByContent(dir);
+
+    const names = readdirSync(chunks).sort();
+    expect(names).toHaveLength(4);
+    expect(names).toContain(`pad-${md5(leaf)}.js`);
+    for (const name of names) {
+      expect(name).toBe(
+        name.replace(/[0-9a-f]{32}/, md5(readFileSync(join(chunks, name), 'utf8'))),
+      );
+    }
+    const everything = [
+      ...names.map((name) => readFileSync(join(chunks, name), 'utf8')),
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+    ].join('\n');
+    for (const [from, to] of renamed) {
+      expect(everything).not.toContain(from);
+      expect(names).toContain(to);
+    }
+    expect([...renamed.keys()].sort()).toEqual(
+      [`Screen-${stale(2)}.js`, `index-${stale(3)}.js`, `sign-${stale(1)}.js`].sort(),
+    );
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
+      renamed.get(`index-${stale(3)}.js`),
+    );
+    // Run again, nothing moves.
+    expect(nameChunksByContent(dir).size).toBe(0);
+  });
+
+  it("key the service worker's copies by their own address, the page by its revision", async () => {
+    const text = 'const screen = 1;';
+    write(`Screen-${md5(text)}.js`, text);
+    writeFileSync(join(dir, 'index.html'), '<body></body>');
+    await writeServiceWorker(dir);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain(`{url:"_expo/static/js/web/Screen-${md5(text)}.js",revision:null}`);
+    expect(worker).toContain(`{url:"index.html",revision:"${md5('<body></body>')}"}`);
+  });
+
+  it('refuse scripts that load each other in a circle', () => {
+    write(`a-${stale(1)}.js`, `load("b-${stale(2)}.js")`);
+    write(`b-${stale(2)}.js`, `load("a-${stale(1)}.js")`);
+    expect(() => nameChunksByContent(dir)).toThrow(/circle/);
   });
 });

@@ -1,7 +1,15 @@
 // Turns a web export into an installable app that starts offline: the web app manifest with the
 // app's icons, the theme colour and font preloads in index.html, and a service worker that
 // precaches every file of the export. Run after `expo export --platform web` (npm run build:web).
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -110,6 +118,54 @@ export function deferSharedChunk(dir: string) {
   writeFileSync(file, `${rest.slice(0, first)}${loader}${rest.slice(first)}`);
 }
 
+const CHUNK = /^(.+)-([0-9a-f]{32})\.js$/;
+const CHUNKS_DIR = join('_expo', 'static', 'js', 'web');
+
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+
+/**
+ * Gives every script of the export the hash of its own final text. Expo names a script after its
+ * code before it writes in the names of the chunks it loads, so a script whose lazy chunk changed
+ * keeps its name; the service worker could then only key it by a revision beside the name, and
+ * Chrome keeps the compiled code it makes while installing the worker only under the script's
+ * own address. A renamed script's name is replaced in the scripts and pages that load it, which
+ * may rename those in turn. Gives each renamed script's name in the export with its new one.
+ */
+export function nameChunksByContent(dir: string): Map<string, string> {
+  const chunks = join(dir, CHUNKS_DIR);
+  const renamed = new Map<string, string>();
+  const texts = () => [
+    ...readdirSync(chunks)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(chunks, name)),
+    // The pages, and the export's own list of its files.
+    ...readdirSync(dir)
+      .filter((name) => name.endsWith('.html') || name === 'metadata.json')
+      .map((name) => join(dir, name)),
+  ];
+  // Each round settles the scripts no unsettled script names; chunks load in one direction.
+  for (let round = 0; round < 20; round++) {
+    const wrong = readdirSync(chunks).flatMap((name) => {
+      const parts = CHUNK.exec(name);
+      if (parts === null) return [];
+      const hash = md5(readFileSync(join(chunks, name)));
+      return hash === parts[2] ? [] : [[name, `${parts[1]}-${hash}.js`] as const];
+    });
+    if (wrong.length === 0) return renamed;
+    for (const [from, to] of wrong) {
+      renameSync(join(chunks, from), join(chunks, to));
+      // Each first name with the last it got.
+      const first = [...renamed].find(([, last]) => last === from)?.[0] ?? from;
+      renamed.set(first, to);
+      for (const file of texts()) {
+        const text = readFileSync(file, 'utf8');
+        if (text.includes(from)) writeFileSync(file, text.split(from).join(to));
+      }
+    }
+  }
+  throw new Error(`The scripts in ${chunks} name each other in a circle: no name settles`);
+}
+
 export async function writeServiceWorker(dir: string) {
   const { warnings } = await generateSW({
     globDirectory: dir,
@@ -119,6 +175,9 @@ export async function writeServiceWorker(dir: string) {
     // The icon fonts are large; the bundle is a few megabytes in a development build.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
+    // Named by their content: kept under their own address, where Chrome finds the code it
+    // compiled when the worker installed.
+    dontCacheBustURLsMatching: /^_expo\/static\/js\/web\/.+-[0-9a-f]{32}\.js$/,
     // A new version waits until the page asks for it, so a running page never mixes two bundles.
     skipWaiting: false,
     clientsClaim: true,
@@ -134,6 +193,7 @@ export async function finishWebExport(dir: string) {
   writeManifest(dir);
   addHeadLinks(dir);
   deferSharedChunk(dir);
+  nameChunksByContent(dir);
   await writeServiceWorker(dir);
 }
 
