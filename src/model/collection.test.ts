@@ -301,6 +301,24 @@ describe('registration during a merge', () => {
     expect(ids(nodes, 'parent', '$children')).toEqual(['child']);
   });
 
+  it('holds a record once in an index two of its relations enter', () => {
+    class Parent extends entityOf(nodeSchema) {}
+    class Node extends entityOf(nodeSchema) {
+      static readonly relations: readonly Relation[] = [
+        relation('_first', () => parents, { index: '$both' as never }),
+        relation('_second', () => parents, { index: '$both' as never }),
+      ];
+    }
+    const root = createTestRoot();
+    const parents = new Collection(root, Parent, { registers: false, prune: 'mark' });
+    const nodes = new Collection(root, Node, { registers: true, prune: 'mark' });
+    parents.merge([{ id: 'p', updatedAt: 1 }]);
+    nodes.merge([{ id: 'a', _first: 'p', _second: 'p', updatedAt: 1 }]);
+    expect([...parents.get('p')!.reverseIndex('$both')]).toEqual(['a']);
+    nodes.remove('a');
+    expect([...parents.get('p')!.reverseIndex('$both')]).toEqual([]);
+  });
+
   it.each([
     ['skip', ['a', 'b'], 0],
     ['fail', ['a'], 1],

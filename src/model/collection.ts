@@ -84,6 +84,8 @@ interface Link {
   readonly target: RelationTarget<AnyRecord>;
   /** Where `linkFields` leaves the target it found, or -1 when it does not look this one up. */
   readonly found: number;
+  /** No earlier link enters the same index of the same collection: a new record is not in it. */
+  readonly first: boolean;
 }
 
 /**
@@ -387,6 +389,7 @@ export class Collection<R extends AnyRecord> implements ReferenceTarget {
         map: target instanceof Collection ? target.map : undefined,
         target,
         found: found ? at : -1,
+        first: !links.some((link) => link.target === target && link.index === relation.index),
       });
     });
     return links;
@@ -572,8 +575,10 @@ function enterNew(
         return link.missing === 'halt';
       }
       const index = target.reverseIndex(link.index);
-      // New to the collection, so in none of its targets' indexes yet.
-      index.addNew(id);
+      // New to the collection, so in none of its targets' indexes yet, unless an earlier
+      // relation entered the same one.
+      if (link.first) index.addNew(id);
+      else index.add(id);
       if (first === undefined) first = index;
       else if (more === undefined) more = [first, index];
       else more.push(index);

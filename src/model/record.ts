@@ -47,7 +47,7 @@ export class IdIndex implements Iterable<string> {
     this.atom?.reportChanged();
   }
 
-  /** `add` for an id no record of this index's kind has entered yet: nothing to look for first. */
+  /** `add` for an id the index cannot hold yet (a record new to its collection): no look first. */
   addNew(id: string): void {
     const ids = this.ids;
     if (ids === undefined) this.ids = id;
