@@ -30,21 +30,7 @@ export class IdIndex implements Iterable<string> {
   }
 
   add(id: string): void {
-    const ids = this.ids;
-    if (ids === undefined) {
-      this.ids = id;
-    } else if (typeof ids === 'string') {
-      if (ids === id) return;
-      this.ids = [ids, id];
-    } else if (Array.isArray(ids)) {
-      if (ids.includes(id)) return;
-      // Grown by concat, which sizes the list exactly: a push reserves room for many more.
-      this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
-    } else {
-      if (ids.has(id)) return;
-      ids.add(id);
-    }
-    this.atom?.reportChanged();
+    if (!this.holds(id)) this.addNew(id);
   }
 
   /** `add` for an id the index cannot hold yet (a record new to its collection): no look first. */
@@ -53,6 +39,7 @@ export class IdIndex implements Iterable<string> {
     if (ids === undefined) this.ids = id;
     else if (typeof ids === 'string') this.ids = [ids, id];
     else if (Array.isArray(ids)) {
+      // Grown by concat, which sizes the list exactly: a push reserves room for many more.
       this.ids = ids.length < LIST_MAX ? ids.concat(id) : new Set(ids).add(id);
     } else ids.add(id);
     this.atom?.reportChanged();

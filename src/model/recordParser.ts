@@ -210,13 +210,13 @@ export function buildParser(schema: z.ZodMiniObject, compile: boolean): RecordPa
       return out;
     };
   }
+  const required = fields.map((field) => field.optin === undefined);
+  const compiled = compile ? compiledParser(keys, reads, required, byZod) : undefined;
+  if (compiled !== undefined) return compiled;
   // No field may be left out: every key is in the output, in the schema's order, so the output
   // starts as a copy of one object with all of them (much cheaper than adding keys one by one).
   const template: Raw = {};
   for (const key of keys) template[key] = undefined;
-  const required = fields.map((field) => field.optin === undefined);
-  const compiled = compile ? compiledParser(keys, reads, required, byZod) : undefined;
-  if (compiled !== undefined) return compiled;
   return (input) => {
     if (!isPlainRecord(input)) return undefined;
     const out: Raw = { ...template };
