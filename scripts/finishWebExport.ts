@@ -1,6 +1,7 @@
 // Turns a web export into an installable app that starts offline: the web app manifest with the
 // app's icons, the theme colour and font preloads in index.html, and a service worker that
-// precaches every file of the export. Run after `expo export --platform web` (npm run build:web).
+// precaches every file of the export, its scripts named by their content. Run after
+// `expo export --platform web` (npm run build:web).
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -167,6 +168,8 @@ export function nameChunksByContent(dir: string): Map<string, string> {
 }
 
 export async function writeServiceWorker(dir: string) {
+  // Only a script named by its content may be kept under its name alone.
+  nameChunksByContent(dir);
   const { warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*'],
@@ -193,7 +196,6 @@ export async function finishWebExport(dir: string) {
   writeManifest(dir);
   addHeadLinks(dir);
   deferSharedChunk(dir);
-  nameChunksByContent(dir);
   await writeServiceWorker(dir);
 }
 
